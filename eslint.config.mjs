@@ -1,0 +1,53 @@
+import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+// One direction of dependence between the layers of src/, top to bottom; nothing reaches upwards.
+const layers = ['app', 'screens', 'upload', 'api', 'database', 'session', 'kit', 'platform'];
+const allowed = {
+  app: layers,
+  screens: ['screens', 'upload', 'api', 'database', 'session', 'kit', 'platform', 'assets'],
+  upload: ['upload', 'api', 'database', 'session', 'kit', 'platform'],
+  api: ['api', 'session', 'platform'],
+  database: ['database'],
+  session: ['session', 'platform'],
+  kit: ['kit', 'platform', 'assets'],
+  platform: ['platform'],
+};
+const zones = Object.entries(allowed).flatMap(([layer, uses]) =>
+  [...layers, 'assets']
+    .filter((other) => !uses.includes(other))
+    .map((other) => ({
+      target: `./src/${layer}`,
+      from: `./src/${other}`,
+      message: `src/${layer} may not use src/${other}`,
+    })),
+);
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', 'server/data/', 'bench/results/', '**/*.cjs', '*.js'] },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,mjs}'],
+    plugins: { import: importPlugin, 'react-hooks': reactHooks },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '.json'] } } },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [
+        ...zones,
+        { target: './src', from: './server', message: 'the app does not use the server' },
+        { target: './server', from: './src', message: 'the server does not use the app' },
+      ] }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': ['error', {
+        selector: 'CallExpression[callee.object.name="console"][callee.property.name=/^(log|info|warn|error|debug)$/] > TemplateLiteral[expressions.length>0] Identifier[name=/password|apiKey|API_KEY|token/i]',
+        message: 'log lines never hold a password, a key or a token',
+      }],
+    },
+  },
+  {
+    files: ['src/test-utils/**', '**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+);

@@ -1,0 +1,9 @@
+require('./scripts/loadEnv.cjs').loadEnv();
+
+module.exports = {
+  preset: 'jest-expo/android',
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/src/test-utils/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test-utils/setupAfterEnv.ts'],
+  testTimeout: 20000,
+};

@@ -1,0 +1,36 @@
+import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+
+/** The two texts that the sign-in form submits. */
+export type Credentials = { userName: string; password: string };
+
+/** No value at start, the credentials while signed in, "" after sign-out. */
+export type AuthState = Credentials | '' | undefined;
+
+export type AuthContextValue = {
+  auth: AuthState;
+  login: (credentials: Credentials) => void;
+  logout: () => void;
+};
+
+export const AuthContextSend = createContext<AuthContextValue>({
+  auth: undefined,
+  login: () => undefined,
+  logout: () => undefined,
+});
+
+export function isSignedIn(auth: AuthState): auth is Credentials {
+  return typeof auth === 'object' && auth !== null;
+}
+
+/** Holds the signed-in state in memory only: every start of the app begins signed out. */
+export function AuthProvider({ children }: { children: React.ReactNode }) {
+  const [auth, setAuth] = useState<AuthState>(undefined);
+  const login = useCallback((credentials: Credentials) => setAuth(credentials), []);
+  const logout = useCallback(() => setAuth(''), []);
+  const value = useMemo(() => ({ auth, login, logout }), [auth, login, logout]);
+  return <AuthContextSend.Provider value={value}>{children}</AuthContextSend.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  return useContext(AuthContextSend);
+}
