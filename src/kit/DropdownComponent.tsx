@@ -7,10 +7,10 @@ import { baseStyles } from './styles';
 
 export type DropdownItem<V = string | number> = { label: string; value: V };
 
-export type DropdownComponentProps<V, T extends DropdownItem<V>> = {
+export type DropdownComponentProps<T extends DropdownItem> = {
   dataSel: readonly T[];
   placeholder?: string;
-  value?: V | null;
+  value?: T['value'] | null;
   onChange: (item: T) => void;
   errorMessage?: string;
   /** Accepted for the callers' sake; the left icon is always the same. */
@@ -21,9 +21,7 @@ export type DropdownComponentProps<V, T extends DropdownItem<V>> = {
 const renderLeftIcon = () => <AntDesign name="safety" color="orange" size={20} style={styles.icon} />;
 
 /** A closed field that opens a list to choose one item, with an error line under it. */
-export function DropdownComponent<V extends string | number, T extends DropdownItem<V> = DropdownItem<V>>(
-  props: DropdownComponentProps<V, T>,
-) {
+export function DropdownComponent<T extends DropdownItem>(props: DropdownComponentProps<T>) {
   const { dataSel, placeholder, value, onChange, errorMessage, testID } = props;
 
   // The list component writes bookkeeping fields into the records it is given; it gets copies so

@@ -1,0 +1,39 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { LoadingScreen, SPINNER_COLOR, SPINNER_LIMIT_MS } from './LoadingScreen';
+
+function Busy({ busy }: { busy: boolean }) {
+  return busy ? <LoadingScreen /> : null;
+}
+
+describe('LoadingScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('stops its spinner after the limit and keeps the layer', () => {
+    render(<LoadingScreen />);
+    expect(screen.getByTestId('loading-spinner').props.color).toBe(SPINNER_COLOR);
+
+    act(() => jest.advanceTimersByTime(SPINNER_LIMIT_MS - 1));
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+  });
+
+  it('starts a fresh period each time it is shown again', () => {
+    const view = render(<Busy busy />);
+    act(() => jest.advanceTimersByTime(SPINNER_LIMIT_MS));
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+
+    view.rerender(<Busy busy={false} />);
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+
+    view.rerender(<Busy busy />);
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(SPINNER_LIMIT_MS - 1));
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+  });
+});

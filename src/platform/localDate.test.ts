@@ -1,0 +1,27 @@
+import { dateFromInputValue, inputValueFromDate } from './localDate';
+
+// These cases tell local from UTC days only when the tests run west of UTC (TZ=America/Bogota),
+// where UTC midnight of a day is still the evening before in local time.
+
+describe('local calendar days', () => {
+  it.each([
+    ['2024-03-05', 2024, 2, 5],
+    ['2024-01-09', 2024, 0, 9],
+    ['2024-11-12', 2024, 10, 12],
+    ['2024-02-29', 2024, 1, 29],
+  ])('reads %s as local midnight of that day and writes it back', (text, year, month, day) => {
+    const date = dateFromInputValue(text);
+    expect(date).toEqual(new Date(year, month, day));
+    expect(date?.getHours()).toBe(0);
+    expect(inputValueFromDate(date as Date)).toBe(text);
+  });
+
+  it('writes the local day of a late-evening moment, not the UTC one', () => {
+    expect(inputValueFromDate(new Date(2024, 2, 5, 23, 59))).toBe('2024-03-05');
+    expect(inputValueFromDate(new Date(2024, 2, 5, 0, 1))).toBe('2024-03-05');
+  });
+
+  it.each(['', '2024-3-5', '2023-02-29', '2024-13-01', '05/03/2024'])('reads %p as no day', (text) => {
+    expect(dateFromInputValue(text)).toBeUndefined();
+  });
+});
