@@ -1,0 +1,75 @@
+import { ValidationError } from './errors';
+
+/** A parsed JSON request body that is known to be an object. */
+export type JsonObject = Record<string, unknown>;
+
+export function requireObject(body: unknown): JsonObject {
+  if (body === undefined) return {};
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new ValidationError('El cuerpo de la petición debe ser un objeto JSON');
+  }
+  return body as JsonObject;
+}
+
+const DECIMAL_ID = /^(0|[1-9][0-9]*)$/;
+
+function toId(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  }
+  if (typeof value === 'string' && DECIMAL_ID.test(value)) {
+    const id = Number(value);
+    return Number.isSafeInteger(id) ? id : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Ids arrive as integers (from rows kept on the phone) or as decimal texts (from stored keys).
+ * Anything else (fractions, signs, blanks, booleans, null) is refused.
+ */
+export function requireId(body: JsonObject, field: string): number {
+  if (!(field in body)) throw new ValidationError(`Falta el campo ${field}`);
+  const id = toId(body[field]);
+  if (id === undefined) throw new ValidationError(`El campo ${field} debe ser un identificador entero`);
+  return id;
+}
+
+export function optionalId(body: JsonObject, field: string): number | undefined {
+  return body[field] === undefined ? undefined : requireId(body, field);
+}
+
+/** Texts are kept exactly as received, blanks and all. */
+export function requireText(body: JsonObject, field: string): string {
+  const value = body[field];
+  if (value === undefined) throw new ValidationError(`Falta el campo ${field}`);
+  if (typeof value !== 'string') throw new ValidationError(`El campo ${field} debe ser texto`);
+  return value;
+}
+
+export function requireNonBlankText(body: JsonObject, field: string): string {
+  const value = requireText(body, field);
+  if (value.trim() === '') throw new ValidationError(`El campo ${field} no puede estar vacío`);
+  return value;
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A calendar date written YYYY-MM-DD. */
+export function requireDate(body: JsonObject, field: string): string {
+  const value = requireText(body, field);
+  const match = ISO_DATE.exec(value);
+  const date = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : undefined;
+  if (!match || !date || date.toISOString().slice(0, 10) !== value) {
+    throw new ValidationError(`El campo ${field} debe ser una fecha AAAA-MM-DD`);
+  }
+  return value;
+}
+
+/** The sent flag the app adds to uploads: optional, and 0 or 1 when present. */
+export function optionalFlag(body: JsonObject, field: string): void {
+  const value = body[field];
+  if (value === undefined) return;
+  const flag = toId(value);
+  if (flag !== 0 && flag !== 1) throw new ValidationError(`El campo ${field} debe ser 0 o 1`);
+}

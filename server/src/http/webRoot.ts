@@ -1,0 +1,40 @@
+import express, { type Express, type RequestHandler } from 'express';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** expo-sqlite's WebAssembly needs a cross-origin isolated page. */
+export const isolationHeaders: RequestHandler = (_req, res, next) => {
+  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+  res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+  res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+  next();
+};
+
+function isAppRoute(reqPath: string): boolean {
+  return !reqPath.startsWith('/app/public/') && !reqPath.startsWith('/__');
+}
+
+/**
+ * Serves the web build at "/", falls back to its index.html for the app's own routes, and
+ * answers `HEAD /` with 200 even without a build (the web connectivity monitor probes it).
+ */
+export function mountWebRoot(app: Express, webRoot: string | undefined): void {
+  const root = webRoot ? path.resolve(webRoot) : undefined;
+  if (root) app.use(express.static(root, { index: 'index.html', fallthrough: true }));
+  app.use((req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      next();
+      return;
+    }
+    const index = root ? path.join(root, 'index.html') : undefined;
+    if (index && isAppRoute(req.path) && fs.existsSync(index)) {
+      res.sendFile(index);
+      return;
+    }
+    if (req.path === '/') {
+      res.status(200).type('text/plain').send(req.method === 'HEAD' ? undefined : 'Servidor de inspecciones');
+      return;
+    }
+    next();
+  });
+}

@@ -1,0 +1,126 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+const NOW = "(strftime('%Y-%m-%d %H:%M:%S', 'now'))";
+
+// Every table of the server. Record tables use AUTOINCREMENT so that a deleted file's id (and
+// with it its published address) is never handed out again.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS usuarios (
+  id INTEGER PRIMARY KEY,
+  userName TEXT NOT NULL UNIQUE,
+  nombre TEXT NOT NULL,
+  email TEXT UNIQUE,
+  passHash TEXT NOT NULL,
+  passSalt TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT ${NOW}
+) STRICT;
+CREATE TABLE IF NOT EXISTS clientes (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  nit TEXT NOT NULL
+) STRICT;
+CREATE TABLE IF NOT EXISTS estaciones (
+  id INTEGER PRIMARY KEY,
+  idCli INTEGER NOT NULL REFERENCES clientes(id),
+  nombre TEXT NOT NULL
+) STRICT;
+CREATE TABLE IF NOT EXISTS servicios (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  numero TEXT NOT NULL,
+  fecha TEXT NOT NULL,
+  idCli INTEGER NOT NULL REFERENCES clientes(id),
+  idEst INTEGER NOT NULL REFERENCES estaciones(id),
+  idUsu INTEGER NOT NULL REFERENCES usuarios(id),
+  decision INTEGER NOT NULL DEFAULT 0
+) STRICT;
+CREATE INDEX IF NOT EXISTS servicios_idUsu ON servicios(idUsu);
+CREATE TABLE IF NOT EXISTS documentos (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL
+) STRICT;
+CREATE TABLE IF NOT EXISTS servicio_documentos (
+  idServ INTEGER NOT NULL,
+  idDoc INTEGER NOT NULL REFERENCES documentos(id),
+  numero TEXT NOT NULL,
+  PRIMARY KEY (idServ, idDoc)
+) STRICT;
+CREATE TABLE IF NOT EXISTS peligros (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL
+) STRICT;
+CREATE TABLE IF NOT EXISTS actividad_tipos (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL
+) STRICT;
+CREATE TABLE IF NOT EXISTS actas (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  idServ INTEGER NOT NULL,
+  idUsu INTEGER NOT NULL,
+  cargo TEXT NOT NULL,
+  responsable TEXT NOT NULL,
+  fecha TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT ${NOW}
+) STRICT;
+CREATE TABLE IF NOT EXISTS ats (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  idServ INTEGER NOT NULL,
+  idUsu INTEGER NOT NULL,
+  a_zona TEXT NOT NULL,
+  a_peligro TEXT NOT NULL,
+  a_consecuencia TEXT NOT NULL,
+  a_medidas TEXT NOT NULL,
+  o_operaciones TEXT NOT NULL,
+  o_peligro TEXT NOT NULL,
+  o_medidas TEXT NOT NULL,
+  analisis TEXT NOT NULL,
+  a_seguro TEXT NOT NULL,
+  o_seguro TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT ${NOW}
+) STRICT;
+CREATE TABLE IF NOT EXISTS anexos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  idServ INTEGER NOT NULL,
+  idDoc INTEGER NOT NULL,
+  idUsu INTEGER NOT NULL,
+  ext TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at TEXT NOT NULL DEFAULT ${NOW}
+) STRICT;
+CREATE INDEX IF NOT EXISTS anexos_servicio ON anexos(idServ, idDoc);
+CREATE TABLE IF NOT EXISTS cierres (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  idServ INTEGER NOT NULL,
+  idUsu INTEGER NOT NULL,
+  created_at TEXT NOT NULL DEFAULT ${NOW}
+) STRICT;
+CREATE TABLE IF NOT EXISTS tablas (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  idServ INTEGER NOT NULL,
+  idUsu INTEGER NOT NULL,
+  detalle TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT ${NOW}
+) STRICT;
+CREATE TABLE IF NOT EXISTS graficas (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  idServ INTEGER NOT NULL,
+  idUsu INTEGER NOT NULL,
+  ext TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at TEXT NOT NULL DEFAULT ${NOW}
+) STRICT;
+`;
+
+/** Opens (creating when missing) the server's database in `dataDir`, in WAL mode. */
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'inspecciones.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}

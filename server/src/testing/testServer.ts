@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInspectionServer, type RunningServer, type ServerOptions } from '../app';
+
+export const TEST_KEYS = { apiKey: 'prueb2024', apiKeyUpload: 'test2024' } as const;
+export const DEMO = { userName: '1001', password: 'clave-de-prueba' } as const;
+
+export type TestServer = RunningServer & {
+  dataDir: string;
+  /** POSTs JSON (or raw text) to a path relative to /app/public/api/. */
+  api(apiPath: string, body?: unknown, init?: { key?: string | null; raw?: string }): Promise<Reply>;
+  /** Closes the server and removes its data folder. */
+  stop(): Promise<void>;
+};
+
+export type Reply = { status: number; body: Record<string, unknown>; headers: Headers };
+
+export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'talvane-server-'));
+  const server = await createInspectionServer({ ...TEST_KEYS, demoUser: DEMO, dataDir, port: 0, ...overrides });
+  return {
+    ...server,
+    dataDir,
+    async api(apiPath, body, init = {}) {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      const key = init.key === undefined ? TEST_KEYS.apiKey : init.key;
+      if (key !== null) headers.api = key;
+      const res = await fetch(`${server.url}/app/public/api/${apiPath}`, {
+        method: 'POST',
+        headers,
+        body: init.raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+      });
+      const text = await res.text();
+      return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {}, headers: res.headers };
+    },
+    async stop() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs the demo technician in and returns their server id. */
+export async function demoUserId(server: TestServer): Promise<number> {
+  const reply = await server.api('login', { username: DEMO.userName, password: DEMO.password, entidad: '1' });
+  if (reply.status !== 200) throw new Error(`demo sign-in failed with ${reply.status}`);
+  return reply.body.id as number;
+}
+
+export type ServiceItem = { id: number; fecha: string; nomCli: string; nomEst: string; nit: string; decision: number; numero: string };
+
+export async function demoServices(server: TestServer): Promise<ServiceItem[]> {
+  const reply = await server.api('inspecciones/view', { id: String(await demoUserId(server)) });
+  return reply.body.result as ServiceItem[];
+}
+
+/** A tiny but real JPEG (1x1 pixel). */
+export const JPEG_BYTES = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
+export const JPEG_DATA_URL = `data:image/jpeg;base64,${JPEG_BYTES.toString('base64')}`;
