@@ -114,10 +114,11 @@ async function readEntry(key: string): Promise<string | null> {
 }
 
 // Operations run one after another in the order they were started, like the other stores.
+// `tail` never rejects: each failure stays with the caller of that operation.
 let tail: Promise<unknown> = Promise.resolve();
 
 function inOrder<T>(operation: () => Promise<T>): Promise<T> {
-  const result = tail.then(operation, operation);
+  const result = tail.then(operation);
   tail = result.catch(() => undefined);
   return result;
 }
