@@ -1,3 +1,6 @@
+// Tests run in a zone west of UTC so that a local-day slip in date handling shows.
+process.env.TZ = 'America/Bogota';
+
 require('./scripts/loadEnv.cjs').loadEnv();
 
 module.exports = {
