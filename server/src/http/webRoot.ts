@@ -10,8 +10,10 @@ export const isolationHeaders: RequestHandler = (_req, res, next) => {
   next();
 };
 
+/** A route of the single-page app: not the API, published files, test paths or a missing asset. */
 function isAppRoute(reqPath: string): boolean {
-  return !reqPath.startsWith('/app/public/') && !reqPath.startsWith('/__');
+  const last = reqPath.slice(reqPath.lastIndexOf('/') + 1);
+  return !reqPath.startsWith('/app/public/') && !reqPath.startsWith('/__') && !last.includes('.');
 }
 
 /**

@@ -66,6 +66,7 @@ export function publishedFiles({ db, files }: RouteContext): RequestHandler {
     if (
       !match ||
       !row ||
+      String(row.id) !== match[4] ||
       String(row.idCli) !== match[1] ||
       String(row.idEst) !== match[2] ||
       String(row.idServ) !== match[3] ||
