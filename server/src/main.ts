@@ -11,11 +11,20 @@ function required(name: string): string {
   return value;
 }
 
+function port(): number {
+  const value = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    console.error('[server] PORT must be a port number; refusing to start');
+    process.exit(1);
+  }
+  return value;
+}
+
 async function main(): Promise<void> {
   loadEnv();
   const repoRoot = path.resolve(__dirname, '..', '..');
   const server = await createInspectionServer({
-    port: Number(process.env.PORT ?? 8080),
+    port: port(),
     host: process.env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(repoRoot, process.env.TALVANE_DATA_DIR ?? 'server/data'),
     webRoot: path.resolve(repoRoot, process.env.TALVANE_WEB_ROOT ?? 'dist'),
