@@ -1,0 +1,159 @@
+// Playwright fixtures for driving the web build against the stand-in inspection server.
+// Each test gets its own server on a free port with an empty data directory, so every test has
+// its own origin (and with it its own browser storage) and no test depends on another.
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInspectionServer } from '../server/src/app';
+import type { FaultRule } from '../server/src/http/faults';
+import { loadEnv } from '../scripts/loadEnv.cjs';
+
+loadEnv();
+
+const repoRoot = path.resolve(__dirname, '..');
+const webRoot = path.join(repoRoot, 'dist');
+
+function setting(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set (see .env.example)`);
+  return value;
+}
+
+/** The technician the stand-in server seeds, and the keys the web build was made with. */
+export const demo = {
+  userName: setting('TALVANE_DEMO_USER'),
+  password: setting('TALVANE_DEMO_PASSWORD'),
+  apiKey: setting('EXPO_PUBLIC_API_KEY'),
+  apiKeyUpload: setting('EXPO_PUBLIC_API_KEY_UPLOAD'),
+  bearerPlaceholder: setting('EXPO_PUBLIC_API_BEARER_PLACEHOLDER'),
+} as const;
+
+export type { FaultRule };
+
+export type RecordKind = 'actas' | 'ats' | 'anexos' | 'cierres' | 'tablas' | 'graficas';
+
+export type TestServer = {
+  /** Origin of the server, e.g. http://127.0.0.1:PORT (no trailing slash). */
+  url: string;
+  dataDir: string;
+  /** Scripts a failure for one API path (relative to /app/public/api/). */
+  setFault(rule: FaultRule): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** The rows the server stored for one kind of record. */
+  records<T = Record<string, unknown>>(kind: RecordKind): Promise<T[]>;
+  /** How many requests reached each API path since the start (or the last clearRequests). */
+  requests(): Promise<Record<string, number>>;
+  clearRequests(): Promise<void>;
+  /** Replaces the user's services with `count` generated ones. */
+  seedServices(userId: number, count: number): Promise<{ count: number; firstId: number | null }>;
+};
+
+async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
+  const response = await fetch(url, {
+    ...init,
+    headers: init.body ? { 'Content-Type': 'application/json' } : undefined,
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url} answered ${response.status}: ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+function helpers(url: string, dataDir: string): TestServer {
+  return {
+    url,
+    dataDir,
+    async setFault(rule) {
+      await call(`${url}/__faults`, { method: 'POST', body: JSON.stringify(rule) });
+    },
+    async clearFaults() {
+      await call(`${url}/__faults`, { method: 'DELETE' });
+    },
+    records<T>(kind: RecordKind) {
+      return call<T[]>(`${url}/__records/${kind}`);
+    },
+    requests() {
+      return call<Record<string, number>>(`${url}/__requests`);
+    },
+    async clearRequests() {
+      await call(`${url}/__requests`, { method: 'DELETE' });
+    },
+    seedServices(userId, count) {
+      return call(`${url}/__seed/services`, { method: 'POST', body: JSON.stringify({ userId, count }) });
+    },
+  };
+}
+
+/** Lines that give away the password, either API key or the placeholder bearer credential. */
+export function linesWithSecrets(lines: readonly string[]): string[] {
+  const secrets = [demo.password, demo.apiKey, demo.apiKeyUpload, `Bearer ${demo.bearerPlaceholder}`];
+  return lines.filter((line) => secrets.some((secret) => line.includes(secret)));
+}
+
+/** Fills the sign-in form and taps "Login"; the caller waits for whatever should follow. */
+export async function signIn(page: Page, userName: string = demo.userName, password: string = demo.password): Promise<void> {
+  await page.getByPlaceholder('Usuario').fill(userName);
+  await page.getByPlaceholder('Contraseña').fill(password);
+  await page.getByText('Login', { exact: true }).click();
+}
+
+/** Cuts the browser off the network (the server included), as a phone losing its signal. */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+}
+
+export async function goOnline(context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+}
+
+type Fixtures = {
+  server: TestServer;
+  /** Every console line and uncaught error of the test's pages, as "[type] text". */
+  consoleLines: string[];
+  /** The test's page (in a fresh context), opened at the server's address. */
+  app: Page;
+};
+
+// The fixture callback is named `provide`, not `use`, so the React hooks lint rule leaves it be.
+export const test = base.extend<Fixtures>({
+  server: async ({}, provide) => {
+    if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
+      throw new Error('dist/index.html is missing: run `npm run build:web` (or `npm run test:e2e`)');
+    }
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvane-e2e-'));
+    const running = await createInspectionServer({
+      port: 0,
+      dataDir,
+      webRoot,
+      apiKey: demo.apiKey,
+      apiKeyUpload: demo.apiKeyUpload,
+      faults: true,
+      demoUser: { userName: demo.userName, password: demo.password },
+    });
+    try {
+      await provide(helpers(running.url, dataDir));
+    } finally {
+      await running.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+
+  consoleLines: async ({ context }, provide) => {
+    const lines: string[] = [];
+    const watch = (page: Page): void => {
+      page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
+      page.on('pageerror', (error) => lines.push(`[pageerror] ${error.message}`));
+    };
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    await provide(lines);
+  },
+
+  app: async ({ page, server, consoleLines }, provide) => {
+    void consoleLines; // requested so that the page's lines are captured from its first load
+    await page.goto(`${server.url}/`);
+    await provide(page);
+  },
+});
+
+export { expect };
