@@ -27,4 +27,19 @@ test.describe('the web build served by the stand-in server', () => {
     await expect(app.getByPlaceholder('Contraseña')).toBeVisible();
     await expect(app.getByText('Login', { exact: true })).toBeVisible();
   });
+
+  test('gives each test its own server with fault switches, request counts and stored records', async ({ server, request }) => {
+    await server.setFault({ path: 'login', status: 503, times: 1 });
+    const login = `${server.url}/app/public/api/login`;
+    expect((await request.post(login, { data: {} })).status()).toBe(503);
+    expect((await request.post(login, { data: {} })).status()).not.toBe(503);
+    expect(await server.requests()).toMatchObject({ login: 2 });
+
+    await server.setFault({ path: 'login', status: 500 });
+    await server.clearFaults();
+    expect((await request.post(login, { data: {} })).status()).not.toBe(500);
+
+    expect(await server.records('actas')).toEqual([]);
+    expect(await server.seedServices(1, 3)).toMatchObject({ count: 3 });
+  });
 });
