@@ -9,6 +9,8 @@ jest.mock('@react-native-community/netinfo', () => {
   return { __esModule: true, default: netInfoMock, ...netInfoMock };
 });
 
+jest.mock('expo-sqlite', () => require('./sqliteAdapter'));
+
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();
   return {

@@ -1,0 +1,67 @@
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import React, { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+
+// The one connection to the local database, opened when the provider is first built and handed
+// to every screen below it once the open has completed. It is never closed while the app runs.
+
+export const DATABASE_NAME = 'talvane';
+
+interface DatabaseState {
+  db: SQLiteDatabase | null;
+  error: unknown;
+}
+
+const DatabaseContext = createContext<DatabaseState | undefined>(undefined);
+
+export interface DatabaseProviderProps {
+  children?: ReactNode;
+  /** The database file to open; tests give their own. */
+  databaseName?: string;
+  /** Receives a line when the database cannot be opened. */
+  log?: (line: string, failure: unknown) => void;
+}
+
+export function DatabaseProvider({ children, databaseName = DATABASE_NAME, log }: DatabaseProviderProps) {
+  const [state, setState] = useState<DatabaseState>({ db: null, error: null });
+  const opening = useRef<Promise<SQLiteDatabase> | null>(null);
+  const logRef = useRef(log);
+  logRef.current = log;
+
+  useEffect(() => {
+    let active = true;
+    // Opened once per provider, even when effects run twice.
+    // The name is fixed for the provider's life.
+    opening.current ??= openDatabaseAsync(databaseName, { useNewConnection: true });
+    opening.current.then(
+      (db) => {
+        if (active) setState({ db, error: null });
+      },
+      (error: unknown) => {
+        if (!active) return;
+        logRef.current?.(`No se pudo abrir la base de datos ${databaseName}:`, error);
+        setState({ db: null, error: error ?? new Error('No se pudo abrir la base de datos') });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [databaseName]);
+
+  return <DatabaseContext.Provider value={state}>{children}</DatabaseContext.Provider>;
+}
+
+function useDatabaseState(hook: string): DatabaseState {
+  const state = useContext(DatabaseContext);
+  if (state === undefined) throw new Error(`${hook} must be used within a DatabaseProvider`);
+  return state;
+}
+
+/** The open database handle, or null while the database is still opening (or could not be opened). */
+export function useDatabase(): SQLiteDatabase | null {
+  return useDatabaseState('useDatabase').db;
+}
+
+/** Why the database could not be opened, or null. */
+export function useDatabaseError(): unknown {
+  return useDatabaseState('useDatabaseError').error;
+}

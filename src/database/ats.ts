@@ -1,0 +1,87 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { countRows } from './countRows';
+import { runQueued } from './queue';
+import type { DbId, Estado } from './types';
+
+// Statements of ats_new: one row per safe-work analysis.
+
+/** The ten form values, in column order. */
+export interface AtsValues {
+  a_zona: string;
+  a_peligro: string;
+  a_consecuencia: string;
+  a_medidas: string;
+  o_operaciones: string;
+  o_peligro: string;
+  o_medidas: string;
+  analisis: string;
+  a_seguro: string;
+  o_seguro: string;
+}
+
+export interface AtsInput extends AtsValues {
+  idServ: DbId;
+  idUsu: DbId;
+}
+
+export interface AtsRow extends AtsValues {
+  id: number;
+  fechaMv: string | null;
+  idServ: number;
+  fecha: string | null;
+  idUsu: number;
+  estado: Estado;
+}
+
+/** Stores an analysis with estado 0 (thirteen columns in order); resolves with the new row's id. */
+export function insertAts(db: SQLiteDatabase, ats: AtsInput): Promise<number> {
+  return runQueued(db, async () => {
+    const result = await db.runAsync(
+      'INSERT INTO ats_new (idServ, a_zona, a_peligro, a_consecuencia, a_medidas, o_operaciones, o_peligro, o_medidas, ' +
+        'analisis, a_seguro, o_seguro, idUsu, estado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        ats.idServ,
+        ats.a_zona,
+        ats.a_peligro,
+        ats.a_consecuencia,
+        ats.a_medidas,
+        ats.o_operaciones,
+        ats.o_peligro,
+        ats.o_medidas,
+        ats.analisis,
+        ats.a_seguro,
+        ats.o_seguro,
+        ats.idUsu,
+        0,
+      ],
+    );
+    return result.lastInsertRowId;
+  });
+}
+
+/** Every analysis of a service, in the order the table returns them. */
+export function selectAtsByServicio(db: SQLiteDatabase, idServ: DbId): Promise<AtsRow[]> {
+  return runQueued(db, () => db.getAllAsync<AtsRow>('SELECT * FROM ats_new where idServ = ?', [idServ]));
+}
+
+/** Number of analyses stored for a service, sent or not. */
+export function countAts(db: SQLiteDatabase, idServ: DbId): Promise<number> {
+  return countRows(db, 'SELECT id FROM ats_new where idServ = ?', idServ);
+}
+
+/** Number of analyses of a service that the server has accepted. */
+export function countAtsSent(db: SQLiteDatabase, idServ: DbId): Promise<number> {
+  return countRows(db, 'SELECT id FROM ats_new where estado = 1 and idServ = ?', idServ);
+}
+
+/** Every pending analysis, of all services and users. */
+export function selectPendingAts(db: SQLiteDatabase): Promise<AtsRow[]> {
+  return runQueued(db, () => db.getAllAsync<AtsRow>('SELECT * FROM ats_new where estado = 0'));
+}
+
+export function markAtsSent(db: SQLiteDatabase, id: number): Promise<void> {
+  return runQueued(db, async () => {
+    await db.runAsync('UPDATE ats_new SET estado = ? WHERE id = ?', [1, id]);
+  });
+}

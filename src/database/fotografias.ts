@@ -1,0 +1,66 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { countRows } from './countRows';
+import { runQueued } from './queue';
+import type { DbId, Estado } from './types';
+
+// Statements of fotografias_new: one row per photo stored for an annex kind of a service.
+
+export interface FotografiaInput {
+  idServ: DbId;
+  idDoc: DbId;
+  idUsu: DbId;
+  /** The JPEG photo as bare base64 text. */
+  imagen: string;
+}
+
+/** A pending photo without its image: the image is read only when its upload starts. */
+export interface PendingFotografia {
+  id: number;
+  idServ: number;
+  idDoc: number;
+  idUsu: number;
+  estado: Estado;
+}
+
+/** Stores a photo with estado 0; resolves with the new row's id. */
+export function insertFotografia(db: SQLiteDatabase, photo: FotografiaInput): Promise<number> {
+  return runQueued(db, async () => {
+    const result = await db.runAsync(
+      'INSERT INTO fotografias_new (idServ, idDoc, idUsu, imagen, estado) VALUES (?, ?, ?, ?, ?)',
+      [photo.idServ, photo.idDoc, photo.idUsu, photo.imagen, 0],
+    );
+    return result.lastInsertRowId;
+  });
+}
+
+/** Number of photos stored for a service, sent or not (no image is read). */
+export function countFotografias(db: SQLiteDatabase, idServ: DbId): Promise<number> {
+  return countRows(db, 'SELECT id FROM fotografias_new where idServ = ?', idServ);
+}
+
+/** Number of photos of a service that the server has accepted (no image is read). */
+export function countFotografiasSent(db: SQLiteDatabase, idServ: DbId): Promise<number> {
+  return countRows(db, 'SELECT id FROM fotografias_new where estado = 1 and idServ = ?', idServ);
+}
+
+/** Every pending photo, of all services and users, without the images. */
+export function selectPendingFotografias(db: SQLiteDatabase): Promise<PendingFotografia[]> {
+  return runQueued(db, () =>
+    db.getAllAsync<PendingFotografia>('SELECT id, idServ, idDoc, idUsu, estado FROM fotografias_new where estado = 0'),
+  );
+}
+
+/** The image of one photo, or null when the row is gone. */
+export function selectFotografiaImagen(db: SQLiteDatabase, id: number): Promise<string | null> {
+  return runQueued(db, async () => {
+    const row = await db.getFirstAsync<{ imagen: string | null }>('SELECT imagen FROM fotografias_new where id = ?', [id]);
+    return row === null ? null : (row.imagen ?? '');
+  });
+}
+
+export function markFotografiaSent(db: SQLiteDatabase, id: number): Promise<void> {
+  return runQueued(db, async () => {
+    await db.runAsync('UPDATE fotografias_new SET estado = ? WHERE id = ?', [1, id]);
+  });
+}
