@@ -1,0 +1,83 @@
+import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
+import { resetSqliteFiles } from '../test-utils/sqliteAdapter';
+import { countActas, markActaSent, selectActasByServicio, selectPendingActas } from './actas';
+import { countAts, countAtsSent, markAtsSent, selectPendingAts } from './ats';
+import {
+  countFotografias,
+  countFotografiasSent,
+  markFotografiaSent,
+  selectFotografiaImagen,
+  selectPendingFotografias,
+} from './fotografias';
+import { replacePeligros, selectPeligros } from './peligros';
+
+afterEach(resetSqliteFiles);
+
+describe('ids taken from the stored keys', () => {
+  it('stores text ids as integers, and a text id matches them', async () => {
+    const db = await openDatabaseWithTables();
+    await seedActa(db, { idServ: '12', idUsu: '7' });
+    await seedActa(db, { idServ: 13 });
+
+    const rows = await selectActasByServicio(db, '12');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ idServ: 12, idUsu: 7, estado: 0, responsable: 'Ana Ruiz', fecha: '2024-05-06' });
+    expect(rows[0].fechaMv).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(await countActas(db, '12')).toBe(1);
+
+    await seedFotografia(db, { idServ: '12', idDoc: '3', idUsu: '7' });
+    await seedAts(db, { idServ: '12' });
+    expect(await countFotografias(db, '12')).toBe(1);
+    expect(await countAts(db, '12')).toBe(1);
+    expect(await countAts(db, 12)).toBe(1);
+  });
+
+  it('a whole number bound into a VARCHAR column reads back as "5", not "5.0"', async () => {
+    const db = await openDatabaseWithTables();
+    await seedAts(db, { a_peligro: 5 as unknown as string });
+    await replacePeligros(db, [{ id: 5, nombre: 5 }]);
+    const [ats] = await selectPendingAts(db);
+    expect(ats.a_peligro).toBe('5');
+    expect((await selectPeligros(db))[0]).toEqual({ idReg: 1, id: 5, nombre: '5' });
+  });
+});
+
+describe('pending rows and the sent flag', () => {
+  it('pending photos come without images, of all services and users; the image is read by id', async () => {
+    const db = await openDatabaseWithTables();
+    const first = await seedFotografia(db, { idServ: 12, idUsu: 7, imagen: 'AAAA' });
+    const second = await seedFotografia(db, { idServ: 40, idUsu: 8, imagen: 'BBBB' });
+
+    const pending = await selectPendingFotografias(db);
+    expect(pending).toEqual([
+      { id: first, idServ: 12, idDoc: 3, idUsu: 7, estado: 0 },
+      { id: second, idServ: 40, idDoc: 3, idUsu: 8, estado: 0 },
+    ]);
+    expect(await selectFotografiaImagen(db, second)).toBe('BBBB');
+    expect(await selectFotografiaImagen(db, 99)).toBeNull();
+  });
+
+  it('marking a row sends only that row, keeps it, and the pending queries skip it', async () => {
+    const db = await openDatabaseWithTables();
+    const [photo1, photo2] = [await seedFotografia(db), await seedFotografia(db)];
+    const [acta1, acta2] = [await seedActa(db), await seedActa(db)];
+    const [ats1, ats2] = [await seedAts(db), await seedAts(db)];
+
+    await markFotografiaSent(db, photo2);
+    await markActaSent(db, acta1);
+    await markAtsSent(db, ats2);
+
+    expect(await estadosOf(db, 'fotografias_new')).toEqual({ [photo1]: 0, [photo2]: 1 });
+    expect((await selectPendingFotografias(db)).map((r) => r.id)).toEqual([photo1]);
+    expect((await selectPendingActas(db)).map((r) => r.id)).toEqual([acta2]);
+    expect((await selectPendingAts(db)).map((r) => r.id)).toEqual([ats1]);
+    expect([await countFotografias(db, 12), await countFotografiasSent(db, 12)]).toEqual([2, 1]);
+    expect([await countAts(db, 12), await countAtsSent(db, 12)]).toEqual([2, 1]);
+  });
+
+  it('a statement on a missing table rejects', async () => {
+    const db = await openTestDatabase();
+    await expect(selectPendingFotografias(db)).rejects.toThrow(/no such table: fotografias_new/);
+    await expect(selectPeligros(db)).rejects.toThrow(/no such table: peligros_new/);
+  });
+});
