@@ -43,3 +43,11 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+// Permissions, pickers and document reading answer what each test sets (platformMocks.ts).
+jest.mock('expo-location', () => require('./platformMocks').locationMock);
+jest.mock('expo-image-picker', () => require('./platformMocks').imagePickerMock);
+jest.mock('expo-document-picker', () => require('./platformMocks').documentPickerMock);
+jest.mock('expo-file-system', () => ({
+  File: require('./platformMocks').PickedFileMock,
+}));
