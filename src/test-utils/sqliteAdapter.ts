@@ -11,7 +11,6 @@ import path from 'path';
 import { setImmediate as realSetImmediate } from 'timers';
 
 type BindValue = string | number | null | boolean | Uint8Array | undefined;
-type BindParams = BindValue[] | Record<string, BindValue>;
 type Bound = string | number | bigint | null | Buffer;
 type Row = Record<string, unknown>;
 

@@ -1,0 +1,62 @@
+import { render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import React, { type ReactNode } from 'react';
+
+import { failNextStatement, resetSqliteFiles } from '../test-utils/sqliteAdapter';
+import { DatabaseProvider, useDatabase, useDatabaseError } from './DatabaseProvider';
+import { selectActasByServicio, insertActa } from './actas';
+import { createRecordTables } from './schema';
+
+afterEach(resetSqliteFiles);
+
+function useBoth() {
+  return { db: useDatabase(), error: useDatabaseError() };
+}
+
+describe('DatabaseProvider', () => {
+  it('useDatabase fails outside a provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(() => useDatabase())).toThrow('useDatabase must be used within a DatabaseProvider');
+  });
+
+  it('hands out no handle while opening, then the open "talvane" database', async () => {
+    const wrapper = ({ children }: { children: ReactNode }) => <DatabaseProvider>{children}</DatabaseProvider>;
+    const { result } = renderHook(useBoth, { wrapper });
+    expect(result.current).toEqual({ db: null, error: null });
+    await waitFor(() => expect(result.current.db).not.toBeNull());
+    const db = result.current.db as SQLiteDatabase;
+    expect(db.databasePath).toMatch(/talvane$/);
+    expect(await db.getAllAsync('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+
+  it('a fresh provider over the same file sees the rows stored before (an app restart)', async () => {
+    const wrapper = ({ children }: { children: ReactNode }) => <DatabaseProvider databaseName="restart.db">{children}</DatabaseProvider>;
+    const first = renderHook(useDatabase, { wrapper });
+    await waitFor(() => expect(first.result.current).not.toBeNull());
+    const before = first.result.current as SQLiteDatabase;
+    await createRecordTables(before);
+    await insertActa(before, { idServ: '12', responsable: 'Ana', cargo: 'Jefe', idUsu: '7', fecha: '2024-05-06' });
+    first.unmount();
+
+    const second = renderHook(useDatabase, { wrapper });
+    await waitFor(() => expect(second.result.current).not.toBeNull());
+    expect(second.result.current).not.toBe(before);
+    expect(await selectActasByServicio(second.result.current as SQLiteDatabase, '12')).toHaveLength(1);
+  });
+
+  it('holds and logs an open failure', async () => {
+    failNextStatement(/^open talvane$/, new Error('unable to open database file'));
+    const log = jest.fn();
+    const wrapper = ({ children }: { children: ReactNode }) => <DatabaseProvider log={log}>{children}</DatabaseProvider>;
+    const { result } = renderHook(useBoth, { wrapper });
+    await waitFor(() => expect(result.current.error).toEqual(new Error('unable to open database file')));
+    expect(result.current.db).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('talvane'), new Error('unable to open database file'));
+  });
+
+  it('renders its children at once', () => {
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    render(<DatabaseProvider><Text>contenido</Text></DatabaseProvider>);
+    expect(screen.getByText('contenido')).toBeTruthy();
+  });
+});
