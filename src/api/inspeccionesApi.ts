@@ -1,0 +1,38 @@
+// Inspection operations: the assigned services, annex kinds and files, photos, visit close.
+import { readKey, StoredKeys } from '../session/storedKeys';
+
+import { post } from './post';
+import type { AnexoTipo, ArchivoAnexo, Envelope, PhotoRecord, Servicio } from './types';
+
+/** The services assigned to the user with server id `idUsu`. */
+export function readActApi(idUsu: string): Promise<Envelope<Servicio>> {
+  return post('inspecciones/view', { id: idUsu });
+}
+
+/** The annex kinds of the service selected at the moment of the call (stored key "id"). */
+export async function readHistoryApi(): Promise<Envelope<AnexoTipo>> {
+  const id = await readKey(StoredKeys.id);
+  return post('inspecciones/viewane', { id });
+}
+
+export function deleteAnexoApi(id: string): Promise<Envelope<unknown>> {
+  return post('serviciosanexos/deleteanexos', { id });
+}
+
+export function createHistoryApi(body: PhotoRecord): Promise<Envelope<unknown>> {
+  return post('serviciosanexos/store', body);
+}
+
+/** The uploaded files of one annex kind (`id`) of a service (`idServ`). */
+export function viewAnexosApi(body: { id: string; idServ: string }): Promise<Envelope<ArchivoAnexo>> {
+  return post('inspecciones/viewanexos', body);
+}
+
+/** Closes the visit of service `idServ`. */
+export function servicioFinalApi(body: { idServ: string; idUsu: string }): Promise<Envelope<unknown>> {
+  return post('servicios/final', body);
+}
+
+export function readDataApi(): Promise<Envelope<unknown>> {
+  return post('api/actividadtipo/show');
+}

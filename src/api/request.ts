@@ -1,0 +1,187 @@
+// The only road from the app to its server: three request operations, each turning one HTTP
+// exchange into one result that settles once.
+//
+// A reply that settles nothing (an empty JSON value, a status of 300 to 399 or of 100 and
+// below) ends as the timeout failure the settlement delay after it was handled. Every exchange
+// also has a time limit of its own, so a server that never answers ends as a transport failure.
+import { exchange } from './exchange';
+import { appendFilePart } from './filePart';
+import { layHeaders, type HeaderSet } from './headers';
+import { timeoutFailure, transportFailure, type JsonValue } from './failures';
+import { getSettings, type Settings } from './settings';
+
+export type {
+  JsonValue,
+  RequestFailure,
+  ServerFailure,
+  TimeoutFailure,
+  TransportFailure,
+} from './failures';
+export { errorText, messageText } from './failures';
+export { resultList, statusIs } from './replies';
+
+export interface RequestOptions {
+  /** HTTP method; every endpoint operation sends "POST". */
+  method: string;
+  /** Extra request headers; "api" and "Authorization" are always the layer's own. */
+  headers?: HeaderSet;
+  /** The body before serialisation to JSON text; none is sent without it. */
+  body?: unknown;
+  /** Credential sent after "Bearer" in the "Authorization" header. */
+  token?: string;
+  /** Settlement delay in ms; absent or 0 means 3000. */
+  time?: number;
+}
+
+export const SETTLEMENT_DELAY_MS = 3000;
+
+export type StatusOutcome = 'success' | 'failure' | 'silent';
+
+/** How a reply's HTTP status is handled: 101-299 success, 400 and up failure, the rest settles nothing. */
+export function statusOutcome(status: number): StatusOutcome {
+  if (status > 100 && status < 300) return 'success';
+  if (status >= 400) return 'failure';
+  return 'silent';
+}
+
+function isEmpty(value: JsonValue): boolean {
+  return value === null || value === false || value === 0 || value === '';
+}
+
+function parseJson(text: string): JsonValue {
+  return JSON.parse(text) as JsonValue;
+}
+
+function field(value: JsonValue, name: string): JsonValue | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value[name] : undefined;
+}
+
+interface Settlement<T> {
+  resolve(value: T): void;
+  reject(failure: unknown): void;
+}
+
+/**
+ * Runs `handle` for one exchange. Whatever it throws becomes the transport failure. If it has
+ * settled nothing when it finishes, the result rejects with the timeout failure `delayMs` later.
+ */
+function settleOnce<T>(delayMs: number, handle: (settle: Settlement<T>) => Promise<void>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const settle: Settlement<T> = {
+      resolve(value) {
+        if (settled) return;
+        settled = true;
+        resolve(value);
+      },
+      reject(failure) {
+        if (settled) return;
+        settled = true;
+        reject(failure);
+      },
+    };
+    handle(settle)
+      .catch((cause: unknown) => settle.reject(transportFailure(cause)))
+      .finally(() => {
+        if (!settled) setTimeout(() => settle.reject(timeoutFailure()), delayMs);
+      });
+  });
+}
+
+function usableSettings(): Settings {
+  const settings = getSettings();
+  if (settings.hostRefusal) throw settings.hostRefusal;
+  return settings;
+}
+
+function url(settings: Settings, path: string): string {
+  return `${settings.apiHost}/${path}`;
+}
+
+function bearer(token: string | undefined): string {
+  // Without a credential the header is the bare word, never "Bearer undefined".
+  return token ? `Bearer ${token}` : 'Bearer';
+}
+
+function requestBody(body: unknown): string | undefined {
+  if (body === undefined) return undefined;
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+/**
+ * A JSON request to `API_HOST` + "/" + path. Resolves with the parsed reply; rejects with the
+ * server's reply to a status of 400 or more, the transport failure or the timeout failure.
+ */
+export function fetchRequest(path: string, options: RequestOptions): Promise<unknown> {
+  const { method, headers, body, token, time } = options;
+  return settleOnce<JsonValue>(time ? time : SETTLEMENT_DELAY_MS, async (settle) => {
+    const settings = usableSettings();
+    const isGet = method === 'GET';
+    const base = isGet ? { ...headers } : layHeaders({ 'Content-Type': 'application/json' }, headers);
+    const init: RequestInit = {
+      method,
+      headers: layHeaders(base, { Authorization: bearer(token), api: settings.apiKey }),
+      body: isGet ? requestBody(body) : body === undefined ? undefined : JSON.stringify(body),
+    };
+    const reply = await exchange(url(settings, path), init, settings.requestTimeLimitMs);
+    const outcome = statusOutcome(reply.status);
+    if (outcome === 'silent') {
+      reply.discard();
+      return;
+    }
+    const value = parseJson(await reply.text());
+    if (isEmpty(value)) return;
+    if (outcome === 'success') settle.resolve(value);
+    else settle.reject(value);
+  });
+}
+
+/**
+ * A multipart upload of the local file at `fileUri` as the part "image". Resolves with the
+ * reply's `statusCode` (no value when it has none); rejects with it for a status of 400 or
+ * more, or with the transport or timeout failure. The client writes the multipart
+ * "Content-Type" itself, with the boundary that the server needs to read the parts.
+ */
+export function fetchRequestFormData(path: string, fileUri: string): Promise<unknown> {
+  return settleOnce<JsonValue | undefined>(SETTLEMENT_DELAY_MS, async (settle) => {
+    const settings = usableSettings();
+    const form = new FormData();
+    await appendFilePart(form, fileUri);
+    const init: RequestInit = {
+      method: 'POST',
+      headers: { Authorization: bearer(undefined), api: settings.apiKeyUpload },
+      body: form,
+    };
+    const reply = await exchange(url(settings, path), init, settings.requestTimeLimitMs);
+    const outcome = statusOutcome(reply.status);
+    if (outcome === 'silent') {
+      reply.discard();
+      return;
+    }
+    const value = parseJson(await reply.text());
+    if (value === null) throw new Error('The server replied with a null body');
+    if (outcome === 'success') settle.resolve(field(value, 'statusCode'));
+    else settle.reject(field(value, 'statusCode'));
+  });
+}
+
+/**
+ * A "GET" of `API_HOST` + "/" + path. Resolves with the parsed reply whatever its status, an
+ * empty value included; rejects with the transport failure. Only `options.time` is read.
+ */
+export function fetchRequestUri(path: string, options: RequestOptions): Promise<unknown> {
+  return settleOnce<JsonValue>(options.time ? options.time : SETTLEMENT_DELAY_MS, async (settle) => {
+    const settings = usableSettings();
+    const init: RequestInit = {
+      method: 'GET',
+      headers: {
+        Accept: '*',
+        'Content-Type': 'application/json',
+        Authorization: bearer(settings.bearerPlaceholder),
+        api: settings.apiKeyUpload,
+      },
+    };
+    const reply = await exchange(url(settings, path), init, settings.requestTimeLimitMs);
+    settle.resolve(parseJson(await reply.text()));
+  });
+}

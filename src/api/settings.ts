@@ -1,0 +1,129 @@
+// The request layer's settings, read once from the build's environment. Expo inlines only the
+// literal `process.env.EXPO_PUBLIC_*` member accesses, so each one is written out below.
+import { Platform } from 'react-native';
+
+export interface Settings {
+  /** Base of every request URL: the server's origin followed by "/app/public/api". */
+  apiHost: string;
+  /** Base of the files the server publishes: the same origin followed by "/app/public". */
+  apiHostPath: string;
+  /** Key sent in the "api" header of JSON requests. */
+  apiKey: string;
+  /** Key sent in the "api" header of uploads and plain GETs. */
+  apiKeyUpload: string;
+  /** Placeholder credential sent after "Bearer" by plain GETs. */
+  bearerPlaceholder: string;
+  /** Longest time one exchange may take, from sending to the end of the reply body. */
+  requestTimeLimitMs: number;
+  /** Why `apiHost` may not be used; every request then fails at once with it. */
+  hostRefusal: Error | null;
+}
+
+/** The raw texts the settings are read from. */
+export interface SettingsSource {
+  apiHost?: string;
+  apiHostPath?: string;
+  apiKey?: string;
+  apiKeyUpload?: string;
+  bearerPlaceholder?: string;
+  requestTimeLimitMs?: string;
+}
+
+export const DEFAULT_REQUEST_TIME_LIMIT_MS = 60000;
+
+// scheme "://" host [":" port] followed by a path, a query, a fragment or nothing
+const ADDRESS = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(\[[^\]]*\]|[^/:?#[\]@]+)(?::(\d*))?(?:[/?#]|$)/;
+
+function isLoopback(host: string): boolean {
+  const name = host.toLowerCase();
+  if (name === 'localhost' || name === '[::1]') return true;
+  const octets = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(name);
+  return octets !== null && octets.slice(1).every((octet) => Number(octet) <= 255);
+}
+
+/** Why requests may not go to this address, or null when they may. */
+export function refuseHost(address: string): Error | null {
+  if (address === '') {
+    return new Error('The server address EXPO_PUBLIC_API_HOST is not set; no request can be sent');
+  }
+  const parts = ADDRESS.exec(address);
+  if (!parts) {
+    return new Error(`The server address EXPO_PUBLIC_API_HOST is not a valid URL: "${address}"`);
+  }
+  const scheme = parts[1].toLowerCase();
+  const host = parts[2];
+  if (scheme === 'https') return null;
+  if (scheme === 'http' && isLoopback(host)) return null;
+  return new Error(
+    `The server address EXPO_PUBLIC_API_HOST must use https: ("${scheme}:" is only accepted on loopback hosts): "${address}"`,
+  );
+}
+
+function timeLimit(text: string | undefined): number {
+  const trimmed = (text ?? '').trim();
+  if (!/^\d+$/.test(trimmed)) return DEFAULT_REQUEST_TIME_LIMIT_MS;
+  const value = Number(trimmed);
+  return value > 0 ? value : DEFAULT_REQUEST_TIME_LIMIT_MS;
+}
+
+/**
+ * Builds the settings from their raw texts. `webOrigin` is the page's own origin when the app
+ * runs in a browser: the two addresses then default to that origin when they are unset or empty.
+ */
+export function readSettings(source: SettingsSource, webOrigin: string | null): Settings {
+  const apiHost = source.apiHost || (webOrigin !== null ? `${webOrigin}/app/public/api` : '');
+  const apiHostPath = source.apiHostPath || (webOrigin !== null ? `${webOrigin}/app/public` : '');
+  return {
+    apiHost,
+    apiHostPath,
+    apiKey: source.apiKey ?? '',
+    apiKeyUpload: source.apiKeyUpload ?? '',
+    bearerPlaceholder: source.bearerPlaceholder ?? '',
+    requestTimeLimitMs: timeLimit(source.requestTimeLimitMs),
+    hostRefusal: refuseHost(apiHost),
+  };
+}
+
+function fromEnvironment(): SettingsSource {
+  return {
+    apiHost: process.env.EXPO_PUBLIC_API_HOST,
+    apiHostPath: process.env.EXPO_PUBLIC_API_HOST_PATH,
+    apiKey: process.env.EXPO_PUBLIC_API_KEY,
+    apiKeyUpload: process.env.EXPO_PUBLIC_API_KEY_UPLOAD,
+    bearerPlaceholder: process.env.EXPO_PUBLIC_API_BEARER_PLACEHOLDER,
+    requestTimeLimitMs: process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS,
+  };
+}
+
+function pageOrigin(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  return window.location.origin;
+}
+
+const initial = readSettings(fromEnvironment(), pageOrigin());
+let current = initial;
+
+export const API_HOST = initial.apiHost;
+export const API_HOST_PATH = initial.apiHostPath;
+export const API_KEY = initial.apiKey;
+export const API_KEY_UPLOAD = initial.apiKeyUpload;
+export const API_BEARER_PLACEHOLDER = initial.bearerPlaceholder;
+export const REQUEST_TIME_LIMIT_MS = initial.requestTimeLimitMs;
+
+/** The settings the request operations use at this moment. */
+export function getSettings(): Settings {
+  return current;
+}
+
+/**
+ * Tests point the request layer at their own server. Returns the function that puts the
+ * previous settings back. A new `apiHost` is checked like the configured one.
+ */
+export function replaceSettings(overrides: Partial<Omit<Settings, 'hostRefusal'>>): () => void {
+  const previous = current;
+  const next = { ...current, ...overrides };
+  current = { ...next, hostRefusal: refuseHost(next.apiHost) };
+  return () => {
+    current = previous;
+  };
+}
