@@ -1,0 +1,78 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { createActaApi } from '../api/actasApi';
+import { createAtsApi } from '../api/atsApi';
+import { createHistoryApi } from '../api/inspeccionesApi';
+import type { ActaRecord, AtsRecord, PhotoRecord } from '../api/types';
+import { type ActaRow, markActaSent, selectPendingActas } from '../database/actas';
+import { type AtsRow, markAtsSent, selectPendingAts } from '../database/ats';
+import {
+  markFotografiaSent,
+  type PendingFotografia,
+  selectFotografiaImagen,
+  selectPendingFotografias,
+} from '../database/fotografias';
+import { POOL_SIZE } from './settings';
+import type { UploadKind } from './uploadKind';
+
+// The three kinds of record and how each row becomes the record the server receives.
+
+export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+
+export function photoRecord(row: Omit<PendingFotografia, 'id' | 'estado'>, imagen: string): PhotoRecord {
+  return { idServ: row.idServ, idDoc: row.idDoc, idUsu: row.idUsu, estado: 0, file: JPEG_DATA_URL_PREFIX + imagen };
+}
+
+export function actaRecord(row: ActaRow): ActaRecord {
+  return { cargo: row.cargo, responsable: row.responsable, idServ: row.idServ, fecha: row.fecha, idUsu: row.idUsu };
+}
+
+export function atsRecord(row: AtsRow): AtsRecord {
+  return {
+    a_zona: row.a_zona,
+    a_peligro: row.a_peligro,
+    a_consecuencia: row.a_consecuencia,
+    a_medidas: row.a_medidas,
+    o_operaciones: row.o_operaciones,
+    o_peligro: row.o_peligro,
+    o_medidas: row.o_medidas,
+    analisis: row.analisis,
+    a_seguro: row.a_seguro,
+    o_seguro: row.o_seguro,
+    idServ: row.idServ,
+    idUsu: row.idUsu,
+  };
+}
+
+/** Photos are read without their images; each image is loaded only when its upload starts. */
+export const photoKind: UploadKind<PendingFotografia, PhotoRecord> = {
+  name: 'fotografias',
+  selectPending: selectPendingFotografias,
+  async recordOf(db: SQLiteDatabase, row: PendingFotografia) {
+    const imagen = await selectFotografiaImagen(db, row.id);
+    if (imagen === null) throw new Error(`La fotografía ${row.id} ya no está en el teléfono`);
+    return photoRecord(row, imagen);
+  },
+  send: (record) => createHistoryApi(record),
+  markSent: markFotografiaSent,
+  maxInFlight: POOL_SIZE,
+};
+
+/** Start records are small: a batch has all of them in flight at once. */
+export const actaKind: UploadKind<ActaRow, ActaRecord> = {
+  name: 'actas',
+  selectPending: selectPendingActas,
+  recordOf: async (_db, row) => actaRecord(row),
+  send: (record) => createActaApi(record),
+  markSent: markActaSent,
+  maxInFlight: Number.POSITIVE_INFINITY,
+};
+
+export const atsKind: UploadKind<AtsRow, AtsRecord> = {
+  name: 'ats',
+  selectPending: selectPendingAts,
+  recordOf: async (_db, row) => atsRecord(row),
+  send: (record) => createAtsApi(record),
+  markSent: markAtsSent,
+  maxInFlight: Number.POSITIVE_INFINITY,
+};
