@@ -37,6 +37,8 @@ export default tseslint.config(
         { target: './src', from: './server', message: 'the app does not use the server' },
         { target: './server', from: './src', message: 'the server does not use the app' },
       ] }],
+      // Images are bundled through require().
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

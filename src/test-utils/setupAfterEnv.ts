@@ -3,10 +3,15 @@ import { Linking } from 'react-native';
 
 import { resetNetInfo } from './netinfo';
 import { openUrlMock, resetPlatformMocks } from './platformMocks';
+import { resetSqliteFiles } from './sqliteAdapter';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   resetNetInfo();
   resetPlatformMocks();
   jest.spyOn(Linking, 'openURL').mockImplementation(openUrlMock);
+});
+
+afterEach(() => {
+  resetSqliteFiles();
 });

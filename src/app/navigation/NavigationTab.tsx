@@ -1,0 +1,33 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React from 'react';
+
+import { TabRoutes, type TabParamList } from '../../session/routes';
+import { HomeNavigation } from './HomeNavigation';
+import { LogoutNavigation } from './LogoutNavigation';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+// Each tab holds a stack with headers of its own, so the tab bar draws none.
+export function NavigationTab() {
+  return (
+    <Tab.Navigator screenOptions={{ headerShown: false }}>
+      <Tab.Screen
+        name={TabRoutes.Home}
+        component={HomeNavigation}
+        options={{
+          tabBarLabel: 'Home',
+          tabBarIcon: ({ color, size }) => <FontAwesome name="home" color={color} size={size} />,
+        }}
+      />
+      <Tab.Screen
+        name={TabRoutes.Logout}
+        component={LogoutNavigation}
+        options={{
+          tabBarLabel: 'Cerrar sesión',
+          tabBarIcon: ({ color, size }) => <FontAwesome name="power-off" color={color} size={size} />,
+        }}
+      />
+    </Tab.Navigator>
+  );
+}
