@@ -4,6 +4,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { runInThisContext } from 'node:vm';
+
+import { replaceSettings } from '../api/settings';
+import { useNodeFetch } from '../api/testing/loopbackServer';
 
 export type FaultRule = {
   path: string;
@@ -35,8 +39,11 @@ export type StandInServer = {
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
+// jest-expo puts Expo's native fetch in place, which sends nothing here: talk to the server with Node's own.
+const nodeFetch = runInThisContext('fetch') as typeof fetch;
+
 async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(url, {
+  const response = await nodeFetch(url, {
     ...init,
     headers: { ...(init.body ? { 'Content-Type': 'application/json' } : {}), ...(init.headers as Record<string, string>) },
   });
@@ -94,5 +101,29 @@ export async function startStandInServer(): Promise<StandInServer> {
         });
         child.kill('SIGTERM');
       }),
+  };
+}
+
+/**
+ * Starts a stand-in server for the test file and points the app's request layer at it (with
+ * Node's fetch in place of the preset's). Returns a getter for the running server.
+ */
+export function useStandInServer(): () => StandInServer {
+  let server: StandInServer | null = null;
+  let restore: (() => void)[] = [];
+  beforeAll(async () => {
+    server = await startStandInServer();
+    restore = [useNodeFetch(), replaceSettings({ apiHost: server.apiHost, apiHostPath: `${server.url}/app/public` })];
+  }, 30000);
+  afterEach(async () => {
+    await server?.clearFaults();
+  });
+  afterAll(async () => {
+    for (const undo of restore.reverse()) undo();
+    await server?.stop();
+  });
+  return () => {
+    if (!server) throw new Error('the stand-in server is not running');
+    return server;
   };
 }

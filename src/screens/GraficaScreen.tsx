@@ -1,0 +1,4 @@
+// Being written: replaced by the real screen.
+export function GraficaScreen() {
+  return null;
+}
