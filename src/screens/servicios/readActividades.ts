@@ -1,0 +1,70 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { readActApi } from '../../api/inspeccionesApi';
+import { messageText, statusIs } from '../../api/request';
+import { replaceServicios, selectServicios } from '../../database/servicios';
+import { log } from '../../platform/log';
+import { readKey, StoredKeys } from '../../session/storedKeys';
+import { toServicioItems, type ServicioItem } from './servicioItems';
+
+/** What the two reads change on the services list. */
+export interface ServiciosView {
+  setBusy(busy: boolean): void;
+  setList(list: ServicioItem[]): void;
+  setMessage(message: string): void;
+}
+
+/** Shown when the server answers 200 without a list of services. */
+export const NO_LIST_MESSAGE = 'Respuesta del servidor sin lista';
+
+function resultOf(reply: unknown): unknown {
+  return typeof reply === 'object' && reply !== null ? (reply as { result?: unknown }).result : undefined;
+}
+
+/**
+ * The server read: asks for the signed-in user's services and, on a statusCode of 200 with a
+ * list, rewrites the cache with it (one queued transaction) and shows it. The list is set after
+ * the rewrite so that a cache read queued before it cannot put the old rows back on screen. A
+ * failure keeps the list that is shown and puts its `message` text in the message line.
+ */
+export async function readActividades(db: SQLiteDatabase, view: ServiciosView): Promise<void> {
+  view.setBusy(true);
+  try {
+    const idUsu = await readKey(StoredKeys.idUsuTv);
+    const reply = await readActApi(idUsu ?? '');
+    if (!statusIs(reply, 200, { acceptText: false })) return;
+    const result = resultOf(reply);
+    if (!Array.isArray(result)) {
+      view.setMessage(NO_LIST_MESSAGE);
+      return;
+    }
+    const items = toServicioItems(result);
+    try {
+      await replaceServicios(db, result);
+    } catch (failure) {
+      // The server's list is still the one to show; only the cache could not take it.
+      log.error('No se pudo guardar la lista de servicios:', failure);
+      view.setMessage(messageText(failure));
+    }
+    view.setList(items);
+  } catch (failure) {
+    log.error('No se pudieron leer los servicios del servidor:', failure);
+    view.setMessage(messageText(failure));
+  } finally {
+    view.setBusy(false);
+  }
+}
+
+/** The cache read: shows the cached services; a failure leaves the list as it is. */
+export async function readLocalActividades(db: SQLiteDatabase, view: ServiciosView): Promise<void> {
+  view.setBusy(true);
+  try {
+    const rows = await selectServicios(db);
+    view.setList(toServicioItems(rows));
+  } catch (failure) {
+    log.error('No se pudieron leer los servicios guardados:', failure);
+    view.setMessage(messageText(failure));
+  } finally {
+    view.setBusy(false);
+  }
+}
