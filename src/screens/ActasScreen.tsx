@@ -1,4 +1,160 @@
-// Being written: replaced by the real screen.
+import { yupResolver } from '@hookform/resolvers/yup';
+import { useHeaderHeight } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useConnectivity } from '../kit/connectivity';
+import { LoadingScreen } from '../kit/LoadingScreen';
+import { MyInput } from '../kit/MyInput';
+import { OfflineBanner } from '../kit/OfflineBanner';
+import { ServiceHeader } from '../kit/ServiceHeader';
+import { baseStyles, buttonStyles } from '../kit/styles';
+import { useBusy, useMounted, useSafeState } from '../kit/useBusy';
+import { DatePicker, type DatePickerEvent } from '../platform/DatePicker';
+import { showDialog } from '../platform/dialogs';
+import { log } from '../platform/log';
+import { HomeRoutes, type HomeStackParamList } from '../session/routes';
+import { readKey, StoredKeys } from '../session/storedKeys';
+import { actaSchema, emptyActa, type ActaFormValues } from './actas/actaSchema';
+import { dateText } from './actas/dateText';
+import { readActa } from './actas/readActa';
+import { saveActa } from './actas/saveActa';
+import { DatabaseGate } from './DatabaseGate';
+
+export const NO_DATE_TITLE = 'Error';
+export const NO_DATE_MESSAGE = 'Debe seleccionar una fecha antes de continuar.';
+
+/** The screen of the route "acta": the start record of the selected service. */
 export function ActasScreen() {
-  return null;
+  return <DatabaseGate>{(db) => <ActaForm db={db} />}</DatabaseGate>;
 }
+
+function ActaForm({ db }: { db: SQLiteDatabase }) {
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  const headerHeight = useHeaderHeight();
+  const mounted = useMounted();
+  const [busy, setBusy] = useBusy(true);
+  const [numSer, setNumSer] = useSafeState('');
+  const [numEsta, setNumEsta] = useSafeState('');
+  const [fecha, setFecha] = useState('');
+  const [pickerDate, setPickerDate] = useState(() => new Date());
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const connectedRef = useRef(false);
+  const onReport = useCallback((next: boolean) => {
+    connectedRef.current = next;
+  }, []);
+  const connected = useConnectivity(false, onReport);
+
+  const { control, handleSubmit, setValue, formState } = useForm<ActaFormValues>({
+    defaultValues: emptyActa,
+    resolver: yupResolver(actaSchema),
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  useEffect(() => {
+    void readActa(db, {
+      setBusy,
+      setValue: (field, value) => {
+        if (mounted.current) setValue(field, value);
+      },
+    });
+    Promise.all([readKey(StoredKeys.numSer), readKey(StoredKeys.numEsta)])
+      .then(([number, station]) => {
+        setNumSer(number ?? '');
+        setNumEsta(station ?? '');
+      })
+      .catch((failure: unknown) => log.error('No se pudo leer el servicio seleccionado:', failure));
+    setBusy(false);
+  }, [db, mounted, setBusy, setNumEsta, setNumSer, setValue]);
+
+  const showDatepicker = () => setPickerOpen(true);
+
+  const onChangeDate = (_event: DatePickerEvent, picked?: Date) => {
+    setPickerOpen(false);
+    if (picked === undefined) return;
+    setFecha(dateText(picked));
+    setPickerDate(picked);
+  };
+
+  const onSubmit = (values: ActaFormValues) => {
+    if (fecha === '') {
+      showDialog(NO_DATE_TITLE, NO_DATE_MESSAGE);
+      return;
+    }
+    void saveActa(db, { ...values, fecha }, {
+      setBusy,
+      isConnected: () => connectedRef.current,
+      goAcciones: () => navigation.navigate(HomeRoutes.acciones),
+    });
+  };
+
+  if (busy) return <LoadingScreen />;
+
+  return (
+    <ScrollView style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }}>
+      <ServiceHeader numSer={numSer} numEsta={numEsta} />
+      <Controller
+        control={control}
+        name="responsable"
+        render={({ field }) => (
+          <MyInput
+            name="responsable"
+            label="Responsable"
+            placeholder="Responsable"
+            iconName="user"
+            value={field.value}
+            onChangeText={field.onChange}
+            errorMessage={formState.errors.responsable?.message}
+          />
+        )}
+      />
+      <Controller
+        control={control}
+        name="cargo"
+        render={({ field }) => (
+          <MyInput
+            name="cargo"
+            label="Cargo"
+            iconName="book"
+            value={field.value}
+            onChangeText={field.onChange}
+            errorMessage={formState.errors.cargo?.message}
+          />
+        )}
+      />
+      <Pressable
+        testID="date-field"
+        accessibilityRole="button"
+        accessibilityLabel="Fecha de apertura"
+        onPress={showDatepicker}
+      >
+        {/* The read-only input must not take the tap away from the field. */}
+        <View style={styles.passThrough}>
+          <MyInput
+            name="fecha"
+            label="Fecha de apertura-"
+            placeholder="Fecha de apertura"
+            iconName="calendar"
+            editable={false}
+            value={fecha}
+          />
+        </View>
+      </Pressable>
+      {pickerOpen && <DatePicker value={pickerDate} onChange={onChangeDate} />}
+      {!connected && <OfflineBanner />}
+      <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={handleSubmit(onSubmit)}>
+        <Text style={buttonStyles.title}>ENVIAR</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  passThrough: { pointerEvents: 'none' },
+});

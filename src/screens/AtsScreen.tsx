@@ -1,4 +1,148 @@
-// Being written: replaced by the real screen.
+import { yupResolver } from '@hookform/resolvers/yup';
+import { useHeaderHeight } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { Controller, useForm, type Control, type FieldErrors } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { useConnectivity } from '../kit/connectivity';
+import { DropdownComponent } from '../kit/DropdownComponent';
+import { LoadingScreen } from '../kit/LoadingScreen';
+import { MessageLine } from '../kit/MessageLine';
+import { MyInput } from '../kit/MyInput';
+import { OfflineBanner } from '../kit/OfflineBanner';
+import { ServiceHeader } from '../kit/ServiceHeader';
+import { baseStyles, buttonStyles } from '../kit/styles';
+import { useBusy, useSafeState } from '../kit/useBusy';
+import { log } from '../platform/log';
+import { HomeRoutes, type HomeStackParamList } from '../session/routes';
+import { readKey, StoredKeys } from '../session/storedKeys';
+import { entornoFields, SIMULTANEAS_HEADING, simultaneasFields, type AtsField } from './ats/atsFields';
+import { atsSchema, emptyAts, type AtsFormValues } from './ats/atsSchema';
+import { siNoItems, type TextItem } from './ats/choices';
+import { readLocalPeligros } from './ats/readLocalPeligros';
+import { saveActa } from './ats/saveAts';
+import { DatabaseGate } from './DatabaseGate';
+
+/** The screen of the route "ats": the safe-work analysis of the selected service. */
 export function AtsScreen() {
-  return null;
+  return <DatabaseGate>{(db) => <AtsForm db={db} />}</DatabaseGate>;
 }
+
+type FieldProps = {
+  field: AtsField;
+  control: Control<AtsFormValues>;
+  errors: FieldErrors<AtsFormValues>;
+  peligros: readonly TextItem[];
+};
+
+function AtsFormField({ field, control, errors, peligros }: FieldProps) {
+  const errorMessage = errors[field.name]?.message;
+  return (
+    <Controller
+      control={control}
+      name={field.name}
+      render={({ field: bound }) =>
+        field.kind === 'text' ? (
+          <MyInput
+            name={field.name}
+            label={field.label}
+            placeholder={field.placeholder}
+            iconName={field.icon}
+            value={bound.value}
+            onChangeText={bound.onChange}
+            errorMessage={errorMessage}
+          />
+        ) : (
+          <>
+            <Text style={styles.caption}>{field.caption}</Text>
+            <DropdownComponent
+              testID={field.name}
+              dataSel={field.kind === 'peligro' ? peligros : siNoItems}
+              placeholder="--"
+              value={bound.value === '' ? null : bound.value}
+              onChange={(item) => bound.onChange(item.value)}
+              errorMessage={errorMessage}
+            />
+          </>
+        )
+      }
+    />
+  );
+}
+
+function AtsForm({ db }: { db: SQLiteDatabase }) {
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  const headerHeight = useHeaderHeight();
+  const [busy, setBusy] = useBusy(true);
+  const [peligros, setPeligros] = useSafeState<TextItem[]>([]);
+  const [message, setMessage] = useSafeState('');
+  const [numSer, setNumSer] = useSafeState('');
+  const [numEsta, setNumEsta] = useSafeState('');
+
+  const connectedRef = useRef(true);
+  const onReport = useCallback(
+    (next: boolean) => {
+      connectedRef.current = next;
+      log.info('Estado de conexión:', next);
+      void readLocalPeligros(db, { setBusy, setItems: setPeligros, setMessage });
+    },
+    [db, setBusy, setMessage, setPeligros],
+  );
+  const connected = useConnectivity(true, onReport);
+
+  const { control, handleSubmit, formState } = useForm<AtsFormValues>({
+    defaultValues: emptyAts,
+    resolver: yupResolver(atsSchema),
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  useEffect(() => {
+    Promise.all([readKey(StoredKeys.numSer), readKey(StoredKeys.numEsta)])
+      .then(([number, station]) => {
+        setNumSer(number ?? '');
+        setNumEsta(station ?? '');
+      })
+      .catch((failure: unknown) => log.error('No se pudo leer el servicio seleccionado:', failure));
+    setBusy(false);
+  }, [setBusy, setNumEsta, setNumSer]);
+
+  const onSubmit = (values: AtsFormValues) => {
+    setMessage('');
+    void saveActa(db, values, {
+      setBusy,
+      setMessage,
+      isConnected: () => connectedRef.current,
+      goAcciones: () => navigation.navigate(HomeRoutes.acciones),
+    });
+  };
+
+  if (busy) return <LoadingScreen />;
+
+  const fieldProps = { control, errors: formState.errors, peligros };
+  return (
+    <ScrollView style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }}>
+      <ServiceHeader numSer={numSer} numEsta={numEsta} />
+      {entornoFields.map((field) => (
+        <AtsFormField key={field.name} field={field} {...fieldProps} />
+      ))}
+      <Text style={styles.heading}>{SIMULTANEAS_HEADING}</Text>
+      {simultaneasFields.map((field) => (
+        <AtsFormField key={field.name} field={field} {...fieldProps} />
+      ))}
+      {!connected && <OfflineBanner height="5%" />}
+      <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={handleSubmit(onSubmit)}>
+        <Text style={buttonStyles.title}>Enviar</Text>
+      </Pressable>
+      <MessageLine text={message} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { width: '95%', alignSelf: 'center', marginTop: 6 },
+  heading: { fontWeight: 'bold', textAlign: 'center', marginVertical: 10 },
+});
