@@ -1,0 +1,44 @@
+// Bundles a benchmark that runs the app's own TypeScript in Node: expo-sqlite becomes the
+// better-sqlite3 adapter of the tests, and the few platform packages that the request and
+// database code import become small Node stand-ins. Every other package stays external.
+import { build } from 'esbuild';
+import path from 'node:path';
+
+const STAND_INS = {
+  'expo-sqlite': 'src/test-utils/sqliteAdapter.ts',
+  'react-native': 'bench/stubs/reactNative.ts',
+  '@react-native-async-storage/async-storage': 'bench/stubs/asyncStorage.ts',
+  'expo-secure-store': 'bench/stubs/secureStore.ts',
+  'expo-file-system': 'bench/stubs/fileSystem.ts',
+};
+
+function standIns(repoRoot) {
+  return {
+    name: 'stand-ins',
+    setup(onBuild) {
+      onBuild.onResolve({ filter: /^[^./]/ }, (args) => {
+        const standIn = STAND_INS[args.path];
+        if (standIn) return { path: path.join(repoRoot, standIn) };
+        return { path: args.path, external: true };
+      });
+    },
+  };
+}
+
+/** Writes `entry` (relative to the root) as one CommonJS file under `outDir`; resolves with its path. */
+export async function bundleBench(repoRoot, entry, outDir) {
+  const outfile = path.join(outDir, `${path.basename(entry, '.ts')}.cjs`);
+  await build({
+    absWorkingDir: repoRoot,
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    sourcemap: 'inline',
+    logLevel: 'warning',
+    plugins: [standIns(repoRoot)],
+  });
+  return outfile;
+}
