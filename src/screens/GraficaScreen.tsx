@@ -1,4 +1,9 @@
-// Being written: replaced by the real screen.
+import React from 'react';
+
+import { pickImage } from './importar/enviar';
+import { SendScreen } from './importar/SendScreen';
+
+/** Sends a chart image, picked from the photo library, for the selected service. */
 export function GraficaScreen() {
-  return null;
+  return <SendScreen caption="Seleccionar imagen" onPick={pickImage} />;
 }

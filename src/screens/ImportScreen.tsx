@@ -1,4 +1,9 @@
-// Being written: replaced by the real screen.
+import React from 'react';
+
+import { pickFile } from './importar/enviar';
+import { SendScreen } from './importar/SendScreen';
+
+/** Sends a data logger's readings, picked as a JSON document, as a table of the selected service. */
 export function ImportScreen() {
-  return null;
+  return <SendScreen caption="Seleccionar Archivo JSON" onPick={pickFile} />;
 }

@@ -1,0 +1,87 @@
+// The uploaded files of the selected annex kind: the list fetch, opening a file at its published
+// address, and deleting a file on the server after a confirmation.
+import { deleteAnexoApi, viewAnexosApi } from '../../api/inspeccionesApi';
+import { resultList } from '../../api/request';
+import { getSettings } from '../../api/settings';
+import type { ArchivoAnexo } from '../../api/types';
+import { showDialog } from '../../platform/dialogs';
+import { log } from '../../platform/log';
+import { openUrl } from '../../platform/openUrl';
+import { readKey, StoredKeys } from '../../session/storedKeys';
+import { fileAddress } from './fileAddress';
+
+export interface ArchivosView {
+  setBusy(busy: boolean): void;
+  setItems(items: ArchivoAnexo[]): void;
+  setMessage(text: string): void;
+  /** Leads to the annex list. */
+  goAnexos(): void;
+}
+
+export const CONFIRM_TITLE = 'Confirmar';
+export const CONFIRM_TEXT = '¿Estás seguro de continuar?';
+
+/** The message text of a failure: an Error's message, a `message` field that is a text, else the value as text. */
+export function failureMessage(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'object' && failure !== null) {
+    const message = (failure as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return String(failure);
+}
+
+/** Fetches the files of annex kind "idDoc" of service "id"; a rejection is logged and leaves no entries. */
+export async function readHistory(view: ArchivosView): Promise<void> {
+  view.setBusy(true);
+  try {
+    const idDoc = (await readKey(StoredKeys.idDoc)) ?? '';
+    const idServ = (await readKey(StoredKeys.id)) ?? '';
+    const reply = await viewAnexosApi({ id: idDoc, idServ });
+    view.setItems(resultList<ArchivoAnexo>(reply));
+  } catch (failure) {
+    log.error('Error al leer los anexos:', failure);
+    view.setItems([]);
+  }
+  view.setBusy(false);
+}
+
+/**
+ * Hands the file's published address to the system's URL opener. An address that cannot be built
+ * safely, or that the opener refuses, shows a message instead.
+ */
+export async function downloadFile(item: ArchivoAnexo, view: ArchivosView): Promise<void> {
+  view.setBusy(true);
+  const address = fileAddress(getSettings().apiHostPath, item);
+  if (!address.ok) {
+    log.error('Dirección de anexo no válida, id:', String(item.id));
+    view.setMessage(address.message);
+  } else {
+    try {
+      await openUrl(address.url);
+    } catch (failure) {
+      view.setMessage(failureMessage(failure));
+    }
+  }
+  view.setBusy(false);
+}
+
+/** Deletes the file on the server; any reply leads to the annex list, a rejection is only logged. */
+export async function removeFile(item: ArchivoAnexo, view: ArchivosView): Promise<void> {
+  view.setBusy(true);
+  try {
+    await deleteAnexoApi(String(item.id));
+    view.goAnexos();
+  } catch (failure) {
+    log.error('Error al eliminar el anexo:', failure);
+  }
+  view.setBusy(false);
+}
+
+/** Asks first; only "Sí" deletes the file. */
+export function deleteHistory(item: ArchivoAnexo, view: ArchivosView): void {
+  showDialog(CONFIRM_TITLE, CONFIRM_TEXT, [
+    { text: 'No', style: 'cancel' },
+    { text: 'Sí', onPress: () => void removeFile(item, view) },
+  ]);
+}
