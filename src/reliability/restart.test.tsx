@@ -1,0 +1,256 @@
+// Restarts: what a record stored on the phone survives, and what a restart in the middle of a
+// batch can cost. A "restart" drops the app's connection and opens the same database file anew,
+// as a new start of the app does.
+import { render, waitFor } from '@testing-library/react-native';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import React, { useEffect } from 'react';
+
+import * as actasApi from '../api/actasApi';
+import { selectPendingActas } from '../database/actas';
+import { selectPendingAts } from '../database/ats';
+import { DatabaseProvider, useDatabase } from '../database/DatabaseProvider';
+import { selectPendingFotografias } from '../database/fotografias';
+import { createPeligrosTable, createRecordTables } from '../database/schema';
+import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
+import { setConnected } from '../test-utils/netinfo';
+// Imported under another name: it registers jest hooks, not React ones.
+import { useStandInServer as standInServerForFile, type RecordKind } from '../test-utils/standInServer';
+import { goSubirActa, goSubirAts, goSubirImagenes, POOL_SIZE, type UploadFeedback } from '../upload';
+
+const server = standInServerForFile();
+
+const JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+const STORE_PATHS = ['serviciosanexos/store', 'serviciosactas/store', 'serviciosats/store'] as const;
+
+let userId = 0;
+let nextService = 0;
+
+beforeAll(async () => {
+  const seeded = await server().seedServices(1, 100);
+  nextService = (seeded as { firstId: number }).firstId;
+  const login = await server().api<{ id: number }>('login', {
+    username: process.env.TALVANE_DEMO_USER,
+    password: process.env.TALVANE_DEMO_PASSWORD,
+    entidad: '1',
+  });
+  userId = login.id;
+}, 30000);
+
+function quietFeedback(): UploadFeedback & { successes: number; failures: unknown[] } {
+  const feedback = {
+    successes: 0,
+    failures: [] as unknown[],
+    setBusy: () => undefined,
+    afterItem: () => {
+      feedback.successes += 1;
+    },
+    itemFailed: (failure: unknown) => {
+      feedback.failures.push(failure);
+    },
+    batchFailed: (failure: unknown) => {
+      feedback.failures.push(failure);
+    },
+  };
+  return feedback;
+}
+
+/** Copies on the server of the records of one service. */
+async function copies(kind: RecordKind, idServ: number): Promise<number> {
+  return (await server().records<{ idServ: number }>(kind)).filter((row) => row.idServ === idServ).length;
+}
+
+/** One pending record of each kind per service given, each kind on services of its own. */
+async function seedPending(db: SQLiteDatabase, counts: { photos: number; actas: number; ats: number }) {
+  const services = { anexos: [] as number[], actas: [] as number[], ats: [] as number[] };
+  for (let i = 0; i < counts.photos; i++) {
+    const idServ = nextService++;
+    services.anexos.push(idServ);
+    await seedFotografia(db, { idServ, idDoc: 1, idUsu: userId, imagen: JPEG });
+  }
+  for (let i = 0; i < counts.actas; i++) {
+    const idServ = nextService++;
+    services.actas.push(idServ);
+    await seedActa(db, { idServ, idUsu: userId });
+  }
+  for (let i = 0; i < counts.ats; i++) {
+    const idServ = nextService++;
+    services.ats.push(idServ);
+    await seedAts(db, { idServ, idUsu: userId });
+  }
+  return services;
+}
+
+async function serverCopies(services: Record<'anexos' | 'actas' | 'ats', number[]>) {
+  const result: Record<string, number[]> = {};
+  for (const kind of ['anexos', 'actas', 'ats'] as const) {
+    result[kind] = await Promise.all(services[kind].map((idServ) => copies(kind, idServ)));
+  }
+  return result;
+}
+
+function runAllBatches(db: SQLiteDatabase) {
+  return Promise.all([goSubirImagenes(db, quietFeedback()), goSubirActa(db, quietFeedback()), goSubirAts(db, quietFeedback())]);
+}
+
+async function allSent(db: SQLiteDatabase) {
+  const flags = [
+    ...Object.values(await estadosOf(db, 'fotografias_new')),
+    ...Object.values(await estadosOf(db, 'actas_new')),
+    ...Object.values(await estadosOf(db, 'ats_new')),
+  ];
+  return flags.every((flag) => flag === 1);
+}
+
+async function until(check: () => Promise<boolean>, what: string) {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+function Probe({ onDatabase }: { onDatabase: (db: SQLiteDatabase) => void }) {
+  const db = useDatabase();
+  useEffect(() => {
+    if (db) onDatabase(db);
+  }, [db, onDatabase]);
+  return null;
+}
+
+/** Starts the app's database provider over the file "talvane" and hands back its handle. */
+async function startApp(): Promise<{ db: SQLiteDatabase; unmount: () => void }> {
+  let handle: SQLiteDatabase | null = null;
+  const rendered = render(
+    <DatabaseProvider databaseName="talvane">
+      <Probe onDatabase={(db) => (handle = db)} />
+    </DatabaseProvider>,
+  );
+  await waitFor(() => expect(handle).not.toBeNull());
+  return { db: handle as unknown as SQLiteDatabase, unmount: rendered.unmount };
+}
+
+describe('a restart', () => {
+  it('keeps every record stored offline pending, and the next batch sends each once', async () => {
+    setConnected(false);
+    const first = await startApp();
+    await createRecordTables(first.db);
+    await createPeligrosTable(first.db);
+    const services = await seedPending(first.db, { photos: 2, actas: 2, ats: 2 });
+    first.unmount();
+    await first.db.closeAsync();
+
+    const second = await startApp();
+    const pending = [
+      ...(await selectPendingFotografias(second.db)),
+      ...(await selectPendingActas(second.db)),
+      ...(await selectPendingAts(second.db)),
+    ];
+    expect(pending.map((row) => [row.idServ, row.estado])).toEqual(
+      [...services.anexos, ...services.actas, ...services.ats].map((idServ) => [idServ, 0]),
+    );
+
+    setConnected(true);
+    await runAllBatches(second.db);
+    expect(await allSent(second.db)).toBe(true);
+    expect(await serverCopies(services)).toEqual({ anexos: [1, 1], actas: [1, 1], ats: [1, 1] });
+    second.unmount();
+  });
+
+  it('before the server has handled the batch loses nothing and sends nothing twice', async () => {
+    const name = 'talvane-before.db';
+    const app = await openDatabaseWithTables(name);
+    const services = await seedPending(app, { photos: POOL_SIZE + 2, actas: 3, ats: 3 });
+    // The server holds each request, then loses it: the app is gone before any reply.
+    for (const path of STORE_PATHS) await server().setFault({ path, delayMs: 600, drop: true });
+    await server().clearRequests();
+    const running = runAllBatches(app);
+    await until(async () => {
+      const seen = await server().requests();
+      return seen['serviciosanexos/store'] === POOL_SIZE && seen['serviciosactas/store'] === 3 && seen['serviciosats/store'] === 3;
+    }, 'the batch in flight');
+    await app.closeAsync();
+    await running;
+    await server().clearFaults();
+
+    const restarted = await openTestDatabase(name);
+    await runAllBatches(restarted);
+    expect(await allSent(restarted)).toBe(true);
+    expect(await serverCopies(services)).toEqual({
+      anexos: services.anexos.map(() => 1),
+      actas: [1, 1, 1],
+      ats: [1, 1, 1],
+    });
+  });
+
+  it('between the server storing a record and the row being marked costs one copy per upload in flight', async () => {
+    const name = 'talvane-window.db';
+    const app = await openDatabaseWithTables(name);
+    const counts = { photos: POOL_SIZE + 2, actas: 3, ats: 3 };
+    const services = await seedPending(app, counts);
+    // The server stores each record and answers late; the app is gone by then.
+    for (const path of STORE_PATHS) await server().setFault({ path, delayMs: 600 });
+    await server().clearRequests();
+    const running = runAllBatches(app);
+    await until(async () => {
+      const seen = await server().requests();
+      return seen['serviciosanexos/store'] === POOL_SIZE && seen['serviciosactas/store'] === 3 && seen['serviciosats/store'] === 3;
+    }, 'the batch in flight');
+    await app.closeAsync();
+    await running;
+    await server().clearFaults();
+
+    const restarted = await openTestDatabase(name);
+    await runAllBatches(restarted);
+    expect(await allSent(restarted)).toBe(true);
+    const stored = await serverCopies(services);
+    const duplicates = Object.values(stored)
+      .flat()
+      .reduce((sum, n) => sum + n - 1, 0);
+    // Photos: only the pool's uploads were in flight; start records and analyses: all of them.
+    expect(stored).toEqual({
+      anexos: services.anexos.map((_, i) => (i < POOL_SIZE ? 2 : 1)),
+      actas: [2, 2, 2],
+      ats: [2, 2, 2],
+    });
+    expect(duplicates).toBe(POOL_SIZE + counts.actas + counts.ats);
+    console.log(
+      `restart window: ${duplicates} duplicates from ${counts.photos} photos (pool ${POOL_SIZE}), ` +
+        `${counts.actas} start records and ${counts.ats} analyses in flight; 0 lost`,
+    );
+  });
+});
+
+describe('the marking of a row', () => {
+  it('is the next statement after its 201 arrives, before any other work of the batch', async () => {
+    const db = await openDatabaseWithTables();
+    const services = await seedPending(db, { photos: 0, actas: 4, ats: 0 });
+    const events: string[] = [];
+    const arrivals: number[] = [];
+    const marks: number[] = [];
+    const real = actasApi.createActaApi;
+    let order = 0;
+    const send = jest.spyOn(actasApi, 'createActaApi').mockImplementation(async (record) => {
+      const turn = order++;
+      const reply = await real(record);
+      // The replies reach the app one by one, so a late mark would show behind the next reply.
+      await new Promise((resolve) => setTimeout(resolve, 30 * turn));
+      events.push(`reply ${record.idServ}`);
+      arrivals.push(performance.now());
+      return reply;
+    });
+    const run = db.runAsync.bind(db);
+    jest.spyOn(db, 'runAsync').mockImplementation(async (source: string, ...params: unknown[]) => {
+      if (/^UPDATE actas_new/.test(source)) {
+        events.push('mark');
+        marks.push(performance.now());
+      }
+      return run(source, ...(params as []));
+    });
+    await goSubirActa(db, quietFeedback());
+    send.mockRestore();
+
+    expect(events).toEqual(services.actas.flatMap((idServ) => [`reply ${idServ}`, 'mark']));
+    const gaps = marks.map((at, i) => at - arrivals[i]);
+    console.log(`reply-to-mark window: at most ${Math.max(...gaps).toFixed(1)} ms over ${gaps.length} records`);
+  });
+});
