@@ -1,0 +1,256 @@
+// The photo batch: pending photos sent through the app's upload module (goSubirImagenes) to the
+// stand-in server on loopback, against a plain fetch of the same bodies with the same number in
+// flight; and the memory that the batch holds at its peak, for 10 and for 40 photos.
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { replaceSettings } from '../src/api/settings';
+import { insertFotografia } from '../src/database/fotografias';
+import { createRecordTables } from '../src/database/schema';
+import { goSubirImagenes, POOL_SIZE, type UploadFeedback } from '../src/upload';
+import { JPEG_DATA_URL_PREFIX } from '../src/upload/kinds';
+import { atMostTimes, type Figure, formatValue, median, progress, report, resultsDir } from './figures';
+import { type BenchServer, callApi, demoUserId, startBenchServer } from './standInServer';
+
+const BENCH = 'upload';
+const PHOTOS = 40;
+const FEW_PHOTOS = 10;
+/** Bare base64 characters of each photo (one byte each in memory). */
+const PHOTO_BASE64_LENGTH = 1_500_000;
+const TIME_RUNS = Number(process.env.BENCH_TIME_RUNS ?? 3);
+const GOAL_TIME_RATIO = 1.2;
+const SAMPLE_EVERY_MS = 5;
+const MEMORY_RUNS = 3;
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+interface Target {
+  idServ: number;
+  idDoc: number;
+  idUsu: number;
+}
+
+/** A JPEG-looking random photo as bare base64 text, different for each `seed`. */
+function photo(): string {
+  const bytes = randomBytes((PHOTO_BASE64_LENGTH / 4) * 3);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes.toString('base64');
+}
+
+/** A service of the demo technician with one of its annex kinds: the server accepts photos for it. */
+async function findTarget(server: BenchServer): Promise<Target> {
+  const idUsu = await demoUserId(server);
+  const servicios = await callApi<{ result: { id: number }[] }>(server, 'inspecciones/view', { id: String(idUsu) });
+  for (const servicio of servicios.result) {
+    const anexos = await callApi<{ result: { id: number }[] }>(server, 'inspecciones/viewane', { id: String(servicio.id) });
+    if (anexos.result.length > 0) return { idServ: servicio.id, idDoc: anexos.result[0].id, idUsu };
+  }
+  throw new Error('the demo technician has no service with an annex kind');
+}
+
+class Counting implements UploadFeedback {
+  sent = 0;
+  failures: unknown[] = [];
+  setBusy(): void {}
+  afterItem(): void {
+    this.sent += 1;
+  }
+  itemFailed(failure: unknown): void {
+    this.failures.push(failure);
+  }
+  batchFailed(failure: unknown): void {
+    this.failures.push(failure);
+  }
+}
+
+let databases = 0;
+
+/** A database file with `count` pending photos stored by the app's own insert. */
+async function databaseWithPhotos(folder: string, target: Target, count: number): Promise<SQLiteDatabase> {
+  databases += 1;
+  const db = await openDatabaseAsync(`photos-${databases}.db`, { useNewConnection: true }, folder);
+  await createRecordTables(db);
+  for (let i = 0; i < count; i++) await insertFotografia(db, { ...target, imagen: photo() });
+  return db;
+}
+
+async function runBatch(db: SQLiteDatabase, expected: number): Promise<void> {
+  const feedback = new Counting();
+  await goSubirImagenes(db, feedback);
+  if (feedback.failures.length > 0 || feedback.sent !== expected) {
+    throw new Error(`the batch sent ${feedback.sent} of ${expected} photos: ${String(feedback.failures[0])}`);
+  }
+}
+
+/** The same bodies the app sends, posted with plain fetch by POOL_SIZE lanes. */
+async function plainFetch(server: BenchServer, bodies: readonly string[]): Promise<void> {
+  const waiting = [...bodies];
+  const lane = async () => {
+    for (let body = waiting.shift(); body !== undefined; body = waiting.shift()) {
+      const response = await fetch(`${server.apiHost}/serviciosanexos/store`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer', api: process.env.EXPO_PUBLIC_API_KEY ?? '' },
+        body,
+      });
+      const reply = (await response.json()) as { statusCode?: number };
+      if (reply.statusCode !== 201) throw new Error(`plain fetch got ${JSON.stringify(reply)}`);
+    }
+  };
+  await Promise.all(Array.from({ length: POOL_SIZE }, lane));
+}
+
+async function bodiesOf(db: SQLiteDatabase): Promise<string[]> {
+  const rows = await db.getAllAsync<Target & { imagen: string }>('SELECT idServ, idDoc, idUsu, imagen FROM fotografias_new');
+  return rows.map((row) =>
+    JSON.stringify({ idServ: row.idServ, idDoc: row.idDoc, idUsu: row.idUsu, estado: 0, file: JPEG_DATA_URL_PREFIX + row.imagen }),
+  );
+}
+
+async function timed(work: () => Promise<void>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+function liveBytes(): number {
+  gc?.();
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.external;
+}
+
+/**
+ * Live memory once the seeding's garbage is gone: freed buffers leave the external count only on
+ * a later turn, so this samples an idle stretch and keeps the lowest figure.
+ */
+async function settledBytes(): Promise<number> {
+  let lowest = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 20; i++) {
+    await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
+    lowest = Math.min(lowest, liveBytes());
+  }
+  return lowest;
+}
+
+interface Peak {
+  growth: number;
+  samples: number;
+}
+
+/** Growth of live memory (after a full GC at each sample) over one batch, at its peak. */
+async function peakGrowth(folder: string, target: Target, count: number): Promise<Peak> {
+  const db = await databaseWithPhotos(folder, target, count);
+  const before = await settledBytes();
+  let peak = before;
+  let samples = 0;
+  const sampler = setInterval(() => {
+    samples += 1;
+    peak = Math.max(peak, liveBytes());
+  }, SAMPLE_EVERY_MS);
+  try {
+    await runBatch(db, count);
+  } finally {
+    clearInterval(sampler);
+  }
+  await db.closeAsync();
+  return { growth: peak - before, samples };
+}
+
+/** The highest peak of several batches: one batch may fall between the samples of its peak. */
+async function highestPeak(folder: string, target: Target, count: number): Promise<Peak> {
+  const peaks: Peak[] = [];
+  for (let run = 0; run < MEMORY_RUNS; run++) peaks.push(await peakGrowth(folder, target, count));
+  return {
+    growth: Math.max(...peaks.map((peak) => peak.growth)),
+    samples: peaks.reduce((sum, peak) => sum + peak.samples, 0),
+  };
+}
+
+async function main(): Promise<void> {
+  if (!gc) throw new Error('run with node --expose-gc');
+  const folder = path.join(resultsDir, `sqlite-upload-${process.pid}`);
+  fs.rmSync(folder, { recursive: true, force: true });
+  fs.mkdirSync(folder, { recursive: true });
+  const server = await startBenchServer();
+  const restore = replaceSettings({ apiHost: server.apiHost, apiHostPath: `${server.url}/app/public` });
+  try {
+    const target = await findTarget(server);
+
+    progress(BENCH, `${PHOTOS} photos of ${formatValue(PHOTO_BASE64_LENGTH, 'bytes')}, pool of ${POOL_SIZE}, ${TIME_RUNS} runs each ...`);
+    const db = await databaseWithPhotos(folder, target, PHOTOS);
+    const bodies = await bodiesOf(db);
+    // One warm-up of each, so that neither pays the first connection and JIT alone.
+    await plainFetch(server, bodies.slice(0, POOL_SIZE));
+    const appTimes: number[] = [];
+    const fetchTimes: number[] = [];
+    for (let run = 0; run < TIME_RUNS; run++) {
+      await db.runAsync('UPDATE fotografias_new SET estado = 0');
+      gc();
+      appTimes.push(await timed(() => runBatch(db, PHOTOS)));
+      gc();
+      fetchTimes.push(await timed(() => plainFetch(server, bodies)));
+    }
+    await db.closeAsync();
+    bodies.length = 0;
+
+    progress(BENCH, `peak memory for ${FEW_PHOTOS} and ${PHOTOS} photos, ${MEMORY_RUNS} batches each (a full GC at every sample) ...`);
+    const few = await highestPeak(folder, target, FEW_PHOTOS);
+    const many = await highestPeak(folder, target, PHOTOS);
+    const fewPeak = few.growth;
+    const manyPeak = many.growth;
+    const budget = POOL_SIZE * 3 * PHOTO_BASE64_LENGTH;
+
+    const memoryFigure = (count: number, { growth: value, samples }: Peak): Figure => ({
+      label: `peak live memory growth, ${count} photos`,
+      value,
+      unit: 'bytes',
+      baselineLabel: `pool size ${POOL_SIZE} x 3 photos`,
+      baseline: budget,
+      baselineUnit: 'bytes',
+      ratio: value / budget,
+      ratioLabel: 'x budget',
+      goal: '<= 1x budget',
+      pass: value <= budget,
+      measured: true,
+      note: `highest of ${MEMORY_RUNS} batches, ${samples} samples`,
+    });
+    const figures: Figure[] = [
+      atMostTimes(
+        {
+          label: `send ${PHOTOS} pending photos (goSubirImagenes, median of ${TIME_RUNS})`,
+          value: median(appTimes),
+          unit: 'ms',
+          baselineLabel: `plain fetch of the same bodies, ${POOL_SIZE} in flight`,
+          baseline: median(fetchTimes),
+        },
+        GOAL_TIME_RATIO,
+      ),
+      memoryFigure(FEW_PHOTOS, few),
+      memoryFigure(PHOTOS, many),
+      {
+        label: `peak live memory growth, ${PHOTOS} photos`,
+        value: manyPeak,
+        unit: 'bytes',
+        baselineLabel: `the same for ${FEW_PHOTOS} photos`,
+        baseline: fewPeak,
+        baselineUnit: 'bytes',
+        ratio: manyPeak / fewPeak,
+        ratioLabel: 'x baseline',
+        goal: `differs by <= 1 photo (${formatValue(PHOTO_BASE64_LENGTH, 'bytes')})`,
+        pass: Math.abs(manyPeak - fewPeak) <= PHOTO_BASE64_LENGTH,
+        measured: true,
+      },
+    ];
+    report(BENCH, figures);
+  } finally {
+    restore();
+    await server.stop();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
