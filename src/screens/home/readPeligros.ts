@@ -30,10 +30,7 @@ export async function readPeligros(db: SQLiteDatabase, view: PeligrosView): Prom
     await createPeligrosTable(db, log.info);
     const reply = await viewPeligrosApi({});
     const result = resultOf(reply);
-    if (!Array.isArray(result)) {
-      view.setMessage(NO_LIST_MESSAGE);
-      return;
-    }
+    if (!Array.isArray(result)) throw new Error(NO_LIST_MESSAGE);
     await replacePeligros(db, result);
   } catch (failure) {
     log.error('No se pudo actualizar el catálogo de peligros:', failure);
