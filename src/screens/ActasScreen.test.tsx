@@ -11,6 +11,8 @@ import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKey
 import { failNextStatement } from '../test-utils/sqliteAdapter';
 import { useStandInServer } from '../test-utils/standInServer';
 
+// Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
+// eslint-disable-next-line react-hooks/rules-of-hooks
 const server = useStandInServer();
 
 // The Android date dialog, answered at its native module as the system would: each opening is
