@@ -32,8 +32,9 @@ export function DcosScreen() {
       setBusy,
       setItems,
       setMessage,
+      // Back to the annex list this screen was opened from, not a second list pushed on top.
       goAnexos: () => {
-        if (mounted.current) navigation.navigate(HomeRoutes.anexos);
+        if (mounted.current) navigation.popTo(HomeRoutes.anexos);
       },
     }),
     [mounted, navigation, setBusy, setItems, setMessage],

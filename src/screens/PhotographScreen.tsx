@@ -66,9 +66,10 @@ function PhotographContent({ db }: { db: SQLiteDatabase }) {
       setBusy,
       setMessage,
       isConnected: () => connectedRef.current,
-      // A reply that comes after the user has left this screen does not move them again.
+      // Back to the annex list this screen was opened from (not a second list pushed on top);
+      // a reply that comes after the user has left this screen does not move them again.
       goAnexos: () => {
-        if (mounted.current) navigation.navigate(HomeRoutes.anexos);
+        if (mounted.current) navigation.popTo(HomeRoutes.anexos);
       },
     }),
     [mounted, navigation, setBusy, setMessage],

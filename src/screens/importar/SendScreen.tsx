@@ -39,8 +39,9 @@ export function SendScreen({ caption, onPick }: SendScreenProps) {
   const view = useMemo<SendView>(
     () => ({
       setMessage,
+      // Back to the services list when it is below this screen; opened anew otherwise.
       goServicios: () => {
-        if (mounted.current) navigation.navigate(HomeRoutes.Servicios);
+        if (mounted.current) navigation.popTo(HomeRoutes.Servicios);
       },
     }),
     [mounted, navigation, setMessage],

@@ -1,0 +1,131 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { replaceAnexos, selectAnexos } from '../../database/anexos';
+import { setLogSink } from '../../platform/log';
+import { HomeRoutes } from '../../session/routes';
+import { readKey, StoredKeys } from '../../session/storedKeys';
+import { setConnected } from '../../test-utils/netinfo';
+import { answerImagePick } from '../../test-utils/platformMocks';
+import { appDatabase, currentRoute, waitForIdle } from '../../test-utils/renderScreen';
+import { useStandInServer } from '../../test-utils/standInServer';
+import { demoOf, keysFor, kindsOf, openScreen, TINY_JPEG_BASE64, uploadPhoto, withTables, type Demo, type DemoKind } from './testing';
+
+// The date picker's native module is missing under Jest; the forms that use it are not shown here.
+jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest set-up helper, not a React hook
+const server = useStandInServer();
+
+let demo: Demo;
+let kinds: DemoKind[];
+let db: SQLiteDatabase;
+let lines: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  demo = await demoOf(server());
+  // One kind of the first service has a file on the server, the others none.
+  await uploadPhoto(server(), demo, demo.services[0].id, 1);
+  kinds = await kindsOf(server(), demo.services[0].id);
+});
+
+beforeEach(async () => {
+  db = await withTables(await appDatabase());
+  lines = [];
+  restoreLog = setLogSink((_level, line) => lines.push(line));
+});
+
+afterEach(() => {
+  setLogSink(restoreLog);
+});
+
+const openList = () => openScreen(HomeRoutes.anexos, keysFor(demo, demo.services[0]));
+
+async function viewaneRequests(): Promise<number> {
+  return (await server().requests())['inspecciones/viewane'] ?? 0;
+}
+
+describe('HistoryScreen', () => {
+  it('online: shows the server kinds, caches them, and links to the files only for a kind with files', async () => {
+    await openList();
+    await waitFor(() => expect(screen.getByText(kinds[0].nombre)).toBeTruthy());
+    for (const kind of kinds) expect(screen.getByText(kind.nombre)).toBeTruthy();
+    expect(kinds.map((kind) => kind.num)).toEqual([1, 0, 0]);
+    expect(screen.getAllByText('Ver anexos')).toHaveLength(1);
+    expect(screen.getByLabelText(`Ver anexos de ${kinds[0].nombre}`)).toBeTruthy();
+    expect(screen.getByText(demo.services[0].numero)).toBeTruthy();
+    expect(screen.getByText(demo.services[0].nomEst)).toBeTruthy();
+    expect(screen.queryByText('MODO OFFLINE')).toBeNull();
+    await waitFor(async () =>
+      expect((await selectAnexos(db)).map(({ id, nombre, num, numero }) => ({ id, nombre, num, numero }))).toEqual(kinds),
+    );
+    expect(lines).toContain('Estado de conexión: true');
+  });
+
+  it('offline: no request, the kinds cached for another service, the banner', async () => {
+    await replaceAnexos(db, [
+      { id: 4, nombre: 'Plano de otra estación', num: 2, numero: 'X-1' },
+      { id: 2, nombre: 'Hermeticidad de otra estación', num: 0, numero: 'X-2' },
+    ]);
+    setConnected(false);
+    const before = await viewaneRequests();
+    await openList();
+    await waitFor(() => expect(screen.getByText('Plano de otra estación')).toBeTruthy());
+    expect(screen.getByText('Hermeticidad de otra estación')).toBeTruthy();
+    expect(screen.getAllByText('Ver anexos')).toHaveLength(1);
+    expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
+    expect(await viewaneRequests()).toBe(before);
+    expect(lines).toContain('Estado de conexión: false');
+  });
+
+  it('a rejected server read shows its error and keeps the cached list', async () => {
+    await replaceAnexos(db, [{ id: 9, nombre: 'Anexo en caché', num: 0, numero: 'C-1' }]);
+    await server().setFault({ path: 'inspecciones/viewane', status: 500, body: '{"error":"Servidor en mantenimiento"}' });
+    await openList();
+    await waitFor(() => expect(screen.getByText('Servidor en mantenimiento')).toBeTruthy());
+    expect(screen.getByText('Anexo en caché')).toBeTruthy();
+    expect(await selectAnexos(db)).toHaveLength(1);
+  });
+
+  it.each([
+    ['fields of the wrong kind', '{"statusCode":200,"result":[{"id":{"a":1},"nombre":{"x":1},"num":"3"},5,null,{"id":1,"nombre":"Repetido"},{"id":1,"nombre":"Repetido otra vez"}]}'],
+    ['a result that is not a list', '{"statusCode":200,"result":"nada"}'],
+    ['a status given as text', '{"statusCode":"200","result":[{"id":1,"nombre":"No llega"}]}'],
+  ])('a reply with %s does not break the list', async (_case, body) => {
+    await replaceAnexos(db, [{ id: 9, nombre: 'Anexo en caché', num: 0, numero: 'C-1' }]);
+    await server().setFault({ path: 'inspecciones/viewane', status: 200, body });
+    await openList();
+    await waitFor(async () => expect(await viewaneRequests()).toBeGreaterThan(0));
+    await waitForIdle();
+    expect(screen.queryByText('No llega')).toBeNull();
+    expect(currentRoute()).toBe(HomeRoutes.anexos);
+  });
+
+  it('stores the kind before the capture screen uses it, and leads to the files of a kind', async () => {
+    await openList();
+    await waitFor(() => expect(screen.getByText(kinds[2].nombre)).toBeTruthy());
+    await waitForIdle();
+
+    // The capture screen stores an offline photo under the kind that was touched.
+    fireEvent.press(screen.getByText(kinds[2].nombre));
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.photo));
+    setConnected(false);
+    await waitFor(() => expect(screen.getByText('Galería de imagenes')).toBeTruthy());
+    answerImagePick(TINY_JPEG_BASE64);
+    fireEvent.press(screen.getByText('Galería de imagenes'));
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos));
+    const rows = await db.getAllAsync<{ idDoc: number; idServ: number }>('SELECT idDoc, idServ FROM fotografias_new');
+    expect(rows).toEqual([{ idDoc: kinds[2].id, idServ: demo.services[0].id }]);
+
+    // Back online, the list is read again: wait for the server's read to have been handled.
+    const before = await viewaneRequests();
+    setConnected(true);
+    await waitFor(async () => expect(await viewaneRequests()).toBe(before + 1));
+    await waitForIdle();
+    fireEvent.press(screen.getByText('Ver anexos'));
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.docs));
+    expect(await readKey(StoredKeys.idDoc)).toBe(String(kinds[0].id));
+    await waitFor(() => expect(screen.getByText(/^Id archivo /)).toBeTruthy());
+  });
+});

@@ -1,0 +1,76 @@
+// Test fixtures of the annex screens: the stand-in server's demo technician and services, the
+// stored keys that the earlier screens leave for them, and a small real JPEG.
+import { act, waitFor } from '@testing-library/react-native';
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { createPeligrosTable, createRecordTables } from '../../database/schema';
+import type { HomeRouteName } from '../../session/routes';
+import { StoredKeys, type StoredKey } from '../../session/storedKeys';
+import { currentRoute, navigationRef, renderApp } from '../../test-utils/renderScreen';
+import type { StandInServer } from '../../test-utils/standInServer';
+
+/** An 8x8 JPEG at quality 50, as bare base64. */
+export const TINY_JPEG_BASE64 =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABf/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AIAFRD//2Q==';
+
+export type DemoService = { id: number; numero: string; nomEst: string };
+export type DemoKind = { id: number; nombre: string; num: number; numero: string };
+export type Demo = { idUsu: number; services: DemoService[] };
+
+/** The demo technician's server id and services, as the server gives them. */
+export async function demoOf(server: StandInServer): Promise<Demo> {
+  const login = await server.api<{ id: number }>('login', {
+    username: process.env.TALVANE_DEMO_USER,
+    password: process.env.TALVANE_DEMO_PASSWORD,
+  });
+  const services = await server.api<{ result: DemoService[] }>('inspecciones/view', { id: login.id });
+  return { idUsu: login.id, services: services.result };
+}
+
+export async function kindsOf(server: StandInServer, idServ: number): Promise<DemoKind[]> {
+  return (await server.api<{ result: DemoKind[] }>('inspecciones/viewane', { id: idServ })).result;
+}
+
+/** Uploads a photo of a kind straight to the server, as another phone would; resolves with its id. */
+export async function uploadPhoto(server: StandInServer, demo: Demo, idServ: number, idDoc: number): Promise<number> {
+  const reply = await server.api<{ id: number }>('serviciosanexos/store', {
+    idServ,
+    idDoc,
+    idUsu: demo.idUsu,
+    estado: 0,
+    file: `data:image/jpeg;base64,${TINY_JPEG_BASE64}`,
+  });
+  return reply.id;
+}
+
+/** The keys of the demo technician with `service` selected (and the kind `idDoc`, if given). */
+export function keysFor(demo: Demo, service: DemoService, idDoc?: number): Partial<Record<StoredKey, string>> {
+  return {
+    [StoredKeys.idUsuTv]: String(demo.idUsu),
+    [StoredKeys.userNameTv]: process.env.TALVANE_DEMO_USER,
+    [StoredKeys.nombreTv]: 'Andrea Rojas',
+    [StoredKeys.id]: String(service.id),
+    [StoredKeys.numSer]: service.numero,
+    [StoredKeys.numEsta]: service.nomEst,
+    ...(idDoc !== undefined ? { [StoredKeys.idDoc]: String(idDoc) } : {}),
+  };
+}
+
+export async function withTables(db: SQLiteDatabase): Promise<SQLiteDatabase> {
+  await createRecordTables(db);
+  await createPeligrosTable(db);
+  return db;
+}
+
+/**
+ * Renders the app signed in with `keys` and opens one field-work route. The route is named to
+ * the focused navigator, the field-work stack, which is where the app's own controls name it.
+ */
+export async function openScreen(route: HomeRouteName, keys: Partial<Record<StoredKey, string>>) {
+  const rendered = await renderApp({ keys });
+  await act(async () => {
+    (navigationRef.navigate as (name: string) => void)(route);
+  });
+  await waitFor(() => expect(currentRoute()).toBe(route));
+  return rendered;
+}
