@@ -1,0 +1,110 @@
+// The two web builds the start-up benchmarks compare: the app's production build in dist/, and a
+// blank Expo app with the same navigation, SQLite and icon packages, generated and built here.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildWeb } from '../scripts/buildWeb.mjs';
+import { progress, repoRoot, resultsDir } from './figures';
+
+export const appDist = path.join(repoRoot, 'dist');
+export const blankAppDir = path.join(resultsDir, 'blank-app');
+export const blankDist = path.join(blankAppDir, 'dist');
+
+// The blank app resolves every package from the repository's node_modules, two folders up.
+const BLANK_APP_FILES: Record<string, string> = {
+  'package.json': `${JSON.stringify({ name: 'blank-app', version: '1.0.0', private: true, main: 'index.js' }, null, 2)}\n`,
+  'app.json': `${JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }, null, 2)}\n`,
+  'babel.config.js': "module.exports = function (api) {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
+  'metro.config.js': [
+    "const { getDefaultConfig } = require('expo/metro-config');",
+    "const path = require('path');",
+    "const modules = path.resolve(__dirname, '..', '..', '..', 'node_modules');",
+    'const config = getDefaultConfig(__dirname);',
+    'config.watchFolders = [modules];',
+    'config.resolver.nodeModulesPaths = [modules];',
+    "config.resolver.assetExts.push('wasm');",
+    'module.exports = config;',
+    '',
+  ].join('\n'),
+  'index.js': "import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  'App.tsx': `import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { openDatabaseAsync } from 'expo-sqlite';
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  const [opened, setOpened] = useState(false);
+  useEffect(() => {
+    openDatabaseAsync('blank')
+      .then((db) => db.execAsync('CREATE TABLE IF NOT EXISTS t (id INTEGER)'))
+      .then(() => setOpened(true), (error) => console.error(error));
+  }, []);
+  return (
+    <View>
+      <FontAwesome name="check" size={24} />
+      <Text>{opened ? 'blank app, database open' : 'blank app'}</Text>
+    </View>
+  );
+}
+
+export default function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="home" component={Home} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+`,
+};
+
+function run(args: string[], cwd: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export in ${cwd} failed with ${code}`))));
+  });
+}
+
+/** Makes sure dist/ holds the app's current production web build. */
+export async function buildAppWeb(): Promise<void> {
+  await buildWeb({ log: (line: string) => progress('web', line) });
+}
+
+/** Writes the blank app and exports it for the web, every run, so that it matches the installed packages. */
+export async function buildBlankWeb(): Promise<void> {
+  fs.rmSync(blankAppDir, { recursive: true, force: true });
+  fs.mkdirSync(blankAppDir, { recursive: true });
+  for (const [name, text] of Object.entries(BLANK_APP_FILES)) fs.writeFileSync(path.join(blankAppDir, name), text);
+  progress('web', 'exporting the blank app for the web ...');
+  const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+  await run([expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], blankAppDir);
+}
+
+/** The main bundle that a build's index.html loads, and its size in bytes. */
+export function mainBundle(dist: string): { file: string; bytes: number } {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const match = /<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html);
+  if (!match) throw new Error(`${dist}/index.html loads no script from _expo/static/js/web/`);
+  const file = path.join(dist, match[1]);
+  return { file, bytes: fs.statSync(file).size };
+}
+
+/** Every script of a build's web folder, the main bundle and any chunk loaded later. */
+export function allScriptsBytes(dist: string): number {
+  const folder = path.join(dist, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(folder)
+    .filter((name) => name.endsWith('.js'))
+    .reduce((sum, name) => sum + fs.statSync(path.join(folder, name)).size, 0);
+}
