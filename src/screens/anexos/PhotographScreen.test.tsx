@@ -1,0 +1,152 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import FlashMessage from 'react-native-flash-message';
+
+import { setLogSink } from '../../platform/log';
+import { HomeRoutes } from '../../session/routes';
+import { StoredKeys } from '../../session/storedKeys';
+import { estadosOf, seedFotografia } from '../../test-utils/database';
+import { recordDialogs } from '../../test-utils/dialogs';
+import { setConnected } from '../../test-utils/netinfo';
+import { answerImagePick, answerMediaLibraryPermission, platformCalls } from '../../test-utils/platformMocks';
+import { appDatabase, currentRoute, waitForIdle } from '../../test-utils/renderScreen';
+import { useStandInServer } from '../../test-utils/standInServer';
+import { demoOf, keysFor, openScreen, TINY_JPEG_BASE64, withTables, type Demo } from './testing';
+
+jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
+
+// Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const server = useStandInServer();
+
+const KIND = 1; // every service of the stand-in server has this annex kind
+const TINY_JPEG_BYTES = Buffer.from(TINY_JPEG_BASE64, 'base64').length;
+
+let demo: Demo;
+let db: SQLiteDatabase;
+let flashes: string[];
+let lines: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  demo = await demoOf(server());
+});
+
+beforeEach(async () => {
+  db = await withTables(await appDatabase());
+  flashes = [];
+  jest.spyOn(FlashMessage.prototype, 'showMessage').mockImplementation(function (this: FlashMessage, message) {
+    flashes.push(String(message.description));
+  });
+  lines = [];
+  restoreLog = setLogSink((_level, line) => lines.push(line));
+});
+
+afterEach(() => {
+  setLogSink(restoreLog);
+  jest.restoreAllMocks();
+});
+
+const openCapture = (keys = keysFor(demo, demo.services[0], KIND)) => openScreen(HomeRoutes.photo, keys);
+
+async function ready() {
+  await waitForIdle();
+  await waitFor(() => expect(screen.getByText('Galería de imagenes')).toBeTruthy());
+}
+
+async function photoRows() {
+  return db.getAllAsync<{ idServ: number; idDoc: number; idUsu: number; imagen: string; estado: number }>(
+    'SELECT idServ, idDoc, idUsu, imagen, estado FROM fotografias_new ORDER BY id',
+  );
+}
+
+describe('PhotographScreen', () => {
+  it('asks for the library permission; refused, it alerts and leaves the header empty', async () => {
+    const dialogs = recordDialogs();
+    answerMediaLibraryPermission(false);
+    await openCapture();
+    await ready();
+    expect(dialogs).toEqual([
+      { title: 'Permiso denegado', message: 'Se necesita acceso a la galería para seleccionar una imagen.', buttons: [{ text: 'OK' }] },
+    ]);
+    expect(screen.getByTestId('service-number').props.children).toBe('');
+    expect(screen.getByTestId('service-station').props.children).toBe('');
+  });
+
+  it('granted: shows the service; a cancelled pick stores nothing and stays', async () => {
+    await openCapture();
+    await ready();
+    await waitFor(() => expect(screen.getByText(demo.services[0].numero)).toBeTruthy());
+    answerImagePick(null);
+    fireEvent.press(screen.getByText('Galería de imagenes'));
+    await waitFor(() => expect(platformCalls.imagePicker).toHaveLength(1));
+    expect(platformCalls.imagePicker[0]).toEqual({ mediaTypes: ['images'], allowsEditing: true, quality: 0.5, base64: true });
+    await waitForIdle();
+    expect(await photoRows()).toEqual([]);
+    expect(currentRoute()).toBe(HomeRoutes.photo);
+    expect(flashes).toEqual([]);
+    expect(screen.queryByTestId('message-line')).toBeNull();
+  });
+
+  it('offline: stores the bare base64 with estado 0, flashes and goes to the annex list', async () => {
+    setConnected(false);
+    await openCapture();
+    await ready();
+    expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
+    const before = (await server().records('anexos')).length;
+    answerImagePick(`data:image/jpeg;base64,${TINY_JPEG_BASE64}`);
+    fireEvent.press(screen.getByText('Galería de imagenes'));
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos));
+    expect(await photoRows()).toEqual([
+      { idServ: demo.services[0].id, idDoc: KIND, idUsu: demo.idUsu, imagen: TINY_JPEG_BASE64, estado: 0 },
+    ]);
+    expect(flashes).toEqual(['ANEXOS ALMACENADO DE FORMA CORRECTA']);
+    expect((await server().records('anexos')).length).toBe(before);
+    expect(lines).toContain('Estado de conexión: false');
+  });
+
+  it('online: sends the new photo with the older pending ones of other services, one success per confirmed photo', async () => {
+    const older = [demo.services[1].id, demo.services[2].id];
+    for (const idServ of older) await seedFotografia(db, { idServ, idDoc: KIND, idUsu: demo.idUsu, imagen: TINY_JPEG_BASE64 });
+    const before = (await server().records('anexos')).length;
+    await openCapture();
+    await ready();
+    answerImagePick(TINY_JPEG_BASE64);
+    fireEvent.press(screen.getByText('Galería de imagenes'));
+
+    await waitFor(async () => expect(Object.values(await estadosOf(db, 'fotografias_new'))).toEqual([1, 1, 1]));
+    await waitFor(() => expect(flashes).toEqual(Array(3).fill('ANEXO ENVIADO DE FORMA CORRECTA')));
+    expect(currentRoute()).toBe(HomeRoutes.anexos);
+    const sent = (await server().records<{ idServ: number; idDoc: number; idUsu: number; size: number }>('anexos')).slice(before);
+    expect(sent.map((row) => row.idServ).sort()).toEqual([...older, demo.services[0].id].sort());
+    expect(sent.every((row) => row.idDoc === KIND && row.idUsu === demo.idUsu && row.size === TINY_JPEG_BYTES)).toBe(true);
+  });
+
+  it.each([
+    ['refused', { status: 500, body: '{"error":"Servidor caído"}' }],
+    ['answered without a confirmation', { status: 200, body: '{"statusCode":200}' }],
+  ])('an upload that is %s shows "Error en envio de anexos", no success, the row stays pending', async (_case, fault) => {
+    await server().setFault({ path: 'serviciosanexos/store', ...fault });
+    await openCapture();
+    await ready();
+    answerImagePick(TINY_JPEG_BASE64);
+    fireEvent.press(screen.getByText('Galería de imagenes'));
+    await waitFor(() => expect(screen.getByText('Error en envio de anexos')).toBeTruthy());
+    expect(flashes).toEqual([]);
+    expect(currentRoute()).toBe(HomeRoutes.photo);
+    expect((await photoRows()).map((row) => row.estado)).toEqual([0]);
+  });
+
+  it('without a selected annex kind stores nothing and sends nothing', async () => {
+    const keys = keysFor(demo, demo.services[0]);
+    delete keys[StoredKeys.idDoc];
+    await openCapture(keys);
+    await ready();
+    answerImagePick(TINY_JPEG_BASE64);
+    fireEvent.press(screen.getByText('Galería de imagenes'));
+    await waitFor(() => expect(lines.some((line) => line.startsWith('Error al guardar la fotografía:'))).toBe(true));
+    expect(await photoRows()).toEqual([]);
+    expect(flashes).toEqual([]);
+    expect(currentRoute()).toBe(HomeRoutes.photo);
+  });
+});
