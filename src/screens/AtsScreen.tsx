@@ -124,7 +124,7 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
 
   const fieldProps = { control, errors: formState.errors, peligros };
   return (
-    <ScrollView style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }}>
+    <ScrollView testID="ats-form" style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }}>
       <ServiceHeader numSer={numSer} numEsta={numEsta} />
       {entornoFields.map((field) => (
         <AtsFormField key={field.name} field={field} {...fieldProps} />
