@@ -1,0 +1,164 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { runInThisContext } from 'node:vm';
+
+import { setLogSink } from '../../platform/log';
+import { HomeRoutes } from '../../session/routes';
+import { pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
+import { failOpenUrl, platformCalls } from '../../test-utils/platformMocks';
+import { currentRoute, waitForIdle } from '../../test-utils/renderScreen';
+import { useStandInServer } from '../../test-utils/standInServer';
+import { demoOf, keysFor, openScreen, uploadPhoto, type Demo } from '../anexos/testing';
+import { INVALID_ADDRESS_MESSAGE } from './fileAddress';
+
+jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
+
+// Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const server = useStandInServer();
+
+const nodeFetch = runInThisContext('fetch') as typeof fetch;
+const KIND = 2; // an annex kind of the first demo service
+
+type Archivo = { id: number; created_at: string; ext: string; idCli: number; idEst: number; idServ: number };
+
+let demo: Demo;
+let lines: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  demo = await demoOf(server());
+});
+
+beforeEach(() => {
+  lines = [];
+  restoreLog = setLogSink((_level, line) => lines.push(line));
+});
+
+afterEach(() => {
+  setLogSink(restoreLog);
+  jest.restoreAllMocks();
+});
+
+async function filesOfKind(): Promise<Archivo[]> {
+  const reply = await server().api<{ result: Archivo[] }>('inspecciones/viewanexos', { id: KIND, idServ: demo.services[0].id });
+  return reply.result;
+}
+
+async function openFiles() {
+  await openScreen(HomeRoutes.docs, keysFor(demo, demo.services[0], KIND));
+  await waitForIdle();
+}
+
+/** Serves this list in place of the server's. */
+function serveList(result: unknown[]) {
+  return server().setFault({ path: 'inspecciones/viewanexos', status: 200, body: JSON.stringify({ statusCode: 200, result }) });
+}
+
+describe('DcosScreen', () => {
+  it('lists the files of the kind and opens one at its published address', async () => {
+    await uploadPhoto(server(), demo, demo.services[0].id, KIND);
+    await uploadPhoto(server(), demo, demo.services[0].id, KIND);
+    const files = await filesOfKind();
+    await openFiles();
+    await waitFor(() => expect(screen.getAllByText(/^Id archivo /)).toHaveLength(files.length));
+    for (const file of files) {
+      expect(screen.getByText(`Id archivo ${file.id}`)).toBeTruthy();
+      expect(screen.getAllByText(file.created_at).length).toBeGreaterThan(0);
+    }
+
+    const file = files[files.length - 1];
+    fireEvent.press(screen.getByLabelText(`Abrir archivo ${file.id}`));
+    await waitFor(() => expect(platformCalls.openedUrls).toHaveLength(1));
+    expect(platformCalls.openedUrls[0]).toBe(
+      `${server().url}/app/public/2024/servicios/cliente_${file.idCli}/estacion_${file.idEst}/evaluacion/anexos/${file.idServ}/file${file.id}.jpg`,
+    );
+    const published = await nodeFetch(platformCalls.openedUrls[0]);
+    expect(published.status).toBe(200);
+    expect(published.headers.get('content-type')).toContain('image/jpeg');
+    expect(screen.getByTestId('message-line').props.children).toBe('');
+  });
+
+  it('hands the opener only addresses under the published files, whatever the fields hold', async () => {
+    await serveList([
+      { id: '../../../api/login', created_at: 'a', idCli: 7, idEst: 12, idServ: '..', ext: 'jpg' },
+      { id: 5, created_at: 'b', idCli: '7/../../..', idEst: '12?x=1', idServ: '3 4', ext: 'jpg#x' },
+      { id: 6, created_at: 'c', idEst: 12, idServ: 3, ext: 'jpg' },
+    ]);
+    await openFiles();
+    await waitFor(() => expect(screen.getByText('Id archivo 5')).toBeTruthy());
+
+    // A field that is a dot segment on its own, or a missing field: nothing opens, the line says why.
+    fireEvent.press(screen.getByLabelText('Abrir archivo ../../../api/login'));
+    await waitFor(() => expect(screen.getByText(INVALID_ADDRESS_MESSAGE)).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('Abrir archivo 6'));
+    await waitForIdle();
+    expect(platformCalls.openedUrls).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('Abrir archivo 5'));
+    await waitFor(() => expect(platformCalls.openedUrls).toHaveLength(1));
+    expect(platformCalls.openedUrls[0]).toBe(
+      `${server().url}/app/public/2024/servicios/cliente_7%2F..%2F..%2F../estacion_12%3Fx%3D1/evaluacion/anexos/3%204/file5.jpg%23x`,
+    );
+  });
+
+  it('shows the message of an opener that refuses the address', async () => {
+    await serveList([{ id: 8, created_at: 'd', idCli: 7, idEst: 12, idServ: 3, ext: 'pdf' }]);
+    failOpenUrl(new Error('No hay una aplicación para abrir el archivo'));
+    await openFiles();
+    await waitFor(() => expect(screen.getByText('Id archivo 8')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('Abrir archivo 8'));
+    await waitFor(() => expect(screen.getByText('No hay una aplicación para abrir el archivo')).toBeTruthy());
+    expect(platformCalls.openedUrls[0]).toMatch(/\/file8\.pdf$/);
+  });
+
+  it.each([
+    ['rejected', { status: 500, body: '{"error":"Servidor caído"}' }],
+    ['without a list', { status: 200, body: '{"statusCode":200,"result":{"id":1}}' }],
+    ['empty', { status: 200, body: '{"statusCode":200,"result":[]}' }],
+  ])('a list reply that is %s shows no entries and no text', async (_case, fault) => {
+    await server().setFault({ path: 'inspecciones/viewanexos', ...fault });
+    await openFiles();
+    await waitFor(async () => expect((await server().requests())['inspecciones/viewanexos']).toBeGreaterThan(0));
+    await waitForIdle();
+    expect(screen.queryByText(/^Id archivo /)).toBeNull();
+    expect(screen.getByTestId('message-line').props.children).toBe('');
+  });
+
+  it('asks before deleting: "No" keeps the file, "Sí" deletes it and goes to the annex list', async () => {
+    const id = await uploadPhoto(server(), demo, demo.services[0].id, KIND);
+    const dialogs = recordDialogs();
+    await openFiles();
+    await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeTruthy());
+
+    fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
+    expect(dialogs.map(({ title, message }) => ({ title, message }))).toEqual([
+      { title: 'Confirmar', message: '¿Estás seguro de continuar?' },
+    ]);
+    expect(dialogs[0].buttons.map(({ text, style }) => ({ text, style }))).toEqual([
+      { text: 'No', style: 'cancel' },
+      { text: 'Sí', style: undefined },
+    ]);
+    await pressDialogButton(dialogs, 'No');
+    expect(currentRoute()).toBe(HomeRoutes.docs);
+    expect((await filesOfKind()).map((file) => file.id)).toContain(id);
+
+    fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
+    await pressDialogButton(dialogs, 'Sí');
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos));
+    expect((await filesOfKind()).map((file) => file.id)).not.toContain(id);
+  });
+
+  it('a rejected delete is logged and stays on the list', async () => {
+    const id = await uploadPhoto(server(), demo, demo.services[0].id, KIND);
+    await server().setFault({ path: 'serviciosanexos/deleteanexos', status: 500, body: '{"error":"No se pudo borrar"}' });
+    const dialogs = recordDialogs();
+    await openFiles();
+    await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeTruthy());
+    fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
+    await pressDialogButton(dialogs, 'Sí');
+    await waitFor(() => expect(lines.some((line) => line.startsWith('Error al eliminar el anexo:'))).toBe(true));
+    await waitForIdle();
+    expect(currentRoute()).toBe(HomeRoutes.docs);
+    expect(screen.getByText(`Id archivo ${id}`)).toBeTruthy();
+  });
+});
