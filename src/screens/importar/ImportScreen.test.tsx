@@ -1,0 +1,169 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import FlashMessage from 'react-native-flash-message';
+
+import { setLogSink } from '../../platform/log';
+import { HomeRoutes } from '../../session/routes';
+import { answerDocumentPick, answerImagePick, platformCalls } from '../../test-utils/platformMocks';
+import { currentRoute } from '../../test-utils/renderScreen';
+import { useStandInServer } from '../../test-utils/standInServer';
+import { demoOf, keysFor, openScreen, TINY_JPEG_BASE64, type Demo } from '../anexos/testing';
+
+jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
+
+// Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const server = useStandInServer();
+
+type Tabla = { idServ: number; idUsu: number; detalle: unknown[] };
+type Grafica = { idServ: number; idUsu: number; size: number };
+
+let demo: Demo;
+let flashes: string[];
+let lines: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  demo = await demoOf(server());
+});
+
+beforeEach(() => {
+  flashes = [];
+  jest.spyOn(FlashMessage.prototype, 'showMessage').mockImplementation(function (this: FlashMessage, message) {
+    flashes.push(String(message.description));
+  });
+  lines = [];
+  restoreLog = setLogSink((_level, line) => lines.push(line));
+});
+
+afterEach(() => {
+  setLogSink(restoreLog);
+  jest.restoreAllMocks();
+});
+
+const open = (route: typeof HomeRoutes.import | typeof HomeRoutes.grafica) =>
+  openScreen(route, keysFor(demo, demo.services[0]));
+
+async function press(caption: string) {
+  await waitFor(() => expect(screen.getByText(caption)).toBeTruthy());
+  fireEvent.press(screen.getByText(caption));
+}
+
+const loggedWith = (start: string) => lines.some((line) => line.startsWith(start));
+
+describe('ImportScreen', () => {
+  it.each([
+    [
+      'three readings',
+      '{"Head":{"sn":"A1"},"Body":[{"t":"10:00","v":[1.5,20]},{"t":"10:01","v":["1,6",21]},{"t":"10:02","v":[1.7,22.5]}]}',
+      [
+        { tiempo: '10:00', presion: 1.5, temp: 20 },
+        { tiempo: '10:01', presion: '1,6', temp: 21 },
+        { tiempo: '10:02', presion: 1.7, temp: 22.5 },
+      ],
+    ],
+    ['one value in "v"', '{"Body":[{"t":"10:00","v":[1.5]}]}', [{ tiempo: '10:00', presion: 1.5 }]],
+    ['a missing "t"', '{"Body":[{"v":[1.5,20]}]}', [{ presion: 1.5, temp: 20 }]],
+    ['an empty "Body"', '{"Body":[]}', []],
+  ])('sends a file with %s as the table of the selected service', async (_case, text, detalle) => {
+    const before = (await server().records('tablas')).length;
+    await open(HomeRoutes.import);
+    expect(screen.getByText(demo.services[0].numero)).toBeTruthy();
+    answerDocumentPick(text);
+    await press('Seleccionar Archivo JSON');
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
+    expect(flashes).toEqual(['Tabla registrada de forma correcta']);
+    expect(platformCalls.documentPicker).toEqual([{ type: 'application/json', base64: false }]);
+    const sent = (await server().records<Tabla>('tablas')).slice(before);
+    expect(sent).toEqual([expect.objectContaining({ idServ: demo.services[0].id, idUsu: demo.idUsu, detalle })]);
+  });
+
+  it.each([
+    ['not JSON', '{"Body": [{"t": 1'],
+    ['no "Body"', '{"Head":{}}'],
+    ['"Body" not a list', '{"Body":"10:00;1.5;20"}'],
+    ['an element without "v"', '{"Body":[{"t":"10:00","v":[1,2]},{"t":"10:01"}]}'],
+  ])('a file with %s sends nothing and shows nothing', async (_case, text) => {
+    await server().clearRequests();
+    await open(HomeRoutes.import);
+    answerDocumentPick(text);
+    await press('Seleccionar Archivo JSON');
+    await waitFor(() => expect(loggedWith('Error al cargar el archivo:')).toBe(true));
+    expect((await server().requests())['inspecciones/storetabla']).toBeUndefined();
+    expect(screen.getByTestId('message-line').props.children).toBe('');
+    expect(currentRoute()).toBe(HomeRoutes.import);
+  });
+
+  it.each([
+    ['cancelled', null],
+    ['failing', new Error('El selector de documentos falló')],
+  ])('a %s document pick is logged and sends nothing', async (_case, answer) => {
+    await server().clearRequests();
+    await open(HomeRoutes.import);
+    answerDocumentPick(answer);
+    await press('Seleccionar Archivo JSON');
+    await waitFor(() => expect(loggedWith('Error al seleccionar el archivo:')).toBe(true));
+    expect((await server().requests())['inspecciones/storetabla']).toBeUndefined();
+    expect(currentRoute()).toBe(HomeRoutes.import);
+  });
+
+  it('the message line keeps the last rejection; a reply that is not a creation shows nothing', async () => {
+    await open(HomeRoutes.import);
+    const file = '{"Body":[{"t":1,"v":[1,2]}]}';
+    for (const error of ['Primer rechazo', 'Segundo rechazo']) {
+      await server().setFault({ path: 'inspecciones/storetabla', status: 500, body: JSON.stringify({ error }), times: 1 });
+      answerDocumentPick(file);
+      await press('Seleccionar Archivo JSON');
+      await waitFor(() => expect(screen.getByText(error)).toBeTruthy());
+    }
+    await server().setFault({ path: 'inspecciones/storetabla', status: 200, body: '{"statusCode":"201"}', times: 1 });
+    answerDocumentPick(file);
+    await press('Seleccionar Archivo JSON');
+    await waitFor(() => expect(lines.some((line) => line.includes('"statusCode":"201"'))).toBe(true));
+    expect(screen.getByTestId('message-line').props.children).toBe('Segundo rechazo');
+    expect(flashes).toEqual([]);
+    expect(currentRoute()).toBe(HomeRoutes.import);
+  });
+});
+
+describe('GraficaScreen', () => {
+  it('sends the picked image as a JPEG chart of the selected service', async () => {
+    const before = (await server().records('graficas')).length;
+    await open(HomeRoutes.grafica);
+    answerImagePick(TINY_JPEG_BASE64);
+    await press('Seleccionar imagen');
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
+    expect(flashes).toEqual(['Grafica registrada de forma correcta']);
+    expect(platformCalls.imagePicker).toEqual([{ mediaTypes: ['images'], allowsEditing: true, quality: 0.5, base64: true }]);
+    const sent = (await server().records<Grafica>('graficas')).slice(before);
+    expect(sent).toEqual([
+      expect.objectContaining({ idServ: demo.services[0].id, idUsu: demo.idUsu, size: Buffer.from(TINY_JPEG_BASE64, 'base64').length }),
+    ]);
+    // The log names the image by its size, never its data.
+    expect(lines.some((line) => line.includes(TINY_JPEG_BASE64))).toBe(false);
+  });
+
+  it.each([
+    ['cancelled', null],
+    ['failing', new Error('La galería falló')],
+  ])('a %s pick sends nothing and shows nothing', async (_case, answer) => {
+    await server().clearRequests();
+    await open(HomeRoutes.grafica);
+    answerImagePick(answer);
+    await press('Seleccionar imagen');
+    await waitFor(() => expect(platformCalls.imagePicker).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await server().requests())['inspecciones/storegrafica']).toBeUndefined();
+    expect(screen.getByTestId('message-line').props.children).toBe('');
+    expect(currentRoute()).toBe(HomeRoutes.grafica);
+  });
+
+  it('a rejected send shows its error in the message line', async () => {
+    await server().setFault({ path: 'inspecciones/storegrafica', status: 422, body: '{"error":"Imagen no válida"}' });
+    await open(HomeRoutes.grafica);
+    answerImagePick(TINY_JPEG_BASE64);
+    await press('Seleccionar imagen');
+    await waitFor(() => expect(screen.getByText('Imagen no válida')).toBeTruthy());
+    expect(flashes).toEqual([]);
+    expect(currentRoute()).toBe(HomeRoutes.grafica);
+  });
+});
