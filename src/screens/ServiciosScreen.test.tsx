@@ -4,6 +4,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { createRecordTables } from '../database/schema';
 import { replaceServicios, selectServicios } from '../database/servicios';
+import { setLogSink } from '../platform/log';
 import { HomeRoutes } from '../session/routes';
 import { StoredKeys } from '../session/storedKeys';
 import { setConnected } from '../test-utils/netinfo';
@@ -21,6 +22,8 @@ const STALE = { id: 999, fecha: '2023-01-01', nomCli: 'Cliente viejo', nomEst: '
 
 let db: SQLiteDatabase;
 let userId: string;
+let lines: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   const reply = await server().api<{ id: number }>('login', {
@@ -36,7 +39,11 @@ beforeEach(async () => {
   db = await appDatabase();
   await createRecordTables(db);
   await replaceServicios(db, [STALE]);
+  lines = [];
+  restoreLog = setLogSink((_level, line) => lines.push(line));
 });
+
+afterEach(() => setLogSink(restoreLog));
 
 async function waitForIdle() {
   // Compared with null here: a failing toBeNull() prints the element tree on every retry.
@@ -92,10 +99,12 @@ describe('ServiciosScreen', () => {
     ['a server failure', { status: 500, body: '{"message":"Servicio no disponible"}' }, 'Servicio no disponible'],
     ['a reply whose result is not a list', { status: 200, body: '{"statusCode":200,"result":{"numero":"X"}}' }, 'Respuesta del servidor sin lista'],
   ])('%s keeps the cached list and says what went wrong', async (_case, fault, shown) => {
-    await server().setFault({ path: 'inspecciones/view', ...fault });
+    // The reply comes late, after the cache reads of both passes have shown their list.
+    await server().setFault({ path: 'inspecciones/view', delayMs: 300, ...fault });
     await openList();
-    await waitFor(() => expect(screen.getByTestId('message-line').props.children).toBe(shown));
-    await waitForIdle();
+    // Both passes' server reads have failed.
+    await waitFor(() => expect(lines.filter((line) => line.startsWith('No se pudieron leer los servicios del servidor'))).toHaveLength(2));
+    expect(screen.getByTestId('message-line').props.children).toBe(shown);
     expect(shownNumbers()).toEqual(['VIEJO-1']);
     expect((await selectServicios(db)).map((row) => row.numero)).toEqual(['VIEJO-1']);
   });

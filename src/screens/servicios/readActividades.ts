@@ -34,10 +34,7 @@ export async function readActividades(db: SQLiteDatabase, view: ServiciosView): 
     const reply = await readActApi(idUsu ?? '');
     if (!statusIs(reply, 200, { acceptText: false })) return;
     const result = resultOf(reply);
-    if (!Array.isArray(result)) {
-      view.setMessage(NO_LIST_MESSAGE);
-      return;
-    }
+    if (!Array.isArray(result)) throw new Error(NO_LIST_MESSAGE);
     const items = toServicioItems(result);
     try {
       await replaceServicios(db, result);
