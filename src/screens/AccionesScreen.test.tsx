@@ -74,17 +74,14 @@ function row(name: 'acta' | 'ats' | 'anexos') {
   return within(screen.getByTestId(`row-${name}`));
 }
 
-function lastRowText(name: 'acta' | 'ats' | 'anexos', prefix: string): string {
-  const texts = screen
-    .getByTestId(`row-${name}`)
-    .findAll((node) => typeof node.props.children === 'string' && (node.props.children as string).startsWith(prefix));
-  return texts[texts.length - 1]?.props.children as string;
+function lineOf(name: 'ats' | 'anexos', prefix: 'Enviados' | 'Almacenado'): string {
+  return row(name).getByText(new RegExp(`^${prefix}`)).props.children as string;
 }
 
 async function waitForCounts(name: 'ats' | 'anexos', sent: number, pending: number) {
   await waitFor(() => {
-    expect(lastRowText(name, 'Enviados')).toBe(`Enviados: (${sent})`);
-    expect(lastRowText(name, 'Almacenado')).toBe(`Almacenado: (${pending})`);
+    expect(lineOf(name, 'Enviados')).toBe(`Enviados: (${sent})`);
+    expect(lineOf(name, 'Almacenado')).toBe(`Almacenado: (${pending})`);
   });
 }
 
