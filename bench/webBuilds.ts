@@ -7,7 +7,8 @@ import path from 'node:path';
 import { buildWeb } from '../scripts/buildWeb.mjs';
 import { progress, repoRoot, resultsDir } from './figures';
 
-export const appDist = path.join(repoRoot, 'dist');
+/** A copy of dist/ taken right after the build: others may rebuild dist/ while a benchmark runs. */
+export const appDist = path.join(resultsDir, 'app-dist');
 export const blankAppDir = path.join(resultsDir, 'blank-app');
 export const blankDist = path.join(blankAppDir, 'dist');
 
@@ -76,9 +77,12 @@ function run(args: string[], cwd: string): Promise<void> {
   });
 }
 
-/** Makes sure dist/ holds the app's current production web build. */
+/** Makes sure dist/ holds the app's current production web build and copies it to `appDist`. */
 export async function buildAppWeb(): Promise<void> {
   await buildWeb({ log: (line: string) => progress('web', line) });
+  fs.rmSync(appDist, { recursive: true, force: true });
+  fs.cpSync(path.join(repoRoot, 'dist'), appDist, { recursive: true });
+  if (!fs.existsSync(path.join(appDist, 'index.html'))) throw new Error('dist/ changed while it was copied; run the benchmark again');
 }
 
 /** Writes the blank app and exports it for the web, every run, so that it matches the installed packages. */
