@@ -1,0 +1,92 @@
+// Work that overlaps: two batches of the same kind, and connectivity reports that come in pairs
+// (the browser's monitor reports the same state several times at start). Nothing reaches the
+// server twice and no cached list is doubled.
+import { act, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
+
+import { selectPeligros } from '../database/peligros';
+import { createPeligrosTable, createRecordTables } from '../database/schema';
+import { selectServicios } from '../database/servicios';
+import { HomeRoutes, type HomeRouteName } from '../session/routes';
+import { StoredKeys } from '../session/storedKeys';
+import { estadosOf, openDatabaseWithTables, seedFotografia } from '../test-utils/database';
+import { setConnected } from '../test-utils/netinfo';
+import { appDatabase, currentRoute, navigationRef, renderApp } from '../test-utils/renderScreen';
+// Imported under another name: it registers jest hooks, not React ones.
+import { useStandInServer as standInServerForFile } from '../test-utils/standInServer';
+import { goSubirImagenes, type UploadFeedback } from '../upload';
+
+jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
+
+const server = standInServerForFile();
+
+const JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+
+let idUsu = 0;
+let services: { id: number }[] = [];
+
+beforeAll(async () => {
+  const login = await server().api<{ id: number }>('login', {
+    username: process.env.TALVANE_DEMO_USER,
+    password: process.env.TALVANE_DEMO_PASSWORD,
+  });
+  idUsu = login.id;
+  services = (await server().api<{ result: { id: number }[] }>('inspecciones/view', { id: idUsu })).result;
+});
+
+const quiet: UploadFeedback = { setBusy: () => undefined, afterItem: () => undefined, itemFailed: () => undefined, batchFailed: () => undefined };
+
+async function openScreen(route: HomeRouteName) {
+  await renderApp({ keys: { [StoredKeys.idUsuTv]: String(idUsu), [StoredKeys.id]: String(services[0].id) } });
+  if (route !== HomeRoutes.home) await act(async () => (navigationRef.navigate as (name: string) => void)(route));
+  await waitFor(() => expect(currentRoute()).toBe(route));
+}
+
+/** Two reports of a connection in a row, as the monitor gives them. */
+async function reportTwice() {
+  await act(async () => {
+    setConnected(true);
+    setConnected(true);
+  });
+}
+
+it('two photos stored online in quick succession: two overlapping batches send each photo once', async () => {
+  const db = await openDatabaseWithTables();
+  // Each upload waits, so the second batch starts while the first photo is still under way.
+  await server().setFault({ path: 'serviciosanexos/store', delayMs: 150 });
+  const first = await seedFotografia(db, { idServ: services[0].id, idDoc: 1, idUsu, imagen: JPEG });
+  const batches = [goSubirImagenes(db, quiet)];
+  const second = await seedFotografia(db, { idServ: services[1].id, idDoc: 1, idUsu, imagen: JPEG });
+  batches.push(goSubirImagenes(db, quiet));
+  await Promise.all(batches);
+  const anexos = await server().records<{ idServ: number }>('anexos');
+  expect(anexos.map((row) => row.idServ).sort()).toEqual([services[0].id, services[1].id].sort());
+  expect(await estadosOf(db, 'fotografias_new')).toEqual({ [first]: 1, [second]: 1 });
+  expect((await server().requests())['serviciosanexos/store']).toBe(2);
+});
+
+it('two connectivity reports on the services list: the cache and the list hold each service once', async () => {
+  const db = await appDatabase();
+  await createRecordTables(db);
+  await openScreen(HomeRoutes.Servicios);
+  await reportTwice();
+  await reportTwice();
+  await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull(), { timeout: 10000 });
+  await waitFor(async () => expect((await selectServicios(db)).map((row) => row.id)).toEqual(services.map((s) => s.id)));
+  await waitFor(() => expect(screen.getByTestId('servicios-list').props.data).toHaveLength(services.length));
+});
+
+it('two connectivity reports on the home screen: the hazard catalogue is not doubled', async () => {
+  const db = await appDatabase();
+  await createRecordTables(db);
+  await createPeligrosTable(db);
+  await openScreen(HomeRoutes.home);
+  await reportTwice();
+  await reportTwice();
+  await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull(), { timeout: 10000 });
+  const expected = (await server().api<{ result: unknown[] }>('peligros/view', {})).result.length;
+  await waitFor(async () => expect((await selectPeligros(db)).length).toBe(expected));
+  // Settled: no late replacement adds a second copy.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect((await selectPeligros(db)).length).toBe(expected);
+});
