@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+
+import { expect, goOffline, goOnline, signIn, test } from './fixtures';
+
+// The start record and safe-work analysis forms in the web build: stored offline with the
+// visit hub's markers, then sent once back online, exactly as typed. The banners last two
+// seconds, too short to assert on a loaded machine; the jest tests cover them.
+
+const visible = (page: Page) => ({
+  text: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }),
+  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  id: (id: string) => page.getByTestId(id).filter({ visible: true }),
+});
+
+type Analysis = {
+  a_zona: string;
+  a_consecuencia: string;
+  a_medidas: string;
+  o_operaciones: string;
+  o_medidas: string;
+  analisis: string;
+  peligroEntorno: string;
+  peligroSimultaneo: string;
+  seguroEntorno: 'SI' | 'NO';
+  seguroSimultaneo: 'SI' | 'NO';
+};
+
+async function chooseItem(page: Page, field: string, label: string) {
+  await visible(page).id(field).click();
+  await page.getByTestId(`${field} flatlist`).getByText(label, { exact: true }).click();
+}
+
+async function fillAnalysis(page: Page, ats: Analysis) {
+  const on = visible(page);
+  await on.id('input-a_zona').fill(ats.a_zona);
+  await chooseItem(page, 'a_peligro', ats.peligroEntorno);
+  await on.id('input-a_consecuencia').fill(ats.a_consecuencia);
+  await on.id('input-a_medidas').fill(ats.a_medidas);
+  await chooseItem(page, 'a_seguro', ats.seguroEntorno);
+  await on.id('input-o_operaciones').fill(ats.o_operaciones);
+  await chooseItem(page, 'o_peligro', ats.peligroSimultaneo);
+  await on.id('input-o_medidas').fill(ats.o_medidas);
+  await chooseItem(page, 'o_seguro', ats.seguroSimultaneo);
+  await on.id('input-analisis').fill(ats.analisis);
+  await on.text('Enviar').click();
+}
+
+const first: Analysis = {
+  a_zona: 'Zona de tanques "norte"',
+  a_consecuencia: 'Quemaduras',
+  a_medidas: 'Extintor 🧯 a mano',
+  o_operaciones: 'Descargue de combustible',
+  o_medidas: 'Área señalizada',
+  analisis: 'Sin novedad',
+  peligroEntorno: 'Atmósferas explosivas',
+  peligroSimultaneo: 'Trabajo en alturas',
+  seguroEntorno: 'SI',
+  seguroSimultaneo: 'NO',
+};
+
+const second: Analysis = {
+  ...first,
+  a_zona: "Isla de surtidores 'sur'",
+  analisis: 'Segunda revisión',
+  peligroEntorno: 'Riesgo eléctrico',
+  peligroSimultaneo: 'Riesgo eléctrico',
+  seguroEntorno: 'NO',
+  seguroSimultaneo: 'SI',
+};
+
+/** The record the server holds for a typed analysis; hazards are sent by their seeded ids. */
+function sentAnalysis(ats: Analysis, hazardIds: Record<string, number>) {
+  return {
+    a_zona: ats.a_zona,
+    a_peligro: String(hazardIds[ats.peligroEntorno]),
+    a_consecuencia: ats.a_consecuencia,
+    a_medidas: ats.a_medidas,
+    o_operaciones: ats.o_operaciones,
+    o_peligro: String(hazardIds[ats.peligroSimultaneo]),
+    o_medidas: ats.o_medidas,
+    analisis: ats.analisis,
+    a_seguro: ats.seguroEntorno === 'SI' ? '1' : '2',
+    o_seguro: ats.seguroSimultaneo === 'SI' ? '1' : '2',
+  };
+}
+
+test('start record and analyses: stored offline with the hub markers, sent when back online', async ({ app, context, server }) => {
+  const on = visible(app);
+  // The home screen makes the local tables once the location permission is granted.
+  await context.grantPermissions(['geolocation'], { origin: server.url });
+  await signIn(app);
+  await expect(on.button('Mis servicios')).toBeVisible();
+  // The home screen fetched the hazard catalogue while online.
+  await expect.poll(async () => (await server.requests())['peligros/view'] ?? 0).toBeGreaterThan(0);
+
+  await on.button('Mis servicios').click();
+  await expect(on.button('Servicio SRV-2024-0341')).toBeVisible();
+  await goOffline(context);
+  await expect(on.text('MODO OFFLINE')).toBeVisible();
+  await on.button('Servicio SRV-2024-0341').click();
+
+  // Start record, offline, with the browser's date dialog.
+  await on.button('Acta de inicio').click();
+  await on.id('input-responsable').fill('Ana Ruiz');
+  await on.id('input-cargo').fill('Jefe de estación');
+  await on.button('Fecha de apertura').click();
+  await app.getByLabel('Fecha', { exact: true }).fill('2024-03-05');
+  await on.text('Aceptar').click();
+  await expect(on.id('input-fecha')).toHaveValue('2024-03-05');
+  await on.text('ENVIAR').click();
+  await expect(on.id('row-acta-done')).toBeVisible();
+
+  // First analysis, offline.
+  await on.button('ATS').click();
+  await expect(on.text('Enviar')).toBeVisible();
+  await fillAnalysis(app, first);
+  await expect(on.id('row-ats-done')).toBeVisible();
+  await expect(on.id('row-ats').getByText('Almacenado: (1)')).toBeVisible();
+  await expect(on.id('row-ats').getByText('Enviados: (0)')).toBeVisible();
+  expect((await server.requests())['serviciosats/store']).toBeUndefined();
+  expect((await server.requests())['serviciosactas/store']).toBeUndefined();
+
+  // Second analysis, online: the batch sends both pending analyses.
+  await goOnline(context);
+  await on.button('ATS').click();
+  await fillAnalysis(app, second);
+  await expect.poll(async () => (await server.records('ats')).length).toBe(2);
+
+  // The hub counts on focus: leave it and come back to read the marks of the replies.
+  await on.button('ATS').click();
+  await app.getByLabel(/back/i).filter({ visible: true }).click();
+  await expect(on.id('row-ats').getByText('Enviados: (2)')).toBeVisible();
+  await expect(on.id('row-ats').getByText('Almacenado: (0)')).toBeVisible();
+
+  const hazardIds = { 'Atmósferas explosivas': 1, 'Trabajo en alturas': 2, 'Riesgo eléctrico': 4 };
+  const sent = await server.records<Record<string, unknown>>('ats');
+  // Both were in flight together, so the server may have stored them in either order.
+  expect(sent).toHaveLength(2);
+  expect(sent).toEqual(
+    expect.arrayContaining([
+      expect.objectContaining(sentAnalysis(first, hazardIds)),
+      expect.objectContaining(sentAnalysis(second, hazardIds)),
+    ]),
+  );
+  // The start record is only sent by another acta batch or the visit close: it stays pending.
+  expect(await server.records('actas')).toEqual([]);
+});
