@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+
+import { demo, expect, goOffline, goOnline, linesWithSecrets, signIn, test } from './fixtures';
+
+// The whole road of a record in the browser, with the console watched for secrets; a record
+// stored offline that outlives a reload; and the password never kept readable in the page's storage.
+
+const visible = (page: Page) => ({
+  text: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }),
+  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  id: (id: string) => page.getByTestId(id).filter({ visible: true }),
+});
+
+async function openFirstService(page: Page) {
+  const on = visible(page);
+  await expect(on.button('Mis servicios')).toBeVisible();
+  await on.button('Mis servicios').click();
+  await expect(on.button('Servicio SRV-2024-0341')).toBeVisible();
+  await on.button('Servicio SRV-2024-0341').click();
+}
+
+async function saveActa(page: Page, responsable: string) {
+  const on = visible(page);
+  await on.button('Acta de inicio').click();
+  await on.id('input-responsable').fill(responsable);
+  await on.id('input-cargo').fill('Jefe de estación');
+  await on.button('Fecha de apertura').click();
+  await page.getByLabel('Fecha', { exact: true }).fill('2024-03-05');
+  await on.text('Aceptar').click();
+  await on.text('ENVIAR').click();
+  await expect(on.id('row-acta-done')).toBeVisible();
+}
+
+/** Every value the page keeps in localStorage and IndexedDB, as text. */
+async function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      texts.push(key, localStorage.getItem(key) ?? '');
+    }
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer);
+        return new TextDecoder().decode(bytes);
+      }
+      try {
+        return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+      } catch {
+        return String(value);
+      }
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name as string);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const value of values) {
+          texts.push(asText(value));
+          if (value && typeof value === 'object') for (const member of Object.values(value)) texts.push(asText(member));
+        }
+      }
+      db.close();
+    }
+    return texts;
+  });
+}
+
+test('a start record saved online reaches the server once, and no console line holds a secret', async ({ app, context, server, consoleLines }) => {
+  await context.grantPermissions(['geolocation'], { origin: server.url });
+  await signIn(app);
+  await openFirstService(app);
+  await saveActa(app, `O'Brien "jefe" 😀`);
+  await expect.poll(async () => (await server.records('actas')).length).toBe(1);
+  const [acta] = await server.records<{ responsable: string }>('actas');
+  expect(acta.responsable).toBe(`O'Brien "jefe" 😀`);
+  expect((await server.requests())['serviciosactas/store']).toBe(1);
+  expect(linesWithSecrets(consoleLines)).toEqual([]);
+});
+
+test('a start record stored offline is still pending after a reload, and the next save sends both once', async ({ app, context, server, consoleLines }) => {
+  await context.grantPermissions(['geolocation'], { origin: server.url });
+  await signIn(app);
+  await openFirstService(app);
+  await goOffline(context);
+  await expect(visible(app).text('MODO OFFLINE')).toBeVisible();
+  await saveActa(app, 'Guardada sin conexión');
+  await goOnline(context);
+
+  await app.reload();
+  await signIn(app);
+  await openFirstService(app);
+  // The hub still counts the stored record; nothing has been sent.
+  await expect(visible(app).id('row-acta-done')).toBeVisible();
+  expect(await server.records('actas')).toEqual([]);
+
+  await saveActa(app, 'Guardada en línea');
+  await expect.poll(async () => (await server.records('actas')).length).toBe(2);
+  const names = (await server.records<{ responsable: string }>('actas')).map((row) => row.responsable).sort();
+  expect(names).toEqual(['Guardada en línea', 'Guardada sin conexión']);
+  expect(linesWithSecrets(consoleLines)).toEqual([]);
+});
+
+test('the password of the last sign-in is not readable in the page storage', async ({ app, context, server }) => {
+  await context.grantPermissions(['geolocation'], { origin: server.url });
+  await signIn(app);
+  await expect(visible(app).button('Mis servicios')).toBeVisible();
+  const texts = await storedTexts(app);
+  const encoded = Buffer.from(demo.password, 'utf8').toString('base64');
+  expect(texts.length).toBeGreaterThan(0);
+  expect(texts.filter((text) => text.includes(demo.password) || text.includes(encoded))).toEqual([]);
+});
