@@ -1,0 +1,95 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, signIn, test, type TestServer } from './fixtures';
+
+// The annex road in the web build: a photo picked from the browser's file chooser reaches the
+// stand-in server, shows up among the uploaded files of its kind, opens at its published address
+// and is deleted after a confirmation.
+
+/** An 8x8 JPEG at quality 50. */
+const TINY_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABf/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AIAFRD//2Q==',
+  'base64',
+);
+
+const SERVICE = 'SRV-2024-0341';
+const KIND = 'Registro fotográfico';
+
+type Anexo = { id: number; idServ: number; idDoc: number; size: number };
+
+const visible = (page: Page) => ({
+  text: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }),
+  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  back: () => page.getByRole('link', { name: /back/i }).filter({ visible: true }),
+});
+
+/**
+ * Signs in, opens the annex list of the first service, picks a photo for a kind while online and
+ * waits for the server to hold it; then opens the list anew from the visit hub and its files.
+ */
+async function photoOnServer(app: Page, context: BrowserContext, server: TestServer): Promise<Anexo> {
+  const on = visible(app);
+  // The home menu makes the local tables once the location question is answered.
+  await context.grantPermissions(['geolocation'], { origin: server.url });
+  await signIn(app);
+  await on.button('Mis servicios').click();
+  await on.button(`Servicio ${SERVICE}`).click();
+  await on.button('Anexos').click();
+
+  // No file of the kind yet, so no link to its files.
+  await expect(on.text(KIND)).toBeVisible();
+  await expect(on.text('Ver anexos')).toHaveCount(0);
+  await on.text(KIND).click();
+
+  await expect(on.text('Galería de imagenes')).toBeVisible();
+  const chooser = app.waitForEvent('filechooser');
+  await on.text('Galería de imagenes').click();
+  await (await chooser).setFiles({ name: 'evidencia.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG });
+
+  await expect.poll(async () => (await server.records<Anexo>('anexos')).map((row) => row.size)).toEqual([TINY_JPEG.length]);
+  await expect(on.text('ANEXO ENVIADO DE FORMA CORRECTA')).toBeVisible();
+  const [stored] = await server.records<Anexo>('anexos');
+
+  // The list that was open is not read again: leave for the visit hub and open it anew.
+  await expect(on.text(KIND)).toBeVisible();
+  await on.back().click();
+  await on.button('Anexos').click();
+  await expect(on.text('Ver anexos')).toHaveCount(1);
+  await on.text('Ver anexos').click();
+  await expect(on.text(`Id archivo ${stored.id}`)).toBeVisible();
+  return stored;
+}
+
+test('a photo picked online reaches the server, is listed with its kind and opens at its address', async ({ app, context, server }) => {
+  const stored = await photoOnServer(app, context, server);
+
+  const opened = context.waitForEvent('page');
+  await visible(app).button(`Abrir archivo ${stored.id}`).click();
+  const filePage = await opened;
+  await filePage.waitForLoadState();
+  expect(new URL(filePage.url()).pathname).toMatch(
+    new RegExp(`^/app/public/2024/servicios/cliente_\\d+/estacion_\\d+/evaluacion/anexos/${stored.idServ}/file${stored.id}\\.jpg$`),
+  );
+  const published = await app.request.get(filePage.url());
+  expect(published.status()).toBe(200);
+  expect(Buffer.from(await published.body()).equals(TINY_JPEG)).toBe(true);
+  await filePage.close();
+});
+
+// Turned on once the web build draws confirmation dialogs: Metro resolves the native
+// src/platform/dialogs.ts ahead of dialogs.web.tsx, so the browser gets Alert.alert, which shows nothing.
+test.fixme('an uploaded file is deleted only after the confirmation', async ({ app, context, server }) => {
+  const stored = await photoOnServer(app, context, server);
+  const on = visible(app);
+
+  await on.button(`Eliminar archivo ${stored.id}`).click();
+  await expect(on.text('¿Estás seguro de continuar?')).toBeVisible();
+  await on.text('No').click();
+  await expect(on.text(`Id archivo ${stored.id}`)).toBeVisible();
+  expect(await server.records('anexos')).toHaveLength(1);
+
+  await on.button(`Eliminar archivo ${stored.id}`).click();
+  await on.text('Sí').click();
+  await expect.poll(async () => (await server.records('anexos')).length).toBe(0);
+  await expect(on.text(KIND)).toBeVisible();
+});
