@@ -23,6 +23,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     browserName: 'chromium',
+    // The home screen goes on with its start-up only once the location permission is granted.
+    permissions: ['geolocation'],
     headless: true,
     launchOptions: {
       executablePath: chromiumPath(),

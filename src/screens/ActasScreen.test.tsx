@@ -18,22 +18,17 @@ const server = useStandInServer();
 // The Android date dialog, answered at its native module as the system would: each opening is
 // recorded with the day it opened at, and answered with a pick or a dismissal.
 const mockDatePicker = { openedAt: [] as Date[], answer: null as Date | null };
-const mockNativePicker = (open: (params: { value: number }) => Promise<unknown>) => ({
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
   __esModule: true,
-  default: { open, dismiss: async () => true },
-});
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () =>
-  mockNativePicker(async ({ value }) => {
-    mockDatePicker.openedAt.push(new Date(value));
-    const answer = mockDatePicker.answer;
-    return answer ? { action: 'dateSetAction', timestamp: answer.getTime(), utcOffset: 0 } : { action: 'dismissedAction' };
-  }),
-);
-// The package loads its other dialogs' modules too; this form never opens them.
-const mockUnusedPicker = () => mockNativePicker(() => Promise.reject(new Error('not this dialog')));
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => mockUnusedPicker());
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () => mockUnusedPicker());
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () => mockUnusedPicker());
+  default: {
+    open: async ({ value }: { value: number }) => {
+      mockDatePicker.openedAt.push(new Date(value));
+      const answer = mockDatePicker.answer;
+      return answer ? { action: 'dateSetAction', timestamp: answer.getTime(), utcOffset: 0 } : { action: 'dismissedAction' };
+    },
+    dismiss: async () => true,
+  },
+}));
 
 /** The demo technician's id and two of their services, as the stand-in server knows them. */
 let demo: { idUsu: string; services: string[] };

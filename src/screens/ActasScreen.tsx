@@ -14,7 +14,7 @@ import { OfflineBanner } from '../kit/OfflineBanner';
 import { ServiceHeader } from '../kit/ServiceHeader';
 import { baseStyles, buttonStyles } from '../kit/styles';
 import { useBusy, useMounted, useSafeState } from '../kit/useBusy';
-import type { DatePickerEvent, DatePickerProps } from '../platform/DatePicker';
+import { DatePicker, type DatePickerEvent } from '../platform/DatePicker';
 import { showDialog } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { HomeRoutes, type HomeStackParamList } from '../session/routes';
@@ -24,17 +24,6 @@ import { dateText } from './actas/dateText';
 import { readActa } from './actas/readActa';
 import { saveActa } from './actas/saveActa';
 import { DatabaseGate } from './DatabaseGate';
-
-/**
- * The system date dialog, loaded when it is first opened rather than with the screen (an inline
- * require, as Metro's inlineRequires would make it): its native module is needed only once the
- * technician taps the date field, so every other screen loads without it.
- */
-function OpeningDatePicker(props: DatePickerProps) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { DatePicker } = require('../platform/DatePicker') as typeof import('../platform/DatePicker');
-  return <DatePicker {...props} />;
-}
 
 export const NO_DATE_TITLE = 'Error';
 export const NO_DATE_MESSAGE = 'Debe seleccionar una fecha antes de continuar.';
@@ -157,7 +146,7 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
           />
         </View>
       </Pressable>
-      {pickerOpen && <OpeningDatePicker value={pickerDate} onChange={onChangeDate} />}
+      {pickerOpen && <DatePicker value={pickerDate} onChange={onChangeDate} />}
       {!connected && <OfflineBanner />}
       <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={handleSubmit(onSubmit)}>
         <Text style={buttonStyles.title}>ENVIAR</Text>

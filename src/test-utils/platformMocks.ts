@@ -113,3 +113,11 @@ export function openUrlMock(url: string): Promise<void> {
   platformCalls.openedUrls.push(url);
   return answers.openUrl ? Promise.reject(answers.openUrl) : Promise.resolve();
 }
+
+/** A native date or time dialog module whose every opening is dismissed. */
+export function dismissedPickerModule() {
+  return {
+    __esModule: true,
+    default: { open: async () => ({ action: 'dismissedAction' }), dismiss: async () => true },
+  };
+}

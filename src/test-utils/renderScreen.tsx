@@ -13,7 +13,7 @@ import { FlashHost } from '../kit/FlashHost';
 import { DialogHost } from '../platform/dialogs';
 import { AppStateProvider } from '../session/AppStateStore';
 import { AuthProvider, useAuth, type Credentials } from '../session/AuthContext';
-import { HomeRoutes, RootRoutes, TabRoutes, type HomeRouteName } from '../session/routes';
+import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { StoredKeys, writeKey, type StoredKey } from '../session/storedKeys';
 
 export const TEST_DATABASE = 'talvane';
@@ -76,11 +76,8 @@ export async function renderApp({ keys = {}, signedIn = true }: RenderOptions = 
 /** Opens a route of the field-work stack, as a control of the app would. */
 export async function navigateTo(route: HomeRouteName) {
   await act(async () => {
-    // The route sits two navigators down: root stack "home" → tab "Home" → field-work stack.
-    (navigationRef.navigate as (...args: unknown[]) => void)(RootRoutes.home, {
-      screen: TabRoutes.Home,
-      params: { screen: route },
-    });
+    // The focused field-work stack handles the name first, as a control of the app would have it.
+    (navigationRef.navigate as (name: string) => void)(route);
   });
 }
 
@@ -104,5 +101,6 @@ export function appDatabase(): Promise<SQLiteDatabase> {
 
 /** Waits until the busy overlay is gone. */
 export async function waitForIdle() {
-  await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull());
+  // A plain boolean keeps a failing check from printing the whole tree on every retry.
+  await waitFor(() => expect(screen.queryByTestId('loading-screen') === null).toBe(true));
 }

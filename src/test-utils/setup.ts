@@ -51,3 +51,18 @@ jest.mock('expo-document-picker', () => require('./platformMocks').documentPicke
 jest.mock('expo-file-system', () => ({
   File: require('./platformMocks').PickedFileMock,
 }));
+
+// The date dialog's native modules, which the preset does not supply: by default every opening
+// is dismissed. A test that picks a day mocks NativeModuleDatePicker with its own answer.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () =>
+  require('./platformMocks').dismissedPickerModule(),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () =>
+  require('./platformMocks').dismissedPickerModule(),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () =>
+  require('./platformMocks').dismissedPickerModule(),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
+  require('./platformMocks').dismissedPickerModule(),
+);
