@@ -41,8 +41,7 @@ export function LoginForm() {
       .catch((failure: unknown) => log.error('No se pudieron leer las credenciales guardadas:', failure));
   }, [setBusy, setValue]);
 
-  const onSubmit = async (values: LoginValues) => {
-    const online = connectedRef.current;
+  const signIn = async (values: LoginValues, online: boolean) => {
     setBusy(true);
     try {
       if (online) {
@@ -61,6 +60,13 @@ export function LoginForm() {
       setBusy(false);
       setMessage(errorText(failure));
     }
+  };
+
+  // The way of signing in follows the connected flag at the moment "Login" is pressed, not
+  // once validation has finished.
+  const submit = () => {
+    const online = connectedRef.current;
+    void handleSubmit((values) => signIn(values, online))();
   };
 
   if (busy) return <LoadingScreen />;
@@ -103,7 +109,7 @@ export function LoginForm() {
           />
         )}
       />
-      <Pressable accessibilityRole="button" style={buttonStyles.blue} onPress={handleSubmit(onSubmit)}>
+      <Pressable accessibilityRole="button" style={buttonStyles.blue} onPress={submit}>
         <Text style={buttonStyles.title}>Login</Text>
       </Pressable>
       {!connected && <OfflineBanner message={message} />}
