@@ -55,7 +55,8 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
   );
 
   const closeView = useMemo<CloseView>(
-    () => ({ setBusy, setMessage, goHome: () => navigation.navigate(HomeRoutes.home) }),
+    // Back to the home screen at the bottom of the stack, not a second copy on top.
+    () => ({ setBusy, setMessage, goHome: () => navigation.navigate(HomeRoutes.home, undefined, { pop: true }) }),
     [setBusy, setMessage, navigation],
   );
 

@@ -90,7 +90,8 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
     void saveActa(db, { ...values, fecha }, {
       setBusy,
       isConnected: () => connectedRef.current,
-      goAcciones: () => navigation.navigate(HomeRoutes.acciones),
+      // Back to the visit hub already in the stack, when there is one, rather than a second copy.
+      goAcciones: () => navigation.navigate(HomeRoutes.acciones, undefined, { pop: true }),
     });
   };
 

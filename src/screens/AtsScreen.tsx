@@ -116,7 +116,8 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
       setBusy,
       setMessage,
       isConnected: () => connectedRef.current,
-      goAcciones: () => navigation.navigate(HomeRoutes.acciones),
+      // Back to the visit hub already in the stack, when there is one, rather than a second copy.
+      goAcciones: () => navigation.navigate(HomeRoutes.acciones, undefined, { pop: true }),
     });
   };
 
