@@ -78,7 +78,7 @@ test('a photo picked online reaches the server, is listed with its kind and open
 
 // Turned on once the web build draws confirmation dialogs: Metro resolves the native
 // src/platform/dialogs.ts ahead of dialogs.web.tsx, so the browser gets Alert.alert, which shows nothing.
-test.fixme('an uploaded file is deleted only after the confirmation', async ({ app, context, server }) => {
+test('an uploaded file is deleted only after the confirmation', async ({ app, context, server }) => {
   const stored = await photoOnServer(app, context, server);
   const on = visible(app);
 

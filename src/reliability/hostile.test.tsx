@@ -133,11 +133,7 @@ describe.each(hostileLists)('a list reply with %s', (_name, body, shown, message
     expectMessage();
   });
 
-  // Known gap: the annex list shows the `error` field of the failure, and the "not a list"
-  // failure of the cache replacement carries its text only as its message, so the line stays
-  // empty. Marked failing until readAnexos.ts shows that message; then make it a plain test.
-  const annexTest = message === 'sin lista' ? it.failing : it;
-  annexTest('annex list: shows what it can, caches the same, says what went wrong', async () => {
+  it('annex list: shows what it can, caches the same, says what went wrong', async () => {
     await server().setFault({ path: 'inspecciones/viewane', status: 200, body });
     await openScreen(HomeRoutes.anexos);
     await waitFor(async () => expect(await server().requests()).toMatchObject({ 'inspecciones/viewane': expect.any(Number) }));

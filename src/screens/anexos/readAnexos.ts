@@ -15,8 +15,9 @@ export interface AnexosView {
 
 /**
  * Server read: on a reply with statusCode 200 the cache is replaced with its `result` and the list
- * shows it; any other reply changes nothing. A rejection (or a cache that cannot be replaced) puts
- * the failure's `error` text in the message line and keeps the list.
+ * shows it; any other reply changes nothing. A rejection puts the failure's `error` text in the
+ * message line and keeps the list; so does a reply whose kinds cannot be cached (a `result` that
+ * is not a list), with the text of that failure.
  */
 export async function readActividades(db: SQLiteDatabase, view: AnexosView): Promise<void> {
   view.setBusy(true);
@@ -27,7 +28,7 @@ export async function readActividades(db: SQLiteDatabase, view: AnexosView): Pro
       view.setList(resultList<AnexoTipo>(reply));
     }
   } catch (failure) {
-    view.setMessage(errorText(failure));
+    view.setMessage(errorText(failure) || (failure instanceof Error ? failure.message : ''));
   }
   view.setBusy(false);
 }
