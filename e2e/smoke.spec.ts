@@ -21,8 +21,7 @@ test.describe('the web build served by the stand-in server', () => {
     expect(linesWithSecrets(consoleLines)).toEqual([]);
   });
 
-  // Turned on once the root stack shows the sign-in screen.
-  test.fixme('shows the sign-in form', async ({ app }) => {
+  test('shows the sign-in form', async ({ app }) => {
     await expect(app.getByPlaceholder('Usuario')).toBeVisible();
     await expect(app.getByPlaceholder('Contraseña')).toBeVisible();
     await expect(app.getByText('Login', { exact: true })).toBeVisible();
