@@ -8,8 +8,20 @@ import { setConnected } from '../test-utils/netinfo';
 import { currentRoute, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
 import { useStandInServer as standInServerForFile } from '../test-utils/standInServer';
 
-// TEMP until the test setup answers the date picker's native module.
-jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
+// The field-work screens are stand-ins: the home screen shows its name, the others draw nothing.
+jest.mock('./HomeScreen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { HomeScreen: () => <Text>HomeScreen</Text> };
+});
+jest.mock('./ServiciosScreen', () => ({ ServiciosScreen: () => null }));
+jest.mock('./AccionesScreen', () => ({ AccionesScreen: () => null }));
+jest.mock('./HistoryScreen', () => ({ HistoryScreen: () => null }));
+jest.mock('./ActasScreen', () => ({ ActasScreen: () => null }));
+jest.mock('./AtsScreen', () => ({ AtsScreen: () => null }));
+jest.mock('./ImportScreen', () => ({ ImportScreen: () => null }));
+jest.mock('./GraficaScreen', () => ({ GraficaScreen: () => null }));
+jest.mock('./PhotographScreen', () => ({ PhotographScreen: () => null }));
+jest.mock('./DcosScreen', () => ({ DcosScreen: () => null }));
 
 const server = standInServerForFile();
 
@@ -146,6 +158,7 @@ describe('online sign-in', () => {
     await submit(demo.userName, demo.password);
     await waitForSignedIn();
     expect(screen.getAllByRole('tab')).toHaveLength(2);
+    expect(screen.getByText('HomeScreen')).toBeTruthy();
 
     expect(events).toEqual(
       ['idUsuTv', 'claveTv', 'userNameTv', 'nombreTv'].flatMap((key) => [`start ${key}`, `end ${key}`]),
