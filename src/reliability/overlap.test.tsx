@@ -11,7 +11,7 @@ import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { StoredKeys } from '../session/storedKeys';
 import { estadosOf, openDatabaseWithTables, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
-import { appDatabase, currentRoute, navigationRef, renderApp } from '../test-utils/renderScreen';
+import { appDatabase, currentRoute, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
 // Imported under another name: it registers jest hooks, not React ones.
 import { useStandInServer as standInServerForFile } from '../test-utils/standInServer';
 import { goSubirImagenes, type UploadFeedback } from '../upload';
@@ -71,7 +71,7 @@ it('two connectivity reports on the services list: the cache and the list hold e
   await openScreen(HomeRoutes.Servicios);
   await reportTwice();
   await reportTwice();
-  await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull(), { timeout: 10000 });
+  await waitForIdle();
   await waitFor(async () => expect((await selectServicios(db)).map((row) => row.id)).toEqual(services.map((s) => s.id)));
   await waitFor(() => expect(screen.getByTestId('servicios-list').props.data).toHaveLength(services.length));
 });
@@ -83,7 +83,7 @@ it('two connectivity reports on the home screen: the hazard catalogue is not dou
   await openScreen(HomeRoutes.home);
   await reportTwice();
   await reportTwice();
-  await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull(), { timeout: 10000 });
+  await waitForIdle();
   const expected = (await server().api<{ result: unknown[] }>('peligros/view', {})).result.length;
   await waitFor(async () => expect((await selectPeligros(db)).length).toBe(expected));
   // Settled: no late replacement adds a second copy.
