@@ -1,7 +1,8 @@
 // Inspection operations: the assigned services, annex kinds and files, photos, visit close.
 import { readKey, StoredKeys } from '../session/storedKeys';
 
-import { post } from './post';
+import { photoJsonText } from './photoJson';
+import { post, postJsonText } from './post';
 import type { AnexoTipo, ArchivoAnexo, Envelope, PhotoRecord, Servicio } from './types';
 
 /** The services assigned to the user with server id `idUsu`. */
@@ -19,8 +20,9 @@ export function deleteAnexoApi(id: string): Promise<Envelope<unknown>> {
   return post('serviciosanexos/deleteanexos', { id });
 }
 
+/** Sends one photo. The record is not kept once its JSON text is written and handed to the client. */
 export function createHistoryApi(body: PhotoRecord): Promise<Envelope<unknown>> {
-  return post('serviciosanexos/store', body);
+  return postJsonText('serviciosanexos/store', photoJsonText(body));
 }
 
 /** The uploaded files of one annex kind (`id`) of a service (`idServ`). */

@@ -10,3 +10,8 @@ export function post<Reply>(path: string, ...body: [] | [unknown]): Promise<Repl
   const options = body.length === 0 ? { method: 'POST' } : { method: 'POST', body: body[0] };
   return fetchRequest(path, options) as Promise<Reply>;
 }
+
+/** As `post`, with the body already written as JSON text. */
+export function postJsonText<Reply>(path: string, jsonText: string): Promise<Reply> {
+  return fetchRequest(path, { method: 'POST', jsonText }) as Promise<Reply>;
+}

@@ -27,6 +27,12 @@ export interface RequestOptions {
   headers?: HeaderSet;
   /** The body before serialisation to JSON text; none is sent without it. */
   body?: unknown;
+  /**
+   * The body already written as JSON text, sent as it stands in place of `body` (with the same
+   * JSON type, headers and failure handling). For large bodies whose text the caller writes faster
+   * than `JSON.stringify` would.
+   */
+  jsonText?: string;
   /** Credential sent after "Bearer" in the "Authorization" header. */
   token?: string;
   /** Settlement delay in ms; absent or 0 means 3000. */
@@ -103,9 +109,11 @@ function bearer(token: string | undefined): string {
   return token ? `Bearer ${token}` : 'Bearer';
 }
 
-function requestBody(body: unknown): string | undefined {
+/** The text sent: `jsonText` as it stands, else `body` as JSON (a GET sends a text body as it is). */
+function requestBody(isGet: boolean, body: unknown, jsonText: string | undefined): string | undefined {
+  if (jsonText !== undefined) return jsonText;
   if (body === undefined) return undefined;
-  return typeof body === 'string' ? body : JSON.stringify(body);
+  return isGet && typeof body === 'string' ? body : JSON.stringify(body);
 }
 
 /**
@@ -113,7 +121,7 @@ function requestBody(body: unknown): string | undefined {
  * server's reply to a status of 400 or more, the transport failure or the timeout failure.
  */
 export function fetchRequest(path: string, options: RequestOptions): Promise<unknown> {
-  const { method, headers, body, token, time } = options;
+  const { method, headers, body, jsonText, token, time } = options;
   return settleOnce<JsonValue>(time ? time : SETTLEMENT_DELAY_MS, async (settle) => {
     const settings = usableSettings();
     const isGet = method === 'GET';
@@ -121,7 +129,7 @@ export function fetchRequest(path: string, options: RequestOptions): Promise<unk
     const init: RequestInit = {
       method,
       headers: layHeaders(base, { Authorization: bearer(token), api: settings.apiKey }),
-      body: isGet ? requestBody(body) : body === undefined ? undefined : JSON.stringify(body),
+      body: requestBody(isGet, body, jsonText),
     };
     const reply = await exchange(url(settings, path), init, settings.requestTimeLimitMs);
     const outcome = statusOutcome(reply.status);

@@ -25,20 +25,22 @@ export interface UploadKind<Row extends { id: number }, Body> {
 type Outcome = { sent: true; reply: unknown } | { sent: false; failure: unknown };
 
 /**
- * Sends one record and marks its row once the server has confirmed it (statusCode 201). The row
- * must be claimed by the caller; the claim is released when the item ends.
+ * Sends one record (through `send`, which builds it and hands it to the client) and marks its row
+ * once the server has confirmed it (statusCode 201). The row must be claimed by the caller; the
+ * claim is released when the item ends. Nothing here holds the record while the reply is awaited,
+ * so a photo's text is only kept by the request in flight.
  */
 async function runClaimedItem<Row extends { id: number }, Body>(
   kind: UploadKind<Row, Body>,
   db: SQLiteDatabase,
   id: number,
   feedback: UploadFeedback,
-  record: () => Promise<Body>,
+  send: () => Promise<unknown>,
 ): Promise<void> {
   feedback.setBusy(true);
   let outcome: Outcome;
   try {
-    const reply = await kind.send(await record());
+    const reply = await send();
     if (!statusIs(reply, 201, { acceptText: true })) throw new UnconfirmedReplyError(reply);
     await kind.markSent(db, id);
     outcome = { sent: true, reply };
@@ -61,7 +63,12 @@ export function uploadItem<Row extends { id: number }, Body>(
   feedback: UploadFeedback,
 ): Promise<void> {
   if (!claim(db, kind.name, id)) return Promise.resolve();
-  return runClaimedItem(kind, db, id, feedback, () => Promise.resolve(record));
+  return runClaimedItem(kind, db, id, feedback, () => kind.send(record));
+}
+
+/** Builds the record of `row` and sends it; the record lives only until the client has taken it. */
+async function sendRow<Row extends { id: number }, Body>(kind: UploadKind<Row, Body>, db: SQLiteDatabase, row: Row): Promise<unknown> {
+  return kind.send(await kind.recordOf(db, row));
 }
 
 /**
@@ -89,7 +96,7 @@ export async function runBatch<Row extends { id: number }, Body>(
   const work = async () => {
     for (let row = waiting.shift(); row !== undefined; row = waiting.shift()) {
       const current = row;
-      await runClaimedItem(kind, db, current.id, feedback, () => kind.recordOf(db, current));
+      await runClaimedItem(kind, db, current.id, feedback, () => sendRow(kind, db, current));
     }
   };
   const lanes = Array.from({ length: Math.min(kind.maxInFlight, waiting.length) }, work);
