@@ -4,7 +4,7 @@ import React from 'react';
 import { LoginScreen } from '../../screens/LoginScreen';
 import { isSignedIn, useAuth } from '../../session/AuthContext';
 import { RootRoutes, type RootStackParamList } from '../../session/routes';
-import { NavigationTab } from './NavigationTab';
+import { SignedInArea } from './SignedInArea';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -14,7 +14,7 @@ export function NavigationHome() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {isSignedIn(auth) ? (
-        <Stack.Screen name={RootRoutes.home} component={NavigationTab} />
+        <Stack.Screen name={RootRoutes.home} component={SignedInArea} />
       ) : (
         <Stack.Screen name={RootRoutes.user} component={LoginScreen} />
       )}
