@@ -4,13 +4,14 @@ import React from 'react';
 import { LoginScreen } from '../../screens/LoginScreen';
 import { isSignedIn, useAuth } from '../../session/AuthContext';
 import { RootRoutes, type RootStackParamList } from '../../session/routes';
-import { SignedInArea } from './SignedInArea';
+import { SignedInArea, usePreloadSignedInArea } from './SignedInArea';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root stack holds one route at a time: the tab bar while signed in, else the sign-in screen. */
 export function NavigationHome() {
   const { auth } = useAuth();
+  usePreloadSignedInArea();
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {isSignedIn(auth) ? (

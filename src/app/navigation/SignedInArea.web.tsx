@@ -1,12 +1,31 @@
-import React, { lazy, Suspense } from 'react';
+import React, { lazy, Suspense, useEffect } from 'react';
 
+import { log } from '../../platform/log';
 import { LoadingScreen } from '../../kit/LoadingScreen';
-import type { SignedInAreaComponent } from './SignedInArea.types';
+import type { PreloadHook, SignedInAreaComponent } from './SignedInArea.types';
 
 // The tab bar, with every field-work screen and the packages they use, is only needed after
-// sign-in: the web build ships it in a chunk of its own, loaded then, so the sign-in form does
-// not wait for it.
-const NavigationTab = lazy(() => import('./NavigationTab').then((module) => ({ default: module.NavigationTab })));
+// sign-in: the web build ships it in a chunk of its own, so the sign-in form does not wait for it.
+// The chunk is fetched as soon as the sign-in form has drawn, while the page is surely online: a
+// technician who then signs in offline must not wait for a download that cannot happen.
+
+type TabModule = typeof import('./NavigationTab');
+
+let loading: Promise<TabModule> | null = null;
+
+function loadNavigationTab(): Promise<TabModule> {
+  if (loading === null) {
+    loading = import('./NavigationTab');
+    // A failed fetch is tried again by the next caller.
+    loading.catch((error: unknown) => {
+      loading = null;
+      log.error('The signed-in screens could not be loaded', error);
+    });
+  }
+  return loading;
+}
+
+const NavigationTab = lazy(() => loadNavigationTab().then((module) => ({ default: module.NavigationTab })));
 
 /** The signed-in part of the app; the busy overlay shows while its code loads. */
 export const SignedInArea = function SignedInArea() {
@@ -16,3 +35,18 @@ export const SignedInArea = function SignedInArea() {
     </Suspense>
   );
 } satisfies SignedInAreaComponent;
+
+const PRELOAD_WITHIN_MS = 1000;
+
+/** Fetches the signed-in screens once the page is idle after its first drawing. */
+export const usePreloadSignedInArea = function usePreloadSignedInArea() {
+  useEffect(() => {
+    const preload = () => void loadNavigationTab().catch(() => undefined);
+    if (typeof window.requestIdleCallback === 'function') {
+      const handle = window.requestIdleCallback(preload, { timeout: PRELOAD_WITHIN_MS });
+      return () => window.cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(preload, 0);
+    return () => clearTimeout(timer);
+  }, []);
+} satisfies PreloadHook;
