@@ -1,15 +1,19 @@
-// Work that overlaps: two batches of the same kind, and connectivity reports that come in pairs
-// (the browser's monitor reports the same state several times at start). Nothing reaches the
-// server twice and no cached list is doubled.
-import { act, waitFor } from '@testing-library/react-native';
-import { screen } from '@testing-library/react-native';
+// Work that overlaps: two batches of the same kind, connectivity reports that come in pairs
+// (the browser's monitor reports the same state several times at start), and focus refreshes of
+// the visit hub that run side by side. Nothing reaches the server twice, no cached list is
+// doubled and no count is counted twice.
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import * as actasTable from '../database/actas';
+import * as atsTable from '../database/ats';
 
 import { selectPeligros } from '../database/peligros';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { selectServicios } from '../database/servicios';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { StoredKeys } from '../session/storedKeys';
-import { estadosOf, openDatabaseWithTables, seedFotografia } from '../test-utils/database';
+import { markFotografiaSent } from '../database/fotografias';
+import { estadosOf, openDatabaseWithTables, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
 // Imported under another name: it registers jest hooks, not React ones.
@@ -33,6 +37,8 @@ beforeAll(async () => {
   idUsu = login.id;
   services = (await server().api<{ result: { id: number }[] }>('inspecciones/view', { id: idUsu })).result;
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 const quiet: UploadFeedback = { setBusy: () => undefined, afterItem: () => undefined, itemFailed: () => undefined, batchFailed: () => undefined };
 
@@ -89,4 +95,58 @@ it('two connectivity reports on the home screen: the hazard catalogue is not dou
   // Settled: no late replacement adds a second copy.
   await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
   expect((await selectPeligros(db)).length).toBe(expected);
+});
+
+it('two focus refreshes of the visit hub in a row: the counts are counted once and nothing is sent', async () => {
+  const db = await appDatabase();
+  await createRecordTables(db);
+  const [idServ, other] = services.map((service) => service.id);
+  await seedActa(db, { idServ, idUsu, responsable: 'Ana Ruiz' });
+  const ats = [await seedAts(db, { idServ, idUsu }), await seedAts(db, { idServ, idUsu }), await seedAts(db, { idServ, idUsu })];
+  await atsTable.markAtsSent(db, ats[0]);
+  await markFotografiaSent(db, await seedFotografia(db, { idServ, idUsu, idDoc: 1, imagen: JPEG }));
+  await seedFotografia(db, { idServ, idUsu, idDoc: 1, imagen: JPEG });
+  // Another service's rows count nowhere here.
+  await seedAts(db, { idServ: other, idUsu });
+  await server().clearRequests();
+
+  await openScreen(HomeRoutes.Acciones);
+  const counts = (row: 'ats' | 'anexos') =>
+    within(screen.getByTestId(`row-${row}`))
+      .getAllByText(/^(Enviados|Almacenado)/)
+      .map((line) => line.props.children as string);
+  await waitFor(() => expect(counts('ats')).toEqual(['Enviados: (1)', 'Almacenado: (2)']));
+
+  // Each refresh reads the start records first and counts the sent analyses last.
+  const steps: string[] = [];
+  const realSelect = actasTable.selectActasByServicio;
+  const realCount = atsTable.countAtsSent;
+  jest.spyOn(actasTable, 'selectActasByServicio').mockImplementation((...args) => (steps.push('start'), realSelect(...args)));
+  jest.spyOn(atsTable, 'countAtsSent').mockImplementation(async (...args) => {
+    const sent = await realCount(...args);
+    steps.push('end');
+    return sent;
+  });
+
+  // Away and back twice, without waiting for the first refresh to end.
+  const navigate = navigationRef.navigate as (name: string) => void;
+  for (let round = 0; round < 2; round += 1) {
+    await act(async () => navigate(HomeRoutes.acta));
+    await act(async () => navigationRef.goBack());
+  }
+  await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Acciones));
+  await waitFor(() => expect(steps.filter((step) => step === 'end')).toHaveLength(2));
+  // The two refreshes did run side by side.
+  expect(steps.slice(0, 2)).toEqual(['start', 'start']);
+
+  expect(counts('ats')).toEqual(['Enviados: (1)', 'Almacenado: (2)']);
+  expect(counts('anexos')).toEqual(['Enviados: (1)', 'Almacenado: (1)']);
+  expect(within(screen.getByTestId('row-acta')).getByText('Resp: Ana Ruiz')).toBeTruthy();
+  const sent = await server().requests();
+  expect(['serviciosanexos/store', 'serviciosactas/store', 'serviciosats/store', 'servicios/final'].map((path) => sent[path])).toEqual([
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  ]);
 });
