@@ -420,8 +420,8 @@ const rows: ScreenRow[] = [
       expect(flashes).toEqual([]);
       expectLine(fault.errorLine, messageLine());
     },
-    async again() {
-      await this.act({} as Cell);
+    async again(cell) {
+      await this.act(cell);
       await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
       expect(flashes).toEqual(['Tabla registrada de forma correcta']);
     },
@@ -440,8 +440,8 @@ const rows: ScreenRow[] = [
       expect(flashes).toEqual([]);
       expectLine(fault.errorLine, messageLine());
     },
-    async again() {
-      await this.act({} as Cell);
+    async again(cell) {
+      await this.act(cell);
       await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
       expect(flashes).toEqual(['Grafica registrada de forma correcta']);
     },
