@@ -15,14 +15,14 @@ import {
 } from './inspeccionesApi';
 import { replaceSettings } from './settings';
 import { createTablasApi } from './tablasApi';
-import { startLoopbackServer, useNodeFetch, type LoopbackServer } from './testing/loopbackServer';
+import { startLoopbackServer, installNodeFetch, type LoopbackServer } from './testing/loopbackServer';
 
 let server: LoopbackServer;
 let restoreFetch: () => void;
 let restoreSettings: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startLoopbackServer();
 });
 

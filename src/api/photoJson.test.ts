@@ -1,4 +1,4 @@
-import { isBase64DataUrl, photoJsonText } from './photoJson';
+import { needsNoEscaping, photoJsonText } from './photoJson';
 import type { PhotoRecord } from './types';
 
 const photo = (over: Partial<Record<keyof PhotoRecord, unknown>> = {}): PhotoRecord =>
@@ -24,15 +24,18 @@ describe('photo JSON text', () => {
   });
 
   test.each([
-    ['data:image/jpeg;base64,QUJD', true],
-    ['data:image/png;base64,', true],
-    ['data:image/jpeg;base64,QU JD', false],
-    ['data:image/jpeg,QUJD', false],
-    ['data:/jpeg;base64,QUJD', false],
-    ['data:imagejpeg;base64,QUJD', false],
-    ['data:image/"x;base64,QUJD', false],
-    ['QUJD', false],
-  ])('%j is a base64 data URL: %s', (file, expected) => {
-    expect(isBase64DataUrl(file)).toBe(expected);
+    ['data:image/jpeg;base64,QUJD+/=', true],
+    ['', true],
+    ['QU"JD', false],
+    ['QU\\JD', false],
+    ['QUJD\n', false],
+    ['\u0000', false],
+    ['\u001f', false],
+    ['\ud800', false],
+    ['\udc00x', false],
+    ['😀 emoji pairs are fine', true],
+  ])('%j is carried unchanged by JSON: %s', (text, expected) => {
+    expect(needsNoEscaping(text)).toBe(expected);
+    expect(JSON.stringify(text) === `"${text}"`).toBe(expected);
   });
 });

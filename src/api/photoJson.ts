@@ -4,50 +4,33 @@
 import type { PhotoRecord } from './types';
 
 const FIELDS = ['idServ', 'idDoc', 'idUsu', 'estado', 'file'] as const;
-const DATA = 'data:';
-const BASE64_MARK = ';base64,';
-const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
-/** Longest media type accepted in front of the base64 text. */
-const MEDIA_TYPE_MAX = 100;
+
+/** The characters that JSON writes escaped inside a string: the quote, the backslash and C0 controls. */
+const ESCAPED = ['"', '\\', ...Array.from({ length: 0x20 }, (_, code) => String.fromCharCode(code))];
+const SURROGATE = /[\ud800-\udfff]/;
+
+type MaybeWellFormed = { isWellFormed?: () => boolean };
 
 function isPlainScalar(value: unknown): value is string | number {
   return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
 }
 
-function isMediaTypeChar(code: number): boolean {
-  return (
-    (code >= 0x30 && code <= 0x39) || // 0-9
-    (code >= 0x41 && code <= 0x5a) || // A-Z
-    (code >= 0x61 && code <= 0x7a) || // a-z
-    code === 0x2b || // +
-    code === 0x2d || // -
-    code === 0x2e || // .
-    code === 0x2f // /
-  );
-}
-
 /**
- * True when `file` is "data:<type>/<subtype>;base64," and base64 text, which JSON carries between
- * quotes unchanged. The head is read character by character: a regular expression that matched a
- * piece of the photo would keep the whole photo reachable as the engine's last match input.
+ * True when JSON carries `text` between quotes unchanged: no character that JSON escapes and no
+ * lone surrogate. Searching for each escaped character runs at memory speed, several times faster
+ * than one regular expression over the whole photo.
  */
-export function isBase64DataUrl(file: string): boolean {
-  if (!file.startsWith(DATA)) return false;
-  const mark = file.indexOf(BASE64_MARK, DATA.length);
-  if (mark < 0 || mark - DATA.length > MEDIA_TYPE_MAX) return false;
-  let slashes = 0;
-  for (let index = DATA.length; index < mark; index++) {
-    const code = file.charCodeAt(index);
-    if (!isMediaTypeChar(code)) return false;
-    if (code === 0x2f) slashes += 1;
-  }
-  if (slashes !== 1 || file.charCodeAt(DATA.length) === 0x2f || file.charCodeAt(mark - 1) === 0x2f) return false;
-  return !NOT_BASE64.test(file.slice(mark + BASE64_MARK.length));
+export function needsNoEscaping(text: string): boolean {
+  for (const character of ESCAPED) if (text.includes(character)) return false;
+  const wellFormed = (text as MaybeWellFormed).isWellFormed;
+  // Without the native check, surrogates of any kind send the text down the stringify road.
+  return wellFormed ? wellFormed.call(text) : !SURROGATE.test(text);
 }
 
 /**
  * The same text as `JSON.stringify(record)`. Written directly when the record has exactly the
- * photo fields in their order, with plain values and a base64 data URL; stringified otherwise.
+ * photo fields in their order, with plain values and a file text that needs no escaping;
+ * stringified otherwise.
  */
 export function photoJsonText(record: PhotoRecord): string {
   const keys = Object.keys(record);
@@ -59,7 +42,7 @@ export function photoJsonText(record: PhotoRecord): string {
     isPlainScalar(record.idUsu) &&
     isPlainScalar(record.estado) &&
     typeof record.file === 'string' &&
-    isBase64DataUrl(record.file);
+    needsNoEscaping(record.file);
   if (!direct) return JSON.stringify(record);
   const s = JSON.stringify;
   return `{"idServ":${s(record.idServ)},"idDoc":${s(record.idDoc)},"idUsu":${s(record.idUsu)},"estado":${s(record.estado)},"file":"${record.file}"}`;

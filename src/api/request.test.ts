@@ -1,6 +1,6 @@
 import { fetchRequest, fetchRequestFormData, fetchRequestUri, statusOutcome } from './request';
 import { replaceSettings } from './settings';
-import { startLoopbackServer, useNodeFetch, type LoopbackServer, type Script } from './testing/loopbackServer';
+import { startLoopbackServer, installNodeFetch, type LoopbackServer, type Script } from './testing/loopbackServer';
 
 // Node has no expo-file-system: the browser's way of reading the file part serves here, and a
 // data: address stands for the picked file.
@@ -15,7 +15,7 @@ let restoreFetch: () => void;
 let restoreSettings: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startLoopbackServer();
 });
 

@@ -15,7 +15,7 @@ import { estadosOf, openDatabaseWithTables, seedActa, seedAts } from '../test-ut
 import { answerDocumentPick } from '../test-utils/platformMocks';
 import { appDatabase, currentRoute, navigationRef, renderApp, testUser, waitForIdle } from '../test-utils/renderScreen';
 // Imported under another name: it registers jest hooks, not React ones.
-import { useStandInServer as standInServerForFile } from '../test-utils/standInServer';
+import { standInServerForFile } from '../test-utils/standInServer';
 import { goSubirActa, goSubirAts, type UploadFeedback } from '../upload';
 
 // The date picker's native module is missing under Jest; the forms that use it are not shown here.

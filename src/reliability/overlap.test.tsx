@@ -17,7 +17,7 @@ import { estadosOf, openDatabaseWithTables, seedActa, seedAts, seedFotografia } 
 import { setConnected } from '../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
 // Imported under another name: it registers jest hooks, not React ones.
-import { useStandInServer as standInServerForFile } from '../test-utils/standInServer';
+import { standInServerForFile } from '../test-utils/standInServer';
 import { goSubirImagenes, type UploadFeedback } from '../upload';
 
 jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));

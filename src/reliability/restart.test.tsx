@@ -14,7 +14,7 @@ import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 // Imported under another name: it registers jest hooks, not React ones.
-import { useStandInServer as standInServerForFile, type RecordKind } from '../test-utils/standInServer';
+import { standInServerForFile, type RecordKind } from '../test-utils/standInServer';
 import { goSubirActa, goSubirAts, goSubirImagenes, POOL_SIZE, type UploadFeedback } from '../upload';
 
 const server = standInServerForFile();

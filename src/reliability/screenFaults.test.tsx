@@ -18,7 +18,7 @@ import { pressDialogButton, recordDialogs, type ShownDialog } from '../test-util
 import { answerDocumentPick, answerImagePick } from '../test-utils/platformMocks';
 import { appDatabase, currentRoute, navigateTo, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
 // Imported under another name: it registers jest hooks, not React ones.
-import { useStandInServer as standInServerForFile, type FaultRule, type RecordKind } from '../test-utils/standInServer';
+import { standInServerForFile, type FaultRule, type RecordKind } from '../test-utils/standInServer';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
 
 // The Android date dialog at its native module: every opening picks the same day.

@@ -16,7 +16,7 @@ import { currentRoute, renderApp } from '../test-utils/renderScreen';
 import { openDatabaseWithTables, tableNames } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 // Imported under another name: it registers jest hooks, not React ones.
-import { useStandInServer as standInServerForFile } from '../test-utils/standInServer';
+import { standInServerForFile } from '../test-utils/standInServer';
 
 jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
 

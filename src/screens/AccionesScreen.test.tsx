@@ -12,12 +12,12 @@ import { pressDialogButton, recordDialogs } from '../test-utils/dialogs';
 import { setConnected } from '../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys } from '../test-utils/renderScreen';
 // The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
-import { useStandInServer as withStandInServer } from '../test-utils/standInServer';
+import { standInServerForFile } from '../test-utils/standInServer';
 
 // The date picker's native module is missing under Jest; the forms that use it are not shown here.
 jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
 
-const server = withStandInServer();
+const server = standInServerForFile();
 
 let db: SQLiteDatabase;
 let lines: string[];

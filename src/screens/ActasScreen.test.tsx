@@ -9,11 +9,10 @@ import { recordDialogs, type ShownDialog } from '../test-utils/dialogs';
 import { setConnected } from '../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../test-utils/renderScreen';
 import { failNextStatement } from '../test-utils/sqliteAdapter';
-import { useStandInServer } from '../test-utils/standInServer';
+import { standInServerForFile } from '../test-utils/standInServer';
 
 // Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const server = useStandInServer();
+const server = standInServerForFile();
 
 // The Android date dialog, answered at its native module as the system would: each opening is
 // recorded with the day it opened at, and answered with a pick or a dismissal.

@@ -10,11 +10,10 @@ import { seedAts } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../test-utils/renderScreen';
 import { failNextStatement } from '../test-utils/sqliteAdapter';
-import { useStandInServer } from '../test-utils/standInServer';
+import { standInServerForFile } from '../test-utils/standInServer';
 
 // Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const server = useStandInServer();
+const server = standInServerForFile();
 
 const hazards = [
   { id: 4, nombre: 'Riesgo eléctrico' },

@@ -10,12 +10,12 @@ import { setConnected } from '../test-utils/netinfo';
 import { answerLocationPermission } from '../test-utils/platformMocks';
 import { appDatabase, currentRoute, renderScreen } from '../test-utils/renderScreen';
 // The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
-import { useStandInServer as withStandInServer } from '../test-utils/standInServer';
+import { standInServerForFile } from '../test-utils/standInServer';
 
 // The date picker's native module is missing under Jest; the forms that use it are not shown here.
 jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
 
-const server = withStandInServer();
+const server = standInServerForFile();
 
 const ALL_TABLES = ['actas_new', 'anexos_new', 'ats_new', 'fotografias_new', 'peligros_new', 'servicios_new'];
 const SERVER_HAZARDS = 8;

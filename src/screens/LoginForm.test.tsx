@@ -6,7 +6,7 @@ import { HomeRoutes, RootRoutes } from '../session/routes';
 import { readKey, readPassword, StoredKeys, writeKey, writePassword } from '../session/storedKeys';
 import { setConnected } from '../test-utils/netinfo';
 import { currentRoute, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
-import { useStandInServer as standInServerForFile } from '../test-utils/standInServer';
+import { standInServerForFile } from '../test-utils/standInServer';
 
 // The field-work screens are stand-ins: the home screen shows its name, the others draw nothing.
 jest.mock('./HomeScreen', () => {

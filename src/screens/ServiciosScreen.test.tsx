@@ -10,12 +10,12 @@ import { StoredKeys } from '../session/storedKeys';
 import { setConnected } from '../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys } from '../test-utils/renderScreen';
 // The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
-import { useStandInServer as withStandInServer } from '../test-utils/standInServer';
+import { standInServerForFile } from '../test-utils/standInServer';
 
 // The date picker's native module is missing under Jest; the forms that use it are not shown here.
 jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
 
-const server = withStandInServer();
+const server = standInServerForFile();
 
 const SERVER_NUMBERS = ['SRV-2024-0341', 'SRV-2024-0342', 'SRV-2024-0345', 'SRV-2024-0350'];
 const STALE = { id: 999, fecha: '2023-01-01', nomCli: 'Cliente viejo', nomEst: 'EDS Vieja', nit: '1', decision: 0, numero: 'VIEJO-1' };

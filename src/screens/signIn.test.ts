@@ -1,5 +1,5 @@
 import { readKey, readPassword, StoredKeys, writeKey, writePassword } from '../session/storedKeys';
-import { useStandInServer as standInServerForFile } from '../test-utils/standInServer';
+import { standInServerForFile } from '../test-utils/standInServer';
 import { readStoredCredentials, signInOffline, signInOnline } from './signIn';
 
 const server = standInServerForFile();

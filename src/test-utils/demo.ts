@@ -1,13 +1,12 @@
-// Test fixtures of the annex screens: the stand-in server's demo technician and services, the
-// stored keys that the earlier screens leave for them, and a small real JPEG.
-import { act, waitFor } from '@testing-library/react-native';
+// Test fixtures over the stand-in server: its demo technician and services, the stored keys that
+// the earlier screens leave for them, and a small real JPEG.
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { createPeligrosTable, createRecordTables } from '../../database/schema';
-import type { HomeRouteName } from '../../session/routes';
-import { StoredKeys, type StoredKey } from '../../session/storedKeys';
-import { currentRoute, navigationRef, renderApp } from '../../test-utils/renderScreen';
-import type { StandInServer } from '../../test-utils/standInServer';
+import { createPeligrosTable, createRecordTables } from '../database/schema';
+import type { HomeRouteName } from '../session/routes';
+import { StoredKeys, type StoredKey } from '../session/storedKeys';
+import { renderScreen } from './renderScreen';
+import type { StandInServer } from './standInServer';
 
 /** An 8x8 JPEG at quality 50, as bare base64. */
 export const TINY_JPEG_BASE64 =
@@ -62,15 +61,7 @@ export async function withTables(db: SQLiteDatabase): Promise<SQLiteDatabase> {
   return db;
 }
 
-/**
- * Renders the app signed in with `keys` and opens one field-work route. The route is named to
- * the focused navigator, the field-work stack, which is where the app's own controls name it.
- */
-export async function openScreen(route: HomeRouteName, keys: Partial<Record<StoredKey, string>>) {
-  const rendered = await renderApp({ keys });
-  await act(async () => {
-    (navigationRef.navigate as (name: string) => void)(route);
-  });
-  await waitFor(() => expect(currentRoute()).toBe(route));
-  return rendered;
+/** Renders the app signed in with `keys` and opens one field-work route. */
+export function openScreen(route: HomeRouteName, keys: Partial<Record<StoredKey, string>>) {
+  return renderScreen(route, { keys });
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { runInThisContext } from 'node:vm';
 
 import { replaceSettings } from '../api/settings';
-import { useNodeFetch } from '../api/testing/loopbackServer';
+import { installNodeFetch } from '../api/testing/loopbackServer';
 
 export type FaultRule = {
   path: string;
@@ -108,12 +108,12 @@ export async function startStandInServer(): Promise<StandInServer> {
  * Starts a stand-in server for the test file and points the app's request layer at it (with
  * Node's fetch in place of the preset's). Returns a getter for the running server.
  */
-export function useStandInServer(): () => StandInServer {
+export function standInServerForFile(): () => StandInServer {
   let server: StandInServer | null = null;
   let restore: (() => void)[] = [];
   beforeAll(async () => {
     server = await startStandInServer();
-    restore = [useNodeFetch(), replaceSettings({ apiHost: server.apiHost, apiHostPath: `${server.url}/app/public` })];
+    restore = [installNodeFetch(), replaceSettings({ apiHost: server.apiHost, apiHostPath: `${server.url}/app/public` })];
   }, 30000);
   afterEach(async () => {
     await server?.clearFaults();

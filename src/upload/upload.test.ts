@@ -278,7 +278,9 @@ describe('overlapping and bounded uploads', () => {
     const db = await openDatabaseWithTables();
     for (let i = 0; i < POOL_SIZE + 1; i++) await seedFotografia(db);
     const held = deferred();
-    sendPhoto.mockReturnValueOnce(held.promise as Promise<never>).mockResolvedValue(created);
+    // Every lane waits for its first reply, so the last row's turn comes only after it is gone.
+    for (let i = 0; i < POOL_SIZE; i++) sendPhoto.mockReturnValueOnce(held.promise as Promise<never>);
+    sendPhoto.mockResolvedValue(created);
     const { feedback } = recorder();
 
     const batch = goSubirImagenes(db, feedback);

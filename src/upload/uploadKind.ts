@@ -36,11 +36,17 @@ async function runClaimedItem<Row extends { id: number }, Body>(
   id: number,
   feedback: UploadFeedback,
   send: () => Promise<unknown>,
+  onAnswered: () => void = () => undefined,
 ): Promise<void> {
   feedback.setBusy(true);
   let outcome: Outcome;
   try {
-    const reply = await send();
+    let reply: unknown;
+    try {
+      reply = await send();
+    } finally {
+      onAnswered();
+    }
     if (!statusIs(reply, 201, { acceptText: true })) throw new UnconfirmedReplyError(reply);
     await kind.markSent(db, id);
     outcome = { sent: true, reply };
@@ -93,11 +99,18 @@ export async function runBatch<Row extends { id: number }, Body>(
   }
 
   const waiting = rows.filter((row) => claim(db, kind.name, row.id));
+  // A lane starts its next upload as soon as the server has answered the current one; the
+  // marking of the answered row goes on beside it (its claim holds until the mark is done).
   const work = async () => {
+    const items: Promise<void>[] = [];
     for (let row = waiting.shift(); row !== undefined; row = waiting.shift()) {
       const current = row;
-      await runClaimedItem(kind, db, current.id, feedback, () => sendRow(kind, db, current));
+      let answered: () => void = () => undefined;
+      const answer = new Promise<void>((resolve) => (answered = resolve));
+      items.push(runClaimedItem(kind, db, current.id, feedback, () => sendRow(kind, db, current), answered));
+      await answer;
     }
+    await Promise.all(items);
   };
   const lanes = Array.from({ length: Math.min(kind.maxInFlight, waiting.length) }, work);
   feedback.setBusy(false);

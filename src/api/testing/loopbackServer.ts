@@ -101,7 +101,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
  * Node's own fetch (undici) lives in the main context; this puts it in place for a test file
  * and returns the function that puts the preset's fetch back.
  */
-export function useNodeFetch(): () => void {
+export function installNodeFetch(): () => void {
   const previous = globalThis.fetch;
   globalThis.fetch = runInThisContext('fetch') as typeof fetch;
   return () => {

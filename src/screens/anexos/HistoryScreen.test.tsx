@@ -8,14 +8,13 @@ import { readKey, StoredKeys } from '../../session/storedKeys';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerImagePick } from '../../test-utils/platformMocks';
 import { appDatabase, currentRoute, waitForIdle } from '../../test-utils/renderScreen';
-import { useStandInServer } from '../../test-utils/standInServer';
-import { demoOf, keysFor, kindsOf, openScreen, TINY_JPEG_BASE64, uploadPhoto, withTables, type Demo, type DemoKind } from './testing';
+import { standInServerForFile } from '../../test-utils/standInServer';
+import { demoOf, keysFor, kindsOf, openScreen, TINY_JPEG_BASE64, uploadPhoto, withTables, type Demo, type DemoKind } from '../../test-utils/demo';
 
 // The date picker's native module is missing under Jest; the forms that use it are not shown here.
 jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest set-up helper, not a React hook
-const server = useStandInServer();
+const server = standInServerForFile();
 
 let demo: Demo;
 let kinds: DemoKind[];

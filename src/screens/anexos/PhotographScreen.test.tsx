@@ -10,14 +10,13 @@ import { recordDialogs } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerImagePick, answerMediaLibraryPermission, platformCalls } from '../../test-utils/platformMocks';
 import { appDatabase, currentRoute, waitForIdle } from '../../test-utils/renderScreen';
-import { useStandInServer } from '../../test-utils/standInServer';
-import { demoOf, keysFor, openScreen, TINY_JPEG_BASE64, withTables, type Demo } from './testing';
+import { standInServerForFile } from '../../test-utils/standInServer';
+import { demoOf, keysFor, openScreen, TINY_JPEG_BASE64, withTables, type Demo } from '../../test-utils/demo';
 
 jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
 
 // Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const server = useStandInServer();
+const server = standInServerForFile();
 
 const KIND = 1; // every service of the stand-in server has this annex kind
 const TINY_JPEG_BYTES = Buffer.from(TINY_JPEG_BASE64, 'base64').length;

@@ -6,15 +6,14 @@ import { HomeRoutes } from '../../session/routes';
 import { pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { failOpenUrl, platformCalls } from '../../test-utils/platformMocks';
 import { currentRoute, waitForIdle } from '../../test-utils/renderScreen';
-import { useStandInServer } from '../../test-utils/standInServer';
-import { demoOf, keysFor, openScreen, uploadPhoto, type Demo } from '../anexos/testing';
+import { standInServerForFile } from '../../test-utils/standInServer';
+import { demoOf, keysFor, openScreen, uploadPhoto, type Demo } from '../../test-utils/demo';
 import { INVALID_ADDRESS_MESSAGE } from './fileAddress';
 
 jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
 
 // Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const server = useStandInServer();
+const server = standInServerForFile();
 
 const nodeFetch = runInThisContext('fetch') as typeof fetch;
 const KIND = 2; // an annex kind of the first demo service

@@ -5,14 +5,13 @@ import { setLogSink } from '../../platform/log';
 import { HomeRoutes } from '../../session/routes';
 import { answerDocumentPick, answerImagePick, platformCalls } from '../../test-utils/platformMocks';
 import { currentRoute } from '../../test-utils/renderScreen';
-import { useStandInServer } from '../../test-utils/standInServer';
-import { demoOf, keysFor, openScreen, TINY_JPEG_BASE64, type Demo } from '../anexos/testing';
+import { standInServerForFile } from '../../test-utils/standInServer';
+import { demoOf, keysFor, openScreen, TINY_JPEG_BASE64, type Demo } from '../../test-utils/demo';
 
 jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
 
 // Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const server = useStandInServer();
+const server = standInServerForFile();
 
 type Tabla = { idServ: number; idUsu: number; detalle: unknown[] };
 type Grafica = { idServ: number; idUsu: number; size: number };
