@@ -18,9 +18,6 @@ import { appDatabase, currentRoute, navigationRef, renderApp, testUser, waitForI
 import { standInServerForFile } from '../test-utils/standInServer';
 import { goSubirActa, goSubirAts, type UploadFeedback } from '../upload';
 
-// The date picker's native module is missing under Jest; the forms that use it are not shown here.
-jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
-
 const server = standInServerForFile();
 
 const SECRETS = [

@@ -20,8 +20,6 @@ import { appDatabase, currentRoute, navigationRef, renderApp, waitForIdle } from
 import { standInServerForFile } from '../test-utils/standInServer';
 import { goSubirImagenes, type UploadFeedback } from '../upload';
 
-jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
-
 const server = standInServerForFile();
 
 const JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';

@@ -10,12 +10,9 @@ import { StoredKeys, type StoredKey } from '../session/storedKeys';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { pressDialogButton, recordDialogs } from '../test-utils/dialogs';
 import { setConnected } from '../test-utils/netinfo';
-import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys } from '../test-utils/renderScreen';
+import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../test-utils/renderScreen';
 // The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
 import { standInServerForFile } from '../test-utils/standInServer';
-
-// The date picker's native module is missing under Jest; the forms that use it are not shown here.
-jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
 
 const server = standInServerForFile();
 
@@ -36,10 +33,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function waitForIdle() {
-  // Compared with null here: a failing toBeNull() prints the element tree on every retry.
-  await waitFor(() => expect(screen.queryByTestId('loading-screen') === null).toBe(true));
-}
 
 async function open(route: HomeRouteName) {
   // Named from the root, the route reaches the field-work stack, which holds the focus.

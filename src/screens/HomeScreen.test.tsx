@@ -8,12 +8,9 @@ import { HomeRoutes } from '../session/routes';
 import { tableNames } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 import { answerLocationPermission } from '../test-utils/platformMocks';
-import { appDatabase, currentRoute, renderScreen } from '../test-utils/renderScreen';
+import { appDatabase, currentRoute, renderScreen, waitForIdle } from '../test-utils/renderScreen';
 // The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
 import { standInServerForFile } from '../test-utils/standInServer';
-
-// The date picker's native module is missing under Jest; the forms that use it are not shown here.
-jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
 
 const server = standInServerForFile();
 
@@ -36,13 +33,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/**
- * Waits for the busy overlay to go. The check compares with null itself: a failing
- * `toBeNull()` prints the whole element tree on each retry, which stalls the event loop.
- */
-async function waitForIdle() {
-  await waitFor(() => expect(screen.queryByTestId('loading-screen') === null).toBe(true));
-}
 
 async function hazardCount(): Promise<number> {
   return (await selectPeligros(db)).length;

@@ -8,12 +8,9 @@ import { setLogSink } from '../platform/log';
 import { HomeRoutes } from '../session/routes';
 import { StoredKeys } from '../session/storedKeys';
 import { setConnected } from '../test-utils/netinfo';
-import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys } from '../test-utils/renderScreen';
+import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../test-utils/renderScreen';
 // The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
 import { standInServerForFile } from '../test-utils/standInServer';
-
-// The date picker's native module is missing under Jest; the forms that use it are not shown here.
-jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
 
 const server = standInServerForFile();
 
@@ -45,10 +42,6 @@ beforeEach(async () => {
 
 afterEach(() => setLogSink(restoreLog));
 
-async function waitForIdle() {
-  // Compared with null here: a failing toBeNull() prints the element tree on every retry.
-  await waitFor(() => expect(screen.queryByTestId('loading-screen') === null).toBe(true));
-}
 
 function shownNumbers(): string[] {
   return screen.queryAllByTestId('servicio-row').map((row) => within(row).getAllByText(/.*/)[0].props.children as string);

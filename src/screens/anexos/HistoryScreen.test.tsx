@@ -11,9 +11,6 @@ import { appDatabase, currentRoute, waitForIdle } from '../../test-utils/renderS
 import { standInServerForFile } from '../../test-utils/standInServer';
 import { demoOf, keysFor, kindsOf, openScreen, TINY_JPEG_BASE64, uploadPhoto, withTables, type Demo, type DemoKind } from '../../test-utils/demo';
 
-// The date picker's native module is missing under Jest; the forms that use it are not shown here.
-jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
-
 const server = standInServerForFile();
 
 let demo: Demo;

@@ -13,8 +13,6 @@ import { appDatabase, currentRoute, waitForIdle } from '../../test-utils/renderS
 import { standInServerForFile } from '../../test-utils/standInServer';
 import { demoOf, keysFor, openScreen, TINY_JPEG_BASE64, withTables, type Demo } from '../../test-utils/demo';
 
-jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
-
 // Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
 const server = standInServerForFile();
 

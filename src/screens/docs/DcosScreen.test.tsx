@@ -10,8 +10,6 @@ import { standInServerForFile } from '../../test-utils/standInServer';
 import { demoOf, keysFor, openScreen, uploadPhoto, type Demo } from '../../test-utils/demo';
 import { INVALID_ADDRESS_MESSAGE } from './fileAddress';
 
-jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
-
 // Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
 const server = standInServerForFile();
 
