@@ -9,6 +9,6 @@ module.exports = {
   setupFiles: ['<rootDir>/src/test-utils/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test-utils/setupAfterEnv.ts'],
   testTimeout: 20000,
-  // The screen tests start servers and browsers' worth of work each; half the cores keeps them steady.
+  // Screen tests each start a stand-in server over real SQLite; half the cores keeps their timings steady.
   maxWorkers: '50%',
 };
