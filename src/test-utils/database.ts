@@ -1,5 +1,6 @@
 // Test helpers for the local database: a fresh database on real SQLite (through the expo-sqlite
 // adapter) and rows seeded with the app's own statements.
+import { randomUUID } from 'node:crypto';
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { insertActa, type ActaInput } from '../database/actas';
@@ -7,12 +8,9 @@ import { insertAts, type AtsInput } from '../database/ats';
 import { insertFotografia, type FotografiaInput } from '../database/fotografias';
 import { createPeligrosTable, createRecordTables, type TableName } from '../database/schema';
 
-let opened = 0;
-
 /** Opens a database file of the current test; a fresh name unless one is given. */
 export function openTestDatabase(name?: string): Promise<SQLiteDatabase> {
-  opened += 1;
-  return openDatabaseAsync(name ?? `test-${opened}.db`, { useNewConnection: true });
+  return openDatabaseAsync(name ?? `test-${randomUUID()}.db`, { useNewConnection: true });
 }
 
 /** A database with all six tables created and no rows. */

@@ -66,3 +66,12 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
   require('./platformMocks').dismissedPickerModule(),
 );
+
+// The banner host without its slide animation: an animation that ends after a test has finished
+// would start the hide timer too late for the host's unmount to clear it, and the timer would then
+// fire after the test file's environment is gone. Showing, the 2000 ms and hiding are unchanged.
+jest.mock('react-native-flash-message', () => {
+  const actual = jest.requireActual('react-native-flash-message');
+  actual.default.defaultProps = { ...actual.default.defaultProps, animated: false };
+  return actual;
+});

@@ -4,11 +4,18 @@
 // Each named database is a file in a temp folder of the current test, so a second open of the
 // same name sees the same rows (an app restart). Every call resolves on a later turn of the event
 // loop, through Node's own timers (never Jest's fake ones), so interleavings behave as on a phone.
-import BetterSqlite3 from 'better-sqlite3';
+import type BetterSqlite3Type from 'better-sqlite3';
+import { createRequire } from 'module';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import { setImmediate as realSetImmediate } from 'timers';
+
+// better-sqlite3 is loaded by Node's own require, once per process, not by each test file's module
+// registry: its native part is shared by the whole process and keeps the error class of the first
+// loader. Its errors therefore come from another context than the test's, and are turned into the
+// test context's own errors (see `later`), so that `rejects.toThrow` and `instanceof Error` hold.
+const BetterSqlite3 = createRequire(__filename)('better-sqlite3') as typeof BetterSqlite3Type;
 
 type BindValue = string | number | null | boolean | Uint8Array | undefined;
 type Bound = string | number | bigint | null | Buffer;
@@ -30,7 +37,7 @@ export interface SQLiteOpenOptions {
 
 let folder: string | null = null;
 let folderCount = 0;
-const openConnections = new Set<BetterSqlite3.Database>();
+const openConnections = new Set<BetterSqlite3Type.Database>();
 
 interface FailureHook {
   match: RegExp;
@@ -112,19 +119,29 @@ function readRow(row: unknown): Row {
   return out;
 }
 
+/** An error of this context with the same message, name and SQLite code. */
+function localError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const foreign = error as { message?: unknown; name?: unknown; code?: unknown };
+  const local = new Error(String(foreign.message ?? error)) as Error & { code?: unknown };
+  if (typeof foreign.name === 'string') local.name = foreign.name;
+  if (foreign.code !== undefined) local.code = foreign.code;
+  return local;
+}
+
 function later<T>(work: () => T): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     realSetImmediate(() => {
       try {
         resolve(work());
       } catch (error) {
-        reject(error);
+        reject(localError(error));
       }
     });
   });
 }
 
-function runStatement(connection: BetterSqlite3.Database, source: string, params: unknown[]) {
+function runStatement(connection: BetterSqlite3Type.Database, source: string, params: unknown[]) {
   checkFailure(source);
   const statement = connection.prepare(source);
   const bound = bindParams(params);
@@ -160,7 +177,7 @@ function executeResult<T>(rows: T[], run: SQLiteRunResult): SQLiteExecuteAsyncRe
   return result;
 }
 
-function execute<T>(connection: BetterSqlite3.Database, source: string, params: unknown[]): { rows: T[]; run: SQLiteRunResult } {
+function execute<T>(connection: BetterSqlite3Type.Database, source: string, params: unknown[]): { rows: T[]; run: SQLiteRunResult } {
   const { statement, bound } = runStatement(connection, source, params);
   if (statement.reader) {
     const rows = (statement.all(bound) as unknown[]).map((row) => readRow(row) as T);
@@ -198,7 +215,7 @@ export class SQLiteStatement {
 
 export class SQLiteDatabase {
   readonly databasePath: string;
-  private readonly handle: BetterSqlite3.Database;
+  private readonly handle: BetterSqlite3Type.Database;
 
   constructor(
     readonly databaseName: string,
@@ -211,7 +228,7 @@ export class SQLiteDatabase {
   }
 
   /** The open better-sqlite3 connection; fails as expo-sqlite does once the database is closed. */
-  connection(): BetterSqlite3.Database {
+  connection(): BetterSqlite3Type.Database {
     if (!this.handle.open) throw new Error('Access to closed resource: database is closed');
     return this.handle;
   }
