@@ -5,7 +5,7 @@ import { failNextStatement, resetSqliteFiles } from '../test-utils/sqliteAdapter
 import { markActaSent } from './actas';
 import { replaceAnexos, selectAnexos } from './anexos';
 import { NotAListError } from './cacheReplace';
-import { clearPeligros, replacePeligros, selectPeligros } from './peligros';
+import { replacePeligros, selectPeligros } from './peligros';
 import { replaceServicios, selectServicios } from './servicios';
 
 afterEach(resetSqliteFiles);
@@ -51,7 +51,7 @@ describe('cache replacement', () => {
     await expect(replacePeligros(db, { id: 1 })).rejects.toBeInstanceOf(NotAListError);
     await expect(replacePeligros(db, undefined)).rejects.toThrow('Respuesta del servidor sin lista');
     expect(await selectPeligros(db)).toHaveLength(1);
-    await clearPeligros(db);
+    await replacePeligros(db, []);
     expect(await selectPeligros(db)).toEqual([]);
   });
 

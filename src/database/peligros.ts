@@ -20,11 +20,6 @@ export function replacePeligros(db: SQLiteDatabase, items: unknown): Promise<voi
   return replaceCacheTable(db, peligrosTable, items);
 }
 
-/** Empties the hazard catalogue (the refresh does so before it asks the server). */
-export function clearPeligros(db: SQLiteDatabase): Promise<void> {
-  return replaceCacheTable(db, peligrosTable, []);
-}
-
 /** Every hazard; rejects when no refresh has created the table yet. */
 export function selectPeligros(db: SQLiteDatabase): Promise<PeligroRow[]> {
   return readCacheTable<PeligroRow>(db, peligrosTable);
