@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, ViewStyle } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { DatePickerProps } from './DatePicker.types';
 import { dateFromInputValue, inputValueFromDate } from './localDate';
+import { webModalStyles } from './webModalStyles';
 
 export type { DatePickerEvent, DatePickerProps } from './DatePicker.types';
 
@@ -22,8 +23,8 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
   const cancel = () => onChange({ type: 'dismissed' });
 
   return (
-    <View style={styles.backdrop}>
-      <View role="dialog" aria-modal aria-label="Seleccionar fecha" testID="date-picker" style={styles.box}>
+    <View style={webModalStyles.backdrop}>
+      <View role="dialog" aria-modal aria-label="Seleccionar fecha" testID="date-picker" style={webModalStyles.box}>
         <input
           type="date"
           aria-label="Fecha"
@@ -32,12 +33,12 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
           onChange={(event) => setText(event.currentTarget.value)}
           style={inputStyle}
         />
-        <View style={styles.buttons}>
-          <Pressable role="button" onPress={cancel} style={styles.button}>
-            <Text style={styles.buttonText}>Cancelar</Text>
+        <View style={webModalStyles.buttons}>
+          <Pressable role="button" onPress={cancel} style={webModalStyles.button}>
+            <Text style={webModalStyles.buttonText}>Cancelar</Text>
           </Pressable>
-          <Pressable role="button" onPress={accept} style={styles.button}>
-            <Text style={styles.buttonText}>Aceptar</Text>
+          <Pressable role="button" onPress={accept} style={webModalStyles.button}>
+            <Text style={webModalStyles.buttonText}>Aceptar</Text>
           </Pressable>
         </View>
       </View>
@@ -47,22 +48,3 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
 
 const inputStyle: React.CSSProperties = { fontSize: 18, padding: 8, marginBottom: 16 };
 
-const fixed = { position: 'fixed' } as unknown as ViewStyle;
-
-const styles = StyleSheet.create({
-  backdrop: {
-    ...fixed,
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 10000,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 6, padding: 20, minWidth: 280 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { color: '#2E86C1', fontWeight: 'bold' },
-});

@@ -1,8 +1,9 @@
 import React, { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogButton, Dialogs } from './dialogs.types';
 import { log } from './log';
+import { webModalStyles } from './webModalStyles';
 
 export type { DialogButton } from './dialogs.types';
 
@@ -41,14 +42,14 @@ function DialogHost() {
   const messageId = `dialog-message-${dialog.id}`;
   return (
     // A press on the backdrop does nothing: the dialog closes only through its buttons.
-    <View style={styles.backdrop}>
+    <View style={webModalStyles.backdrop}>
       <View
         role="dialog"
         aria-modal
         aria-labelledby={titleId}
         aria-describedby={messageId}
         testID="dialog"
-        style={styles.box}
+        style={webModalStyles.box}
       >
         <Text nativeID={titleId} role="heading" style={styles.title}>
           {dialog.title}
@@ -56,15 +57,15 @@ function DialogHost() {
         <Text nativeID={messageId} style={styles.message}>
           {dialog.message}
         </Text>
-        <View style={styles.buttons}>
+        <View style={webModalStyles.buttons}>
           {dialog.buttons.map((button, index) => (
             <Pressable
               key={`${index}-${button.text}`}
               role="button"
               onPress={() => press(dialog, button)}
-              style={styles.button}
+              style={webModalStyles.button}
             >
-              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+              <Text style={[webModalStyles.buttonText, button.style === 'destructive' && styles.destructive]}>
                 {button.text}
               </Text>
             </Pressable>
@@ -87,32 +88,8 @@ const dialogs = {
 export const { showDialog } = dialogs;
 export { DialogHost };
 
-// A fixed layer stays over the whole window whatever the scroll or the screen below.
-const fixed = { position: 'fixed' } as unknown as ViewStyle;
-
 const styles = StyleSheet.create({
-  backdrop: {
-    ...fixed,
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 10000,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 6,
-    padding: 20,
-    minWidth: 280,
-    maxWidth: '90%',
-  },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 10, color: '#0F0F0F' },
   message: { fontSize: 15, marginBottom: 16, color: '#0F0F0F' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { color: '#2E86C1', fontWeight: 'bold' },
   destructive: { color: '#D32F2F' },
 });

@@ -1,0 +1,23 @@
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+// The in-page modal layer of the web dialogs: a fixed backdrop over the whole window, whatever
+// the scroll or the screen below, with a white box and a row of text buttons.
+const fixed = { position: 'fixed' } as unknown as ViewStyle;
+
+export const webModalStyles = StyleSheet.create({
+  backdrop: {
+    ...fixed,
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10000,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { backgroundColor: '#FFFFFF', borderRadius: 6, padding: 20, minWidth: 280, maxWidth: '90%' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
+  buttonText: { color: '#2E86C1', fontWeight: 'bold' },
+});
