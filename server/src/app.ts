@@ -9,7 +9,7 @@ import { adminRoutes } from './routes/admin';
 import { anexosRoutes, publishedFiles } from './routes/anexos';
 import { authRoutes } from './routes/auth';
 import type { RouteContext } from './routes/context';
-import { inspeccionesRoutes } from './routes/inspecciones';
+import { visitasRoutes } from './routes/visitas';
 import { registrosRoutes } from './routes/registros';
 import { openDatabase } from './storage/database';
 import { FileStore } from './storage/files';
@@ -62,7 +62,7 @@ function buildApp(ctx: RouteContext, options: ServerOptions, faults: FaultSwitch
   api.use(requireApiKey(options.apiKey, options.apiKeyUpload));
   api.use(express.json({ limit: BODY_LIMIT }));
   api.use(authRoutes(ctx));
-  api.use(inspeccionesRoutes(ctx));
+  api.use(visitasRoutes(ctx));
   api.use(anexosRoutes(ctx));
   api.use(registrosRoutes(ctx));
   api.use((req, res) => {

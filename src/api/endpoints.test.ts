@@ -12,7 +12,7 @@ import {
   readHistoryApi,
   servicioFinalApi,
   viewAnexosApi,
-} from './inspeccionesApi';
+} from './visitasApi';
 import { replaceSettings } from './settings';
 import { createTablasApi } from './tablasApi';
 import { startLoopbackServer, installNodeFetch, type LoopbackServer } from './testing/loopbackServer';

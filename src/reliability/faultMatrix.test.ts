@@ -11,7 +11,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { viewPeligrosApi } from '../api/atsApi';
 import { validateAuthApi } from '../api/authApi';
 import { createGraficasApi } from '../api/graficasApi';
-import { deleteAnexoApi, readActApi, readHistoryApi, servicioFinalApi, viewAnexosApi } from '../api/inspeccionesApi';
+import { deleteAnexoApi, readActApi, readHistoryApi, servicioFinalApi, viewAnexosApi } from '../api/visitasApi';
 import { errorText, statusIs } from '../api/request';
 import { getSettings, replaceSettings } from '../api/settings';
 import { createTablasApi } from '../api/tablasApi';

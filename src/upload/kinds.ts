@@ -2,7 +2,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { createActaApi } from '../api/actasApi';
 import { createAtsApi } from '../api/atsApi';
-import { createHistoryApi } from '../api/inspeccionesApi';
+import { createHistoryApi } from '../api/visitasApi';
 import type { ActaRecord, AtsRecord, PhotoRecord } from '../api/types';
 import { type ActaRow, markActaSent, selectPendingActas } from '../database/actas';
 import { type AtsRow, markAtsSent, selectPendingAts } from '../database/ats';

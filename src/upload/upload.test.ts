@@ -2,7 +2,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { createActaApi } from '../api/actasApi';
 import { createAtsApi } from '../api/atsApi';
-import { createHistoryApi } from '../api/inspeccionesApi';
+import { createHistoryApi } from '../api/visitasApi';
 import type { Envelope } from '../api/types';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { failNextStatement, resetSqliteFiles } from '../test-utils/sqliteAdapter';
@@ -17,7 +17,7 @@ import {
   uploadActa,
 } from '.';
 
-jest.mock('../api/inspeccionesApi', () => ({ createHistoryApi: jest.fn() }));
+jest.mock('../api/visitasApi', () => ({ createHistoryApi: jest.fn() }));
 jest.mock('../api/actasApi', () => ({ createActaApi: jest.fn() }));
 jest.mock('../api/atsApi', () => ({ createAtsApi: jest.fn() }));
 

@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { servicioFinalApi } from '../../api/inspeccionesApi';
+import { servicioFinalApi } from '../../api/visitasApi';
 import { errorText, messageText, statusIs } from '../../api/request';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../platform/log';

@@ -2,7 +2,7 @@
 // replace the cache, and the cached kinds. Each sets the list when it finishes.
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { readHistoryApi } from '../../api/inspeccionesApi';
+import { readHistoryApi } from '../../api/visitasApi';
 import { errorText, resultList, statusIs } from '../../api/request';
 import type { AnexoTipo } from '../../api/types';
 import { replaceAnexos, selectAnexos } from '../../database/anexos';

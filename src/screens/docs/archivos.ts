@@ -1,6 +1,6 @@
 // The uploaded files of the selected annex kind: the list fetch, opening a file at its published
 // address, and deleting a file on the server after a confirmation.
-import { deleteAnexoApi, viewAnexosApi } from '../../api/inspeccionesApi';
+import { deleteAnexoApi, viewAnexosApi } from '../../api/visitasApi';
 import { resultList } from '../../api/request';
 import { getSettings } from '../../api/settings';
 import type { ArchivoAnexo } from '../../api/types';

@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { readActApi } from '../../api/inspeccionesApi';
+import { readActApi } from '../../api/visitasApi';
 import { messageText, statusIs } from '../../api/request';
 import { replaceServicios, selectServicios } from '../../database/servicios';
 import { log } from '../../platform/log';

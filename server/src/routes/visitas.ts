@@ -3,7 +3,7 @@ import { optionalId, requireId, requireObject } from '../http/validate';
 import { requireService, requireUser, type RouteContext } from './context';
 
 /** Reads of services, annex kinds, uploaded files and catalogues, and the visit close. */
-export function inspeccionesRoutes({ db }: RouteContext): Router {
+export function visitasRoutes({ db }: RouteContext): Router {
   const router = express.Router();
 
   const services = db.prepare<[number]>(`
