@@ -11,6 +11,9 @@ export interface PhotoRecord {
   file: string;
 }
 
+/** A photo record already written as JSON text (as the photo batch reads it from the phone). */
+export type PhotoRecordJson = string;
+
 /** A start record, sent from an `actas_new` row. */
 export interface ActaRecord {
   cargo: string;

@@ -1,9 +1,8 @@
 // Inspection operations: the assigned services, annex kinds and files, photos, visit close.
 import { readKey, StoredKeys } from '../session/storedKeys';
 
-import { photoJsonText } from './photoJson';
 import { post, postJsonText } from './post';
-import type { AnexoTipo, ArchivoAnexo, Envelope, PhotoRecord, Servicio } from './types';
+import type { AnexoTipo, ArchivoAnexo, Envelope, PhotoRecord, PhotoRecordJson, Servicio } from './types';
 
 /** The services assigned to the user with server id `idUsu`. */
 export function readActApi(idUsu: string): Promise<Envelope<Servicio>> {
@@ -20,9 +19,10 @@ export function deleteAnexoApi(id: string): Promise<Envelope<unknown>> {
   return post('serviciosanexos/deleteanexos', { id });
 }
 
-/** Sends one photo. The record is not kept once its JSON text is written and handed to the client. */
-export function createHistoryApi(body: PhotoRecord): Promise<Envelope<unknown>> {
-  return postJsonText('serviciosanexos/store', photoJsonText(body));
+/** Sends one photo: its record, or the record's JSON text as it stands. */
+export function createHistoryApi(body: PhotoRecord | PhotoRecordJson): Promise<Envelope<unknown>> {
+  const path = 'serviciosanexos/store';
+  return typeof body === 'string' ? postJsonText(path, body) : post(path, body);
 }
 
 /** The uploaded files of one annex kind (`id`) of a service (`idServ`). */

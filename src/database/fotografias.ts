@@ -51,11 +51,18 @@ export function selectPendingFotografias(db: SQLiteDatabase): Promise<PendingFot
   );
 }
 
-/** The image of one photo, or null when the row is gone. */
-export function selectFotografiaImagen(db: SQLiteDatabase, id: number): Promise<string | null> {
+/**
+ * The record that the server receives for one photo, as JSON text written by SQLite: its ids,
+ * estado 0 and `file`, the image behind `filePrefix`. The image reaches JavaScript once, already
+ * inside the text with every character that JSON escapes escaped. Null when the row is gone.
+ */
+export function selectFotografiaRecordJson(db: SQLiteDatabase, id: number, filePrefix: string): Promise<string | null> {
   return runQueued(db, async () => {
-    const row = await db.getFirstAsync<{ imagen: string | null }>('SELECT imagen FROM fotografias_new where id = ?', [id]);
-    return row === null ? null : (row.imagen ?? '');
+    const row = await db.getFirstAsync<{ record: string }>(
+      "SELECT json_object('idServ', idServ, 'idDoc', idDoc, 'idUsu', idUsu, 'estado', 0, 'file', ? || coalesce(imagen, '')) AS record FROM fotografias_new where id = ?",
+      [filePrefix, id],
+    );
+    return row === null ? null : row.record;
   });
 }
 

@@ -6,7 +6,7 @@ import {
   countFotografias,
   countFotografiasSent,
   markFotografiaSent,
-  selectFotografiaImagen,
+  selectFotografiaRecordJson,
   selectPendingFotografias,
 } from './fotografias';
 import { replacePeligros, selectPeligros } from './peligros';
@@ -43,7 +43,7 @@ describe('ids taken from the stored keys', () => {
 });
 
 describe('pending rows and the sent flag', () => {
-  it('pending photos come without images, of all services and users; the image is read by id', async () => {
+  it('pending photos come without images, of all services and users; the record is read by id', async () => {
     const db = await openDatabaseWithTables();
     const first = await seedFotografia(db, { idServ: 12, idUsu: 7, imagen: 'AAAA' });
     const second = await seedFotografia(db, { idServ: 40, idUsu: 8, imagen: 'BBBB' });
@@ -53,8 +53,21 @@ describe('pending rows and the sent flag', () => {
       { id: first, idServ: 12, idDoc: 3, idUsu: 7, estado: 0 },
       { id: second, idServ: 40, idDoc: 3, idUsu: 8, estado: 0 },
     ]);
-    expect(await selectFotografiaImagen(db, second)).toBe('BBBB');
-    expect(await selectFotografiaImagen(db, 99)).toBeNull();
+    expect(await selectFotografiaRecordJson(db, second, 'data:,')).toBe('{"idServ":40,"idDoc":3,"idUsu":8,"estado":0,"file":"data:,BBBB"}');
+    expect(await selectFotografiaRecordJson(db, 99, 'data:,')).toBeNull();
+  });
+
+  // Whatever the row holds, the text read is JSON that carries it exactly.
+  test.each<[string, Parameters<typeof seedFotografia>[1], Record<string, unknown>]>([
+    ['quotes, backslashes and line breaks', { imagen: 'AA"}\\n\n\u0000\u001f' }, { file: 'p,AA"}\\n\n\u0000\u001f' }],
+    ['emoji and accents', { imagen: '😀 ñandú' }, { file: 'p,😀 ñandú' }],
+    ['ids stored as text that is not a number', { idServ: 'a"b', idDoc: '3', idUsu: '7' }, { idServ: 'a"b', idDoc: 3, idUsu: 7 }],
+    ['no image', { imagen: null as unknown as string }, { file: 'p,' }],
+  ])('the record of a photo with %s', async (_case, photo, expected) => {
+    const db = await openDatabaseWithTables();
+    const id = await seedFotografia(db, photo);
+    const record = await selectFotografiaRecordJson(db, id, 'p,');
+    expect(JSON.parse(record ?? '')).toEqual({ idServ: 12, idDoc: 3, idUsu: 7, estado: 0, file: 'p,aGVsbG8=', ...expected });
   });
 
   it('marking a row sends only that row, keeps it, and the pending queries skip it', async () => {

@@ -206,15 +206,18 @@ describe('a restart', () => {
     const duplicates = Object.values(stored)
       .flat()
       .reduce((sum, n) => sum + n - 1, 0);
-    // Photos: only the pool's uploads were in flight; start records and analyses: all of them.
+    // Photos: the pool's uploads were in flight, and the record read ahead goes out when the first
+    // of them is answered (here the old app lives on after its database closed; a process that
+    // ends sends nothing more). Start records and analyses: all of them were in flight.
+    const photoCopies = POOL_SIZE + 1;
     expect(stored).toEqual({
-      anexos: services.anexos.map((_, i) => (i < POOL_SIZE ? 2 : 1)),
+      anexos: services.anexos.map((_, i) => (i < photoCopies ? 2 : 1)),
       actas: [2, 2, 2],
       ats: [2, 2, 2],
     });
-    expect(duplicates).toBe(POOL_SIZE + counts.actas + counts.ats);
+    expect(duplicates).toBe(photoCopies + counts.actas + counts.ats);
     console.log(
-      `restart window: ${duplicates} duplicates from ${counts.photos} photos (pool ${POOL_SIZE}), ` +
+      `restart window: ${duplicates} duplicates from ${counts.photos} photos (pool ${POOL_SIZE}, one read ahead), ` +
         `${counts.actas} start records and ${counts.ats} analyses in flight; 0 lost`,
     );
   });

@@ -28,7 +28,7 @@ export function goSubirAts(db: SQLiteDatabase, feedback: UploadFeedback): Promis
 }
 
 export function uploadPicture(db: SQLiteDatabase, record: PhotoRecord, id: number, feedback: UploadFeedback): Promise<void> {
-  return uploadItem(photoKind, db, record, id, feedback);
+  return uploadItem(photoKind, db, JSON.stringify(record), id, feedback);
 }
 
 export function uploadActa(db: SQLiteDatabase, record: ActaRecord, id: number, feedback: UploadFeedback): Promise<void> {

@@ -3,13 +3,13 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { createActaApi } from '../api/actasApi';
 import { createAtsApi } from '../api/atsApi';
 import { createHistoryApi } from '../api/visitasApi';
-import type { ActaRecord, AtsRecord, PhotoRecord } from '../api/types';
+import type { ActaRecord, AtsRecord, PhotoRecordJson } from '../api/types';
 import { type ActaRow, markActaSent, selectPendingActas } from '../database/actas';
 import { type AtsRow, markAtsSent, selectPendingAts } from '../database/ats';
 import {
   markFotografiaSent,
   type PendingFotografia,
-  selectFotografiaImagen,
+  selectFotografiaRecordJson,
   selectPendingFotografias,
 } from '../database/fotografias';
 import { POOL_SIZE } from './settings';
@@ -18,10 +18,6 @@ import type { UploadKind } from './uploadKind';
 // The three kinds of record and how each row becomes the record the server receives.
 
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
-
-export function photoRecord(row: Omit<PendingFotografia, 'id' | 'estado'>, imagen: string): PhotoRecord {
-  return { idServ: row.idServ, idDoc: row.idDoc, idUsu: row.idUsu, estado: 0, file: JPEG_DATA_URL_PREFIX + imagen };
-}
 
 export function actaRecord(row: ActaRow): ActaRecord {
   return { cargo: row.cargo, responsable: row.responsable, idServ: row.idServ, fecha: row.fecha, idUsu: row.idUsu };
@@ -44,14 +40,17 @@ export function atsRecord(row: AtsRow): AtsRecord {
   };
 }
 
-/** Photos are read without their images; each image is loaded only when its upload starts. */
-export const photoKind: UploadKind<PendingFotografia, PhotoRecord> = {
+/**
+ * Photos are read without their images; each record is read, image and all, as JSON text only
+ * when its upload starts, so that no copy of the image is made on the way to the client.
+ */
+export const photoKind: UploadKind<PendingFotografia, PhotoRecordJson> = {
   name: 'fotografias',
   selectPending: selectPendingFotografias,
   async recordOf(db: SQLiteDatabase, row: PendingFotografia) {
-    const imagen = await selectFotografiaImagen(db, row.id);
-    if (imagen === null) throw new Error(`La fotografía ${row.id} ya no está en el teléfono`);
-    return photoRecord(row, imagen);
+    const record = await selectFotografiaRecordJson(db, row.id, JPEG_DATA_URL_PREFIX);
+    if (record === null) throw new Error(`La fotografía ${row.id} ya no está en el teléfono`);
+    return record;
   },
   send: (record) => createHistoryApi(record),
   markSent: markFotografiaSent,

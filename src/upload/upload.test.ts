@@ -55,6 +55,11 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+/** A record as the client received it: photos come as JSON text, the other kinds as objects. */
+function sentRecord(sent: unknown): Record<string, unknown> {
+  return (typeof sent === 'string' ? JSON.parse(sent) : sent) as Record<string, unknown>;
+}
+
 async function until(check: () => boolean) {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 1));
   expect(check()).toBe(true);
@@ -89,14 +94,14 @@ describe.each(kinds)('$name batch', ({ batch, seed, send, table }) => {
     const a = await seed(db, '12', '7');
     const b = await seed(db, 40, 8);
     const c = await seed(db, 41, 9);
-    send.mockImplementation(async (record: { idServ: number }) =>
-      record.idServ === 40 ? created : Promise.reject({ error: 'Network request failed' }),
+    send.mockImplementation(async (record: unknown) =>
+      sentRecord(record).idServ === 40 ? created : Promise.reject({ error: 'Network request failed' }),
     );
     const { feedback } = recorder();
 
     await batch(db, feedback);
 
-    expect(send.mock.calls.map(([record]) => [record.idServ, record.idUsu])).toEqual([[12, 7], [40, 8], [41, 9]]);
+    expect(send.mock.calls.map(([record]) => sentRecord(record)).map((record) => [record.idServ, record.idUsu])).toEqual([[12, 7], [40, 8], [41, 9]]);
     expect(await estadosOf(db, table)).toEqual({ [sent]: 1, [a]: 0, [b]: 1, [c]: 0 });
     expect(feedback.afterItem.mock.calls).toEqual([[created]]);
     expect(feedback.itemFailed).toHaveBeenCalledTimes(2);
@@ -185,8 +190,10 @@ describe('records sent', () => {
 
     await Promise.all([goSubirImagenes(db, recorder().feedback), goSubirActa(db, recorder().feedback), goSubirAts(db, recorder().feedback)]);
 
+    // The photo goes as JSON text, read from the phone with its image.
     const photo = sendPhoto.mock.calls[0][0];
-    expect(Object.entries(photo)).toEqual([['idServ', 12], ['idDoc', 3], ['idUsu', 7], ['estado', 0], ['file', 'data:image/jpeg;base64,QUJD']]);
+    expect(typeof photo).toBe('string');
+    expect(Object.entries(sentRecord(photo))).toEqual([['idServ', 12], ['idDoc', 3], ['idUsu', 7], ['estado', 0], ['file', 'data:image/jpeg;base64,QUJD']]);
     const acta = sendActa.mock.calls[0][0];
     expect(Object.entries(acta)).toEqual([
       ['cargo', 'Jefe de estación'], ['responsable', 'Ana Ruiz'], ['idServ', 12], ['fecha', '2024-05-06'], ['idUsu', 7],
@@ -242,7 +249,7 @@ describe('overlapping and bounded uploads', () => {
     expect(sendActa).toHaveBeenCalledTimes(2);
   });
 
-  it(`photos: at most ${POOL_SIZE} images are held and in flight at once, each with its own feedback`, async () => {
+  it(`photos: at most ${POOL_SIZE} in flight and one more image held at once, each with its own feedback`, async () => {
     const db = await openDatabaseWithTables();
     const ids: number[] = [];
     for (let i = 0; i < 10; i++) ids.push(await seedFotografia(db, { imagen: `IMG${i}`, idServ: 100 + i }));
@@ -250,25 +257,27 @@ describe('overlapping and bounded uploads', () => {
     const imageReads = jest.spyOn(db, 'getFirstAsync');
     let inFlight = 0;
     let most = 0;
+    let answered = 0;
+    let mostHeld = 0;
     sendPhoto.mockImplementation(async () => {
       inFlight += 1;
       most = Math.max(most, inFlight);
+      // Images read and not yet answered: those in flight and the one read ahead.
+      mostHeld = Math.max(mostHeld, imageReads.mock.calls.length - answered);
       await new Promise((resolve) => setTimeout(resolve, 5));
       inFlight -= 1;
+      answered += 1;
       return created;
     });
     const { feedback, steps } = recorder();
 
-    const batch = goSubirImagenes(db, feedback);
-    await until(() => steps.includes('idle'));
-    // When the batch has started, it holds no image beyond those of the uploads in flight.
-    expect(imageReads.mock.calls.length).toBeLessThanOrEqual(POOL_SIZE);
-    await batch;
+    await goSubirImagenes(db, feedback);
 
     expect(most).toBe(POOL_SIZE);
+    expect(mostHeld).toBe(POOL_SIZE + 1);
     expect(reads.mock.calls.filter(([sql]) => /fotografias_new/.test(sql)).every(([sql]) => !/imagen/.test(sql))).toBe(true);
     expect(imageReads).toHaveBeenCalledTimes(10);
-    expect(sendPhoto.mock.calls.map(([record]) => record.file)).toEqual(ids.map((_, i) => `data:image/jpeg;base64,IMG${i}`));
+    expect(sendPhoto.mock.calls.map(([sent]) => sentRecord(sent).file)).toEqual(ids.map((_, i) => `data:image/jpeg;base64,IMG${i}`));
     expect(feedback.afterItem).toHaveBeenCalledTimes(10);
     expect(steps.at(-1)).toBe('idle');
     expect(Object.values(await estadosOf(db, 'fotografias_new'))).toEqual(Array(10).fill(1));
@@ -276,20 +285,21 @@ describe('overlapping and bounded uploads', () => {
 
   it('a photo whose row is gone when its turn comes fails alone', async () => {
     const db = await openDatabaseWithTables();
-    for (let i = 0; i < POOL_SIZE + 1; i++) await seedFotografia(db);
+    for (let i = 0; i < POOL_SIZE + 2; i++) await seedFotografia(db);
     const held = deferred();
-    // Every lane waits for its first reply, so the last row's turn comes only after it is gone.
+    // Every lane waits for its first reply and one more record is read ahead, so the last row's
+    // turn comes only after it is gone.
     for (let i = 0; i < POOL_SIZE; i++) sendPhoto.mockReturnValueOnce(held.promise as Promise<never>);
     sendPhoto.mockResolvedValue(created);
     const { feedback } = recorder();
 
     const batch = goSubirImagenes(db, feedback);
     await until(() => sendPhoto.mock.calls.length === POOL_SIZE);
-    await db.runAsync('DELETE FROM fotografias_new WHERE id = ?', [POOL_SIZE + 1]);
+    await db.runAsync('DELETE FROM fotografias_new WHERE id = ?', [POOL_SIZE + 2]);
     held.resolve(created);
     await batch;
 
-    expect(feedback.afterItem).toHaveBeenCalledTimes(POOL_SIZE);
+    expect(feedback.afterItem).toHaveBeenCalledTimes(POOL_SIZE + 1);
     expect(feedback.itemFailed).toHaveBeenCalledTimes(1);
     expect(String(feedback.itemFailed.mock.calls[0][0])).toMatch(/ya no está/);
   });

@@ -72,9 +72,10 @@ export function uploadItem<Row extends { id: number }, Body>(
   return runClaimedItem(kind, db, id, feedback, () => kind.send(record));
 }
 
-/** Builds the record of `row` and sends it; the record lives only until the client has taken it. */
-async function sendRow<Row extends { id: number }, Body>(kind: UploadKind<Row, Body>, db: SQLiteDatabase, row: Row): Promise<unknown> {
-  return kind.send(await kind.recordOf(db, row));
+/** A row whose record is being read; `take` hands the record over once and keeps no hold on it. */
+interface Turn<Row, Body> {
+  row: Row;
+  take(): Promise<Body>;
 }
 
 /**
@@ -99,15 +100,39 @@ export async function runBatch<Row extends { id: number }, Body>(
   }
 
   const waiting = rows.filter((row) => claim(db, kind.name, row.id));
+  const read = (): Turn<Row, Body> | undefined => {
+    const row = waiting.shift();
+    if (row === undefined) return undefined;
+    let record: Promise<Body> | undefined = kind.recordOf(db, row);
+    // A failed read is the item's failure, heard when its upload starts.
+    record.catch(() => undefined);
+    return {
+      row,
+      take() {
+        const taken = record ?? Promise.reject(new Error(`The record of row ${row.id} was taken already`));
+        record = undefined;
+        return taken;
+      },
+    };
+  };
+  // One record is read ahead while the uploads are in flight, so that the lane answered first
+  // sends it at once: the batch holds one record more than it has in flight.
+  let readAhead: Turn<Row, Body> | undefined;
+  const next = (): Turn<Row, Body> | undefined => {
+    const turn = readAhead ?? read();
+    readAhead = undefined;
+    return turn;
+  };
   // A lane starts its next upload as soon as the server has answered the current one; the
   // marking of the answered row goes on beside it (its claim holds until the mark is done).
   const work = async () => {
     const items: Promise<void>[] = [];
-    for (let row = waiting.shift(); row !== undefined; row = waiting.shift()) {
-      const current = row;
+    for (let turn = next(); turn !== undefined; turn = next()) {
+      const { row, take } = turn;
       let answered: () => void = () => undefined;
       const answer = new Promise<void>((resolve) => (answered = resolve));
-      items.push(runClaimedItem(kind, db, current.id, feedback, () => sendRow(kind, db, current), answered));
+      items.push(runClaimedItem(kind, db, row.id, feedback, async () => kind.send(await take()), answered));
+      readAhead ??= read();
       await answer;
     }
     await Promise.all(items);
