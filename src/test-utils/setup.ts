@@ -41,7 +41,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   isLoading: () => false,
   loadAsync: () => Promise.resolve(),
-  useFonts: () => [true, null],
 }));
 
 // Permissions, pickers and document reading answer what each test sets (platformMocks.ts).
