@@ -56,13 +56,7 @@ export function captureFeedback(view: CaptureView): UploadFeedback {
  * A cancelled pick does nothing; a failed pick or store shows nothing and sends nothing.
  */
 export async function takePhoto(db: SQLiteDatabase, view: CaptureView): Promise<void> {
-  let base64: string | null;
-  try {
-    base64 = await pickLibraryImage();
-  } catch (failure) {
-    log.error('Error al seleccionar la imagen:', failure);
-    return;
-  }
+  const base64 = await pickLibraryImage();
   if (base64 === null) return;
   try {
     await storePicture(db, base64);

@@ -102,13 +102,7 @@ export async function storeGrafica(base64: string, view: SendView): Promise<void
 
 /** "Seleccionar imagen": picks an image and sends it; a cancelled pick does nothing. */
 export async function pickImage(view: SendView): Promise<void> {
-  let base64: string | null;
-  try {
-    base64 = await pickLibraryImage();
-  } catch (failure) {
-    log.error('Error al seleccionar la imagen:', failure);
-    return;
-  }
+  const base64 = await pickLibraryImage();
   if (base64 === null) return;
   await storeGrafica(base64, view);
 }
