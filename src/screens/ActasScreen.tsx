@@ -4,11 +4,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useConnectivity } from '../kit/connectivity';
 import { LoadingScreen } from '../kit/LoadingScreen';
+import { FormInput } from '../kit/FormInput';
 import { MyInput } from '../kit/MyInput';
 import { OfflineBanner } from '../kit/OfflineBanner';
 import { ServiceHeader } from '../kit/ServiceHeader';
@@ -100,35 +101,15 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
   return (
     <ScrollView testID="acta-form" style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }}>
       <ServiceHeader numSer={numSer} numEsta={numEsta} />
-      <Controller
+      <FormInput
         control={control}
         name="responsable"
-        render={({ field }) => (
-          <MyInput
-            name="responsable"
-            label="Responsable"
-            placeholder="Responsable"
-            iconName="user"
-            value={field.value}
-            onChangeText={field.onChange}
-            errorMessage={formState.errors.responsable?.message}
-          />
-        )}
+        label="Responsable"
+        placeholder="Responsable"
+        iconName="user"
+        errorMessage={formState.errors.responsable?.message}
       />
-      <Controller
-        control={control}
-        name="cargo"
-        render={({ field }) => (
-          <MyInput
-            name="cargo"
-            label="Cargo"
-            iconName="book"
-            value={field.value}
-            onChangeText={field.onChange}
-            errorMessage={formState.errors.cargo?.message}
-          />
-        )}
-      />
+      <FormInput control={control} name="cargo" label="Cargo" iconName="book" errorMessage={formState.errors.cargo?.message} />
       <Pressable
         testID="date-field"
         accessibilityRole="button"

@@ -11,7 +11,7 @@ import { useConnectivity } from '../kit/connectivity';
 import { DropdownComponent } from '../kit/DropdownComponent';
 import { LoadingScreen } from '../kit/LoadingScreen';
 import { MessageLine } from '../kit/MessageLine';
-import { MyInput } from '../kit/MyInput';
+import { FormInput } from '../kit/FormInput';
 import { OfflineBanner } from '../kit/OfflineBanner';
 import { ServiceHeader } from '../kit/ServiceHeader';
 import { baseStyles, buttonStyles } from '../kit/styles';
@@ -40,35 +40,35 @@ type FieldProps = {
 
 function AtsFormField({ field, control, errors, peligros }: FieldProps) {
   const errorMessage = errors[field.name]?.message;
+  if (field.kind === 'text') {
+    return (
+      <FormInput
+        control={control}
+        name={field.name}
+        label={field.label}
+        placeholder={field.placeholder}
+        iconName={field.icon}
+        errorMessage={errorMessage}
+      />
+    );
+  }
   return (
     <Controller
       control={control}
       name={field.name}
-      render={({ field: bound }) =>
-        field.kind === 'text' ? (
-          <MyInput
-            name={field.name}
-            label={field.label}
-            placeholder={field.placeholder}
-            iconName={field.icon}
-            value={bound.value}
-            onChangeText={bound.onChange}
+      render={({ field: bound }) => (
+        <>
+          <Text style={styles.caption}>{field.caption}</Text>
+          <DropdownComponent
+            testID={field.name}
+            dataSel={field.kind === 'peligro' ? peligros : siNoItems}
+            placeholder="--"
+            value={bound.value === '' ? null : bound.value}
+            onChange={(item) => bound.onChange(item.value)}
             errorMessage={errorMessage}
           />
-        ) : (
-          <>
-            <Text style={styles.caption}>{field.caption}</Text>
-            <DropdownComponent
-              testID={field.name}
-              dataSel={field.kind === 'peligro' ? peligros : siNoItems}
-              placeholder="--"
-              value={bound.value === '' ? null : bound.value}
-              onChange={(item) => bound.onChange(item.value)}
-              errorMessage={errorMessage}
-            />
-          </>
-        )
-      }
+        </>
+      )}
     />
   );
 }

@@ -1,13 +1,13 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import React, { useEffect, useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { errorText } from '../api/request';
 import { useConnectivity } from '../kit/connectivity';
 import { colors } from '../kit/colors';
 import { LoadingScreen } from '../kit/LoadingScreen';
-import { MyInput } from '../kit/MyInput';
+import { FormInput } from '../kit/FormInput';
 import { OfflineBanner } from '../kit/OfflineBanner';
 import { buttonStyles, loginStyles } from '../kit/styles';
 import { useBusy } from '../kit/useBusy';
@@ -79,35 +79,21 @@ export function LoginForm() {
       <Text style={{ fontWeight: 'bold', color: colors.ORANGE, textAlign: 'center', marginBottom: 12 }}>
         Talvane versión 2.0
       </Text>
-      <Controller
+      <FormInput
         control={control}
         name="userName"
-        render={({ field }) => (
-          <MyInput
-            name="userName"
-            placeholder="Usuario"
-            iconName="user"
-            keyboardType="numeric"
-            value={field.value}
-            onChangeText={field.onChange}
-            errorMessage={formState.errors.userName?.message}
-          />
-        )}
+        placeholder="Usuario"
+        iconName="user"
+        keyboardType="numeric"
+        errorMessage={formState.errors.userName?.message}
       />
-      <Controller
+      <FormInput
         control={control}
         name="password"
-        render={({ field }) => (
-          <MyInput
-            name="password"
-            placeholder="Contraseña"
-            iconName="key"
-            password
-            value={field.value}
-            onChangeText={field.onChange}
-            errorMessage={formState.errors.password?.message}
-          />
-        )}
+        placeholder="Contraseña"
+        iconName="key"
+        password
+        errorMessage={formState.errors.password?.message}
       />
       <Pressable accessibilityRole="button" style={buttonStyles.blue} onPress={submit}>
         <Text style={buttonStyles.title}>Login</Text>
