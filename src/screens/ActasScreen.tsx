@@ -14,14 +14,13 @@ import { MyInput } from '../kit/MyInput';
 import { OfflineBanner } from '../kit/OfflineBanner';
 import { ServiceHeader } from '../kit/ServiceHeader';
 import { baseStyles, buttonStyles } from '../kit/styles';
-import { useBusy, useMounted, useSafeState } from '../kit/useBusy';
+import { useBusy, useMounted } from '../kit/useBusy';
 import { DatePicker, type DatePickerEvent } from '../platform/DatePicker';
 import { showDialog } from '../platform/dialogs';
-import { log } from '../platform/log';
 import { HomeRoutes, type HomeStackParamList } from '../session/routes';
-import { readKey, StoredKeys } from '../session/storedKeys';
 import { actaSchema, emptyActa, type ActaFormValues } from './actas/actaSchema';
 import { dateText } from './actas/dateText';
+import { useServiceHeader } from './useServiceHeader';
 import { readActa } from './actas/readActa';
 import { saveActa } from './actas/saveActa';
 import { DatabaseGate } from './DatabaseGate';
@@ -39,8 +38,7 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
   const headerHeight = useHeaderHeight();
   const mounted = useMounted();
   const [busy, setBusy] = useBusy(true);
-  const [numSer, setNumSer] = useSafeState('');
-  const [numEsta, setNumEsta] = useSafeState('');
+  const { numSer, numEsta } = useServiceHeader();
   const [fecha, setFecha] = useState('');
   const [pickerDate, setPickerDate] = useState(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -65,14 +63,8 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
         if (mounted.current) setValue(field, value);
       },
     });
-    Promise.all([readKey(StoredKeys.numSer), readKey(StoredKeys.numEsta)])
-      .then(([number, station]) => {
-        setNumSer(number ?? '');
-        setNumEsta(station ?? '');
-      })
-      .catch((failure: unknown) => log.error('No se pudo leer el servicio seleccionado:', failure));
     setBusy(false);
-  }, [db, mounted, setBusy, setNumEsta, setNumSer, setValue]);
+  }, [db, mounted, setBusy, setValue]);
 
   const showDatepicker = () => setPickerOpen(true);
 

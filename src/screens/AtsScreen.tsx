@@ -18,13 +18,13 @@ import { baseStyles, buttonStyles } from '../kit/styles';
 import { useBusy, useSafeState } from '../kit/useBusy';
 import { log } from '../platform/log';
 import { HomeRoutes, type HomeStackParamList } from '../session/routes';
-import { readKey, StoredKeys } from '../session/storedKeys';
 import { entornoFields, SIMULTANEAS_HEADING, simultaneasFields, type AtsField } from './ats/atsFields';
 import { atsSchema, emptyAts, type AtsFormValues } from './ats/atsSchema';
 import { siNoItems, type TextItem } from './ats/choices';
 import { readLocalPeligros } from './ats/readLocalPeligros';
 import { saveActa } from './ats/saveAts';
 import { DatabaseGate } from './DatabaseGate';
+import { useServiceHeader } from './useServiceHeader';
 
 /** The screen of the route "ats": the safe-work analysis of the selected service. */
 export function AtsScreen() {
@@ -79,8 +79,7 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
   const [busy, setBusy] = useBusy(true);
   const [peligros, setPeligros] = useSafeState<TextItem[]>([]);
   const [message, setMessage] = useSafeState('');
-  const [numSer, setNumSer] = useSafeState('');
-  const [numEsta, setNumEsta] = useSafeState('');
+  const { numSer, numEsta } = useServiceHeader();
 
   const connectedRef = useRef(true);
   const onReport = useCallback(
@@ -101,14 +100,8 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
   });
 
   useEffect(() => {
-    Promise.all([readKey(StoredKeys.numSer), readKey(StoredKeys.numEsta)])
-      .then(([number, station]) => {
-        setNumSer(number ?? '');
-        setNumEsta(station ?? '');
-      })
-      .catch((failure: unknown) => log.error('No se pudo leer el servicio seleccionado:', failure));
     setBusy(false);
-  }, [setBusy, setNumEsta, setNumSer]);
+  }, [setBusy]);
 
   const onSubmit = (values: AtsFormValues) => {
     setMessage('');

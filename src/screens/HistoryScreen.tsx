@@ -20,7 +20,7 @@ import { StoredKeys, writeKey } from '../session/storedKeys';
 import { DatabaseGate } from './DatabaseGate';
 import { displayText, listKeys } from './anexos/displayText';
 import { readActividades, readLocalActividades, type AnexosView } from './anexos/readAnexos';
-import { readServiceHeader, type ServiceHeaderValues } from './anexos/storedValues';
+import { useServiceHeader } from './useServiceHeader';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList>;
 
@@ -36,7 +36,7 @@ function HistoryContent({ db }: { db: SQLiteDatabase }) {
   const [busy, setBusy] = useBusy(true);
   const [list, setList] = useSafeState<AnexoTipo[]>([]);
   const [message, setMessage] = useSafeState('');
-  const [header, setHeader] = useSafeState<ServiceHeaderValues>({ numSer: '', numEsta: '' });
+  const header = useServiceHeader();
 
   const view = useMemo<AnexosView>(() => ({ setBusy, setList, setMessage }), [setBusy, setList, setMessage]);
 
@@ -52,11 +52,8 @@ function HistoryContent({ db }: { db: SQLiteDatabase }) {
   const connected = useConnectivity(true, onReport);
 
   useEffect(() => {
-    readServiceHeader()
-      .then(setHeader)
-      .catch((failure: unknown) => log.error('Error al leer el servicio:', failure));
     setBusy(false);
-  }, [setBusy, setHeader]);
+  }, [setBusy]);
 
   const choose = useCallback(
     async (kind: AnexoTipo, route: typeof HomeRoutes.photo | typeof HomeRoutes.docs) => {

@@ -18,7 +18,7 @@ import { log } from '../platform/log';
 import { HomeRoutes, type HomeStackParamList } from '../session/routes';
 import { DatabaseGate } from './DatabaseGate';
 import { takePhoto, type CaptureView } from './anexos/capture';
-import { readServiceHeader, type ServiceHeaderValues } from './anexos/storedValues';
+import { logServiceHeaderFailure, readServiceHeader, type ServiceHeaderValues } from './useServiceHeader';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList>;
 
@@ -55,9 +55,7 @@ function PhotographContent({ db }: { db: SQLiteDatabase }) {
           return;
         }
         setBusy(false);
-        readServiceHeader()
-          .then(setHeader)
-          .catch((failure: unknown) => log.error('Error al leer el servicio:', failure));
+        readServiceHeader().then(setHeader).catch(logServiceHeaderFailure);
       });
   }, [setBusy, setHeader]);
 

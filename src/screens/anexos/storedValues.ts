@@ -1,5 +1,5 @@
 // Reads of the stored keys that the annex, file and import screens depend on.
-import { readKey, type StoredKey, StoredKeys } from '../../session/storedKeys';
+import { readKey, type StoredKey } from '../../session/storedKeys';
 
 /** A key that a step needs holds no value (nothing was selected, nobody signed in). */
 export class MissingKeyError extends Error {
@@ -14,13 +14,4 @@ export async function requireKey(key: StoredKey): Promise<string> {
   const value = await readKey(key);
   if (value === null || value === '') throw new MissingKeyError(key);
   return value;
-}
-
-export type ServiceHeaderValues = { numSer: string | null; numEsta: string | null };
-
-/** The selected service's number and station name, for the service header. */
-export async function readServiceHeader(): Promise<ServiceHeaderValues> {
-  const numSer = await readKey(StoredKeys.numSer);
-  const numEsta = await readKey(StoredKeys.numEsta);
-  return { numSer, numEsta };
 }

@@ -1,16 +1,15 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MessageLine } from '../../kit/MessageLine';
 import { ServiceHeader } from '../../kit/ServiceHeader';
 import { baseStyles, buttonStyles } from '../../kit/styles';
 import { useMounted, useSafeState } from '../../kit/useBusy';
-import { log } from '../../platform/log';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
-import { readServiceHeader, type ServiceHeaderValues } from '../anexos/storedValues';
+import { useServiceHeader } from '../useServiceHeader';
 import type { SendView } from './enviar';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList>;
@@ -28,13 +27,7 @@ export function SendScreen({ caption, onPick }: SendScreenProps) {
   const headerHeight = useHeaderHeight();
   const mounted = useMounted();
   const [message, setMessage] = useSafeState('');
-  const [header, setHeader] = useSafeState<ServiceHeaderValues>({ numSer: '', numEsta: '' });
-
-  useEffect(() => {
-    readServiceHeader()
-      .then(setHeader)
-      .catch((failure: unknown) => log.error('Error al leer el servicio:', failure));
-  }, [setHeader]);
+  const header = useServiceHeader();
 
   const view = useMemo<SendView>(
     () => ({
