@@ -7,10 +7,10 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { selectAnexos } from '../database/anexos';
 import { selectPeligros } from '../database/peligros';
 import { selectServicios } from '../database/servicios';
-import { setLogSink } from '../platform/log';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { StoredKeys, type StoredKey } from '../session/storedKeys';
+import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, openDatabaseWithTables, seedActa, seedAts } from '../test-utils/database';
 import { answerDocumentPick } from '../test-utils/platformMocks';
 import { appDatabase, currentRoute, navigationRef, renderApp, testUser, waitForIdle } from '../test-utils/renderScreen';
@@ -63,8 +63,7 @@ async function openScreen(route: HomeRouteName) {
 
 let demo: Demo;
 let db: SQLiteDatabase;
-let lines: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
+const lines = captureLog({ console: true });
 
 beforeAll(async () => {
   demo = await demoOf();
@@ -75,17 +74,9 @@ beforeEach(async () => {
   db = await appDatabase();
   await createRecordTables(db);
   await createPeligrosTable(db);
-  lines = [];
-  restoreLog = setLogSink((_level, line) => lines.push(line));
-  for (const method of ['log', 'info', 'warn', 'error'] as const) {
-    jest.spyOn(console, method).mockImplementation((...parts: unknown[]) => {
-      lines.push(parts.map(String).join(' '));
-    });
-  }
 });
 
 afterEach(() => {
-  setLogSink(restoreLog);
   jest.restoreAllMocks();
   // Every line written while a screen ran: none holds the password, a key or the bearer credential.
   expect(lines.filter((line) => SECRETS.some((secret) => line.includes(secret)))).toEqual([]);

@@ -10,9 +10,9 @@ import * as requestLayer from '../api/request';
 import { replaceSettings } from '../api/settings';
 import { replacePeligros } from '../database/peligros';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
-import { setLogSink } from '../platform/log';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { StoredKeys, type StoredKey } from '../session/storedKeys';
+import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { pressDialogButton, recordDialogs, type ShownDialog } from '../test-utils/dialogs';
 import { answerDocumentPick, answerImagePick } from '../test-utils/platformMocks';
@@ -89,9 +89,8 @@ const faults: Fault[] = [
 const realFetchRequest = requestLayer.fetchRequest;
 let requests: { path: string; done: Promise<void> }[] = [];
 let flashes: string[] = [];
-let lines: string[] = [];
+const lines = captureLog();
 let dialogs: ShownDialog[] = [];
-let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeEach(() => {
   requests = [];
@@ -105,13 +104,10 @@ beforeEach(() => {
   jest.spyOn(FlashMessage.prototype, 'showMessage').mockImplementation(function (this: FlashMessage, message) {
     flashes.push(String(message.description));
   });
-  lines = [];
-  restoreLog = setLogSink((_level, line) => lines.push(line));
   dialogs = recordDialogs();
 });
 
 afterEach(() => {
-  setLogSink(restoreLog);
   jest.restoreAllMocks();
 });
 

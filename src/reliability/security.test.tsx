@@ -10,8 +10,8 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import config from '../../app.config';
 import { refuseHost } from '../api/settings';
 import { insertActa, selectActasByServicio, selectPendingActas } from '../database/actas';
-import { setLogSink } from '../platform/log';
 import { fileAddress, isUnder } from '../screens/docs/fileAddress';
+import { captureLog } from '../test-utils/captureLog';
 import { currentRoute, renderApp } from '../test-utils/renderScreen';
 import { openDatabaseWithTables, tableNames } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
@@ -29,23 +29,7 @@ const SECRETS = [
 ].filter((secret): secret is string => Boolean(secret));
 
 describe('log lines of the sign-in', () => {
-  let lines: string[];
-  let restoreLog: ReturnType<typeof setLogSink>;
-
-  beforeEach(() => {
-    lines = [];
-    restoreLog = setLogSink((_level, line) => lines.push(line));
-    for (const method of ['log', 'info', 'warn', 'error'] as const) {
-      jest.spyOn(console, method).mockImplementation((...parts: unknown[]) => {
-        lines.push(parts.map(String).join(' '));
-      });
-    }
-  });
-
-  afterEach(() => {
-    setLogSink(restoreLog);
-    jest.restoreAllMocks();
-  });
+  const lines = captureLog({ console: true });
 
   async function signIn(password: string) {
     await renderApp({ signedIn: false });

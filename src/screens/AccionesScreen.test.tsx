@@ -4,9 +4,9 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { markAtsSent } from '../database/ats';
 import { markFotografiaSent } from '../database/fotografias';
 import { createRecordTables, resetRecordTables } from '../database/schema';
-import { setLogSink } from '../platform/log';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { StoredKeys, type StoredKey } from '../session/storedKeys';
+import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { pressDialogButton, recordDialogs } from '../test-utils/dialogs';
 import { setConnected } from '../test-utils/netinfo';
@@ -17,19 +17,15 @@ import { standInServerForFile } from '../test-utils/standInServer';
 const server = standInServerForFile();
 
 let db: SQLiteDatabase;
-let lines: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
+const lines = captureLog();
 
 beforeEach(async () => {
   await server().clearRequests();
   db = await appDatabase();
   await createRecordTables(db);
-  lines = [];
-  restoreLog = setLogSink((_level, line) => lines.push(line));
 });
 
 afterEach(() => {
-  setLogSink(restoreLog);
   jest.restoreAllMocks();
 });
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { createPeligrosTable, createRecordTables } from '../database/schema';
-import { setLogSink } from '../platform/log';
 import { StoredKeys } from '../session/storedKeys';
+import { captureLog } from '../test-utils/captureLog';
 import { seedActa } from '../test-utils/database';
 import { recordDialogs, type ShownDialog } from '../test-utils/dialogs';
 import { setConnected } from '../test-utils/netinfo';
@@ -42,8 +42,7 @@ beforeAll(async () => {
 
 let db: SQLiteDatabase;
 let dialogs: ShownDialog[];
-let logLines: string[];
-let restoreLog: () => void;
+const logLines = captureLog({ withLevel: true });
 beforeEach(async () => {
   await server().clearRequests();
   db = await appDatabase();
@@ -51,12 +50,8 @@ beforeEach(async () => {
   await createPeligrosTable(db);
   dialogs = recordDialogs();
   mockDatePicker.openedAt = [];
-  logLines = [];
-  const previous = setLogSink((level, line) => logLines.push(`${level} ${line}`));
-  restoreLog = () => setLogSink(previous);
 });
 afterEach(() => {
-  restoreLog();
   jest.restoreAllMocks();
 });
 

@@ -4,8 +4,8 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import type { AtsValues } from '../database/ats';
 import { replacePeligros } from '../database/peligros';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
-import { setLogSink } from '../platform/log';
 import { StoredKeys } from '../session/storedKeys';
+import { captureLog } from '../test-utils/captureLog';
 import { seedAts } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../test-utils/renderScreen';
@@ -32,8 +32,7 @@ beforeAll(async () => {
 });
 
 let db: SQLiteDatabase;
-let logLines: string[];
-let restoreLog: () => void;
+const logLines = captureLog({ withLevel: true });
 beforeEach(async () => {
   await server().clearRequests();
   // The home screen underneath refreshes the catalogue when online; a failed refresh keeps the
@@ -42,11 +41,7 @@ beforeEach(async () => {
   db = await appDatabase();
   await createRecordTables(db);
   await createPeligrosTable(db);
-  logLines = [];
-  const previous = setLogSink((level, line) => logLines.push(`${level} ${line}`));
-  restoreLog = () => setLogSink(previous);
 });
-afterEach(() => restoreLog());
 
 async function openForm() {
   await renderApp({ keys: { ...selectedServiceKeys, [StoredKeys.idUsuTv]: demo.idUsu, [StoredKeys.id]: demo.services[0] } });

@@ -3,8 +3,8 @@ import type { LocationPermissionResponse } from 'expo-location';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { selectPeligros } from '../database/peligros';
-import { setLogSink } from '../platform/log';
 import { HomeRoutes } from '../session/routes';
+import { captureLog } from '../test-utils/captureLog';
 import { tableNames } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 import { answerLocationPermission } from '../test-utils/platformMocks';
@@ -18,18 +18,14 @@ const ALL_TABLES = ['actas_new', 'anexos_new', 'ats_new', 'fotografias_new', 'pe
 const SERVER_HAZARDS = 8;
 
 let db: SQLiteDatabase;
-let lines: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
+const lines = captureLog();
 
 beforeEach(async () => {
   await server().clearRequests();
   db = await appDatabase();
-  lines = [];
-  restoreLog = setLogSink((_level, line) => lines.push(line));
 });
 
 afterEach(() => {
-  setLogSink(restoreLog);
   jest.restoreAllMocks();
 });
 

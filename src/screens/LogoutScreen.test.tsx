@@ -6,9 +6,9 @@ import { replaceAnexos } from '../database/anexos';
 import { replacePeligros } from '../database/peligros';
 import { createPeligrosTable, createRecordTables, recordTables } from '../database/schema';
 import { replaceServicios } from '../database/servicios';
-import { setLogSink } from '../platform/log';
 import { RootRoutes } from '../session/routes';
 import { readKey, readPassword, StoredKeys, writePassword, type StoredKey } from '../session/storedKeys';
+import { captureLog } from '../test-utils/captureLog';
 import { seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { pressDialogButton, recordDialogs } from '../test-utils/dialogs';
 import { failNextStatement } from '../test-utils/sqliteAdapter';
@@ -31,12 +31,9 @@ const RESET_DONE = 'TABLAS REINICIADAS DE FORMA CORRECTA';
 const allTables = [...recordTables, 'peligros_new'] as const;
 
 let db: SQLiteDatabase;
-let logLines: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
+const logLines = captureLog({ withLevel: true });
 
 beforeEach(async () => {
-  logLines = [];
-  restoreLog = setLogSink((level, line) => logLines.push(`${level} ${line}`));
   db = await appDatabase();
   await createRecordTables(db);
   await createPeligrosTable(db);
@@ -55,7 +52,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
-  setLogSink(restoreLog);
 });
 
 async function rowCounts(): Promise<Record<string, number>> {

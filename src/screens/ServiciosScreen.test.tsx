@@ -4,9 +4,9 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { createRecordTables } from '../database/schema';
 import { replaceServicios, selectServicios } from '../database/servicios';
-import { setLogSink } from '../platform/log';
 import { HomeRoutes } from '../session/routes';
 import { StoredKeys } from '../session/storedKeys';
+import { captureLog } from '../test-utils/captureLog';
 import { setConnected } from '../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../test-utils/renderScreen';
 // The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
@@ -19,8 +19,7 @@ const STALE = { id: 999, fecha: '2023-01-01', nomCli: 'Cliente viejo', nomEst: '
 
 let db: SQLiteDatabase;
 let userId: string;
-let lines: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
+const lines = captureLog();
 
 beforeAll(async () => {
   const reply = await server().api<{ id: number }>('login', {
@@ -36,11 +35,7 @@ beforeEach(async () => {
   db = await appDatabase();
   await createRecordTables(db);
   await replaceServicios(db, [STALE]);
-  lines = [];
-  restoreLog = setLogSink((_level, line) => lines.push(line));
 });
-
-afterEach(() => setLogSink(restoreLog));
 
 
 function shownNumbers(): string[] {

@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { replaceAnexos, selectAnexos } from '../../database/anexos';
-import { setLogSink } from '../../platform/log';
 import { HomeRoutes } from '../../session/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
+import { captureLog } from '../../test-utils/captureLog';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerImagePick } from '../../test-utils/platformMocks';
 import { appDatabase, currentRoute, waitForIdle } from '../../test-utils/renderScreen';
@@ -16,8 +16,7 @@ const server = standInServerForFile();
 let demo: Demo;
 let kinds: DemoKind[];
 let db: SQLiteDatabase;
-let lines: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
+const lines = captureLog();
 
 beforeAll(async () => {
   demo = await demoOf(server());
@@ -28,12 +27,6 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   db = await withTables(await appDatabase());
-  lines = [];
-  restoreLog = setLogSink((_level, line) => lines.push(line));
-});
-
-afterEach(() => {
-  setLogSink(restoreLog);
 });
 
 const openList = () => openScreen(HomeRoutes.anexos, keysFor(demo, demo.services[0]));

@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import FlashMessage from 'react-native-flash-message';
 
-import { setLogSink } from '../../platform/log';
 import { HomeRoutes } from '../../session/routes';
 import { StoredKeys } from '../../session/storedKeys';
+import { captureLog } from '../../test-utils/captureLog';
 import { estadosOf, seedFotografia } from '../../test-utils/database';
 import { recordDialogs } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
@@ -22,8 +22,7 @@ const TINY_JPEG_BYTES = Buffer.from(TINY_JPEG_BASE64, 'base64').length;
 let demo: Demo;
 let db: SQLiteDatabase;
 let flashes: string[];
-let lines: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
+const lines = captureLog();
 
 beforeAll(async () => {
   demo = await demoOf(server());
@@ -35,12 +34,9 @@ beforeEach(async () => {
   jest.spyOn(FlashMessage.prototype, 'showMessage').mockImplementation(function (this: FlashMessage, message) {
     flashes.push(String(message.description));
   });
-  lines = [];
-  restoreLog = setLogSink((_level, line) => lines.push(line));
 });
 
 afterEach(() => {
-  setLogSink(restoreLog);
   jest.restoreAllMocks();
 });
 

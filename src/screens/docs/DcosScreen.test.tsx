@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInThisContext } from 'node:vm';
 
-import { setLogSink } from '../../platform/log';
 import { HomeRoutes } from '../../session/routes';
+import { captureLog } from '../../test-utils/captureLog';
 import { pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { failOpenUrl, platformCalls } from '../../test-utils/platformMocks';
 import { currentRoute, waitForIdle } from '../../test-utils/renderScreen';
@@ -19,20 +19,16 @@ const KIND = 2; // an annex kind of the first demo service
 type Archivo = { id: number; created_at: string; ext: string; idCli: number; idEst: number; idServ: number };
 
 let demo: Demo;
-let lines: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
+const lines = captureLog();
 
 beforeAll(async () => {
   demo = await demoOf(server());
 });
 
 beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((_level, line) => lines.push(line));
 });
 
 afterEach(() => {
-  setLogSink(restoreLog);
   jest.restoreAllMocks();
 });
 

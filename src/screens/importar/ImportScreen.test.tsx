@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import FlashMessage from 'react-native-flash-message';
 
-import { setLogSink } from '../../platform/log';
 import { HomeRoutes } from '../../session/routes';
+import { captureLog } from '../../test-utils/captureLog';
 import { answerDocumentPick, answerImagePick, platformCalls } from '../../test-utils/platformMocks';
 import { currentRoute } from '../../test-utils/renderScreen';
 import { standInServerForFile } from '../../test-utils/standInServer';
@@ -16,8 +16,7 @@ type Grafica = { idServ: number; idUsu: number; size: number };
 
 let demo: Demo;
 let flashes: string[];
-let lines: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
+const lines = captureLog();
 
 beforeAll(async () => {
   demo = await demoOf(server());
@@ -28,12 +27,9 @@ beforeEach(() => {
   jest.spyOn(FlashMessage.prototype, 'showMessage').mockImplementation(function (this: FlashMessage, message) {
     flashes.push(String(message.description));
   });
-  lines = [];
-  restoreLog = setLogSink((_level, line) => lines.push(line));
 });
 
 afterEach(() => {
-  setLogSink(restoreLog);
   jest.restoreAllMocks();
 });
 
