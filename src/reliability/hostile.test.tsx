@@ -10,6 +10,7 @@ import { selectServicios } from '../database/servicios';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { StoredKeys, type StoredKey } from '../session/storedKeys';
+import { type Demo, demoOf } from '../test-utils/demo';
 import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, openDatabaseWithTables, seedActa, seedAts } from '../test-utils/database';
 import { answerDocumentPick } from '../test-utils/platformMocks';
@@ -28,16 +29,6 @@ const SECRETS = [
   `Bearer ${process.env.EXPO_PUBLIC_API_BEARER_PLACEHOLDER}`,
 ].filter((secret): secret is string => Boolean(secret));
 
-type Demo = { idUsu: number; services: { id: number; numero: string; nomEst: string }[] };
-
-async function demoOf(): Promise<Demo> {
-  const login = await server().api<{ id: number }>('login', {
-    username: process.env.TALVANE_DEMO_USER,
-    password: process.env.TALVANE_DEMO_PASSWORD,
-  });
-  const services = await server().api<{ result: Demo['services'] }>('inspecciones/view', { id: login.id });
-  return { idUsu: login.id, services: services.result };
-}
 
 /** The keys the earlier screens leave: the demo technician with its first service selected. */
 function demoKeys(): Partial<Record<StoredKey, string>> {
@@ -66,7 +57,7 @@ let db: SQLiteDatabase;
 const lines = captureLog({ console: true });
 
 beforeAll(async () => {
-  demo = await demoOf();
+  demo = await demoOf(server());
 });
 
 beforeEach(async () => {

@@ -13,6 +13,7 @@ import { selectServicios } from '../database/servicios';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { StoredKeys } from '../session/storedKeys';
 import { markFotografiaSent } from '../database/fotografias';
+import { demoUserId } from '../test-utils/demo';
 import { estadosOf, openDatabaseWithTables, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
@@ -28,11 +29,7 @@ let idUsu = 0;
 let services: { id: number }[] = [];
 
 beforeAll(async () => {
-  const login = await server().api<{ id: number }>('login', {
-    username: process.env.TALVANE_DEMO_USER,
-    password: process.env.TALVANE_DEMO_PASSWORD,
-  });
-  idUsu = login.id;
+  idUsu = await demoUserId(server());
   services = (await server().api<{ result: { id: number }[] }>('inspecciones/view', { id: idUsu })).result;
 });
 

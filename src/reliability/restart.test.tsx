@@ -11,6 +11,7 @@ import { selectPendingAts } from '../database/ats';
 import { DatabaseProvider, useDatabase } from '../database/DatabaseProvider';
 import { selectPendingFotografias } from '../database/fotografias';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
+import { demoUserId } from '../test-utils/demo';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 // Imported under another name: it registers jest hooks, not React ones.
@@ -28,12 +29,7 @@ let nextService = 0;
 beforeAll(async () => {
   const seeded = await server().seedServices(1, 100);
   nextService = (seeded as { firstId: number }).firstId;
-  const login = await server().api<{ id: number }>('login', {
-    username: process.env.TALVANE_DEMO_USER,
-    password: process.env.TALVANE_DEMO_PASSWORD,
-    entidad: '1',
-  });
-  userId = login.id;
+  userId = await demoUserId(server());
 }, 30000);
 
 function quietFeedback(): UploadFeedback & { successes: number; failures: unknown[] } {

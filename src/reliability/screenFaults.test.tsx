@@ -12,6 +12,7 @@ import { replacePeligros } from '../database/peligros';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { StoredKeys, type StoredKey } from '../session/storedKeys';
+import { demoUserId } from '../test-utils/demo';
 import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { pressDialogButton, recordDialogs, type ShownDialog } from '../test-utils/dialogs';
@@ -454,10 +455,7 @@ const totals = { cases: 0, lost: 0, duplicated: 0 };
 beforeAll(async () => {
   // Another technician's services give every case a service of its own.
   nextService = (await server().seedServices(1, rows.length * faults.length + 10) as { firstId: number }).firstId;
-  idUsu = (await server().api<{ id: number }>('login', {
-    username: process.env.TALVANE_DEMO_USER,
-    password: process.env.TALVANE_DEMO_PASSWORD,
-  })).id;
+  idUsu = await demoUserId(server());
   hazards = (await server().api<{ result: { id: number; nombre: string }[] }>('peligros/view', {})).result;
 }, 30000);
 

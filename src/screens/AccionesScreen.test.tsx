@@ -6,6 +6,7 @@ import { markFotografiaSent } from '../database/fotografias';
 import { createRecordTables, resetRecordTables } from '../database/schema';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { StoredKeys, type StoredKey } from '../session/storedKeys';
+import { demoKeys } from '../test-utils/demo';
 import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { pressDialogButton, recordDialogs } from '../test-utils/dialogs';
@@ -150,13 +151,7 @@ describe('AccionesScreen visit close', () => {
   let demo: { idUsu: string; services: string[] };
 
   beforeAll(async () => {
-    const login = await server().api<{ id: number }>('login', {
-      username: process.env.TALVANE_DEMO_USER,
-      password: process.env.TALVANE_DEMO_PASSWORD,
-      entidad: '1',
-    });
-    const view = await server().api<{ result: { id: number }[] }>('inspecciones/view', { id: login.id });
-    demo = { idUsu: String(login.id), services: view.result.map((service) => String(service.id)) };
+    demo = await demoKeys(server());
   });
 
   async function completeVisit() {

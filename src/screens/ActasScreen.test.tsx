@@ -3,6 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { StoredKeys } from '../session/storedKeys';
+import { demoKeys } from '../test-utils/demo';
 import { captureLog } from '../test-utils/captureLog';
 import { seedActa } from '../test-utils/database';
 import { recordDialogs, type ShownDialog } from '../test-utils/dialogs';
@@ -32,12 +33,7 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePick
 /** The demo technician's id and two of their services, as the stand-in server knows them. */
 let demo: { idUsu: string; services: string[] };
 beforeAll(async () => {
-  const login = await server().api<{ id: number }>('login', {
-    username: process.env.TALVANE_DEMO_USER,
-    password: process.env.TALVANE_DEMO_PASSWORD,
-  });
-  const list = await server().api<{ result: { id: number }[] }>('inspecciones/view', { id: login.id });
-  demo = { idUsu: String(login.id), services: list.result.map((service) => String(service.id)) };
+  demo = await demoKeys(server());
 });
 
 let db: SQLiteDatabase;

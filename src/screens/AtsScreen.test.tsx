@@ -5,6 +5,7 @@ import type { AtsValues } from '../database/ats';
 import { replacePeligros } from '../database/peligros';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { StoredKeys } from '../session/storedKeys';
+import { demoKeys } from '../test-utils/demo';
 import { captureLog } from '../test-utils/captureLog';
 import { seedAts } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
@@ -23,12 +24,7 @@ const hazards = [
 /** The demo technician's id and services, as the stand-in server knows them. */
 let demo: { idUsu: string; services: string[] };
 beforeAll(async () => {
-  const login = await server().api<{ id: number }>('login', {
-    username: process.env.TALVANE_DEMO_USER,
-    password: process.env.TALVANE_DEMO_PASSWORD,
-  });
-  const list = await server().api<{ result: { id: number }[] }>('inspecciones/view', { id: login.id });
-  demo = { idUsu: String(login.id), services: list.result.map((service) => String(service.id)) };
+  demo = await demoKeys(server());
 });
 
 let db: SQLiteDatabase;

@@ -6,6 +6,7 @@ import { createRecordTables } from '../database/schema';
 import { replaceServicios, selectServicios } from '../database/servicios';
 import { HomeRoutes } from '../session/routes';
 import { StoredKeys } from '../session/storedKeys';
+import { demoUserId } from '../test-utils/demo';
 import { captureLog } from '../test-utils/captureLog';
 import { setConnected } from '../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../test-utils/renderScreen';
@@ -22,12 +23,7 @@ let userId: string;
 const lines = captureLog();
 
 beforeAll(async () => {
-  const reply = await server().api<{ id: number }>('login', {
-    username: process.env.TALVANE_DEMO_USER,
-    password: process.env.TALVANE_DEMO_PASSWORD,
-    entidad: '1',
-  });
-  userId = String(reply.id);
+  userId = String(await demoUserId(server()));
 });
 
 beforeEach(async () => {

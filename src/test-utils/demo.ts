@@ -16,14 +16,26 @@ export type DemoService = { id: number; numero: string; nomEst: string };
 export type DemoKind = { id: number; nombre: string; num: number; numero: string };
 export type Demo = { idUsu: number; services: DemoService[] };
 
-/** The demo technician's server id and services, as the server gives them. */
-export async function demoOf(server: StandInServer): Promise<Demo> {
+/** The demo technician's server id, from a sign-in on the server. */
+export async function demoUserId(server: StandInServer): Promise<number> {
   const login = await server.api<{ id: number }>('login', {
     username: process.env.TALVANE_DEMO_USER,
     password: process.env.TALVANE_DEMO_PASSWORD,
   });
-  const services = await server.api<{ result: DemoService[] }>('inspecciones/view', { id: login.id });
-  return { idUsu: login.id, services: services.result };
+  return login.id;
+}
+
+/** The demo technician's server id and services, as the server gives them. */
+export async function demoOf(server: StandInServer): Promise<Demo> {
+  const idUsu = await demoUserId(server);
+  const services = await server.api<{ result: DemoService[] }>('inspecciones/view', { id: idUsu });
+  return { idUsu, services: services.result };
+}
+
+/** The demo technician's id and service ids as the stored keys hold them: texts. */
+export async function demoKeys(server: StandInServer): Promise<{ idUsu: string; services: string[] }> {
+  const demo = await demoOf(server);
+  return { idUsu: String(demo.idUsu), services: demo.services.map((service) => String(service.id)) };
 }
 
 export async function kindsOf(server: StandInServer, idServ: number): Promise<DemoKind[]> {
