@@ -13,30 +13,10 @@ import {
   servicioFinalApi,
   viewAnexosApi,
 } from './visitasApi';
-import { replaceSettings } from './settings';
 import { createTablasApi } from './tablasApi';
-import { startLoopbackServer, installNodeFetch, type LoopbackServer } from './testing/loopbackServer';
+import { loopbackServerForFile } from './testing/loopbackServer';
 
-let server: LoopbackServer;
-let restoreFetch: () => void;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startLoopbackServer();
-});
-
-afterAll(async () => {
-  restoreFetch();
-  await server.close();
-});
-
-beforeEach(() => {
-  server.reset();
-  restoreSettings = replaceSettings({ apiHost: `${server.origin}/app/public/api`, apiKey: 'jsonkey2024' });
-});
-
-afterEach(() => restoreSettings());
+const server = loopbackServerForFile({ apiKey: 'jsonkey2024' });
 
 const ats = {
   a_zona: 'Zona despejada',
@@ -100,10 +80,10 @@ const calls: [string, () => Promise<unknown>, string, string][] = [
 
 describe('endpoint operations', () => {
   test.each(calls)('%s posts to %s with its body', async (_name, call, path, body) => {
-    server.answer({ status: 200, body: '{"statusCode":200,"result":[{"id":1}]}' });
+    server().answer({ status: 200, body: '{"statusCode":200,"result":[{"id":1}]}' });
     await expect(call()).resolves.toEqual({ statusCode: 200, result: [{ id: 1 }] });
-    expect(server.received).toHaveLength(1);
-    const [request] = server.received;
+    expect(server().received).toHaveLength(1);
+    const [request] = server().received;
     expect(request).toMatchObject({ method: 'POST', url: `/app/public/api/${path}`, body });
     expect(request.headers).toMatchObject({ 'content-type': 'application/json', api: 'jsonkey2024' });
   });
@@ -112,11 +92,11 @@ describe('endpoint operations', () => {
     await writeKey(StoredKeys.id, '41');
     void writeKey(StoredKeys.id, '42');
     await readHistoryApi();
-    expect(server.received[0]).toMatchObject({ url: '/app/public/api/inspecciones/viewane', body: '{"id":"42"}' });
+    expect(server().received[0]).toMatchObject({ url: '/app/public/api/inspecciones/viewane', body: '{"id":"42"}' });
   });
 
   test("a server failure reaches the caller unchanged", async () => {
-    server.answer({ status: 401, body: '{"statusCode":401,"error":"Clave incorrecta"}' });
+    server().answer({ status: 401, body: '{"statusCode":401,"error":"Clave incorrecta"}' });
     await expect(validateAuthApi({ userName: 'u', password: 'p' })).rejects.toEqual({ statusCode: 401, error: 'Clave incorrecta' });
   });
 });

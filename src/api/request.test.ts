@@ -1,6 +1,6 @@
 import { fetchRequest, fetchRequestFormData, fetchRequestUri, statusOutcome } from './request';
 import { replaceSettings } from './settings';
-import { startLoopbackServer, installNodeFetch, type LoopbackServer, type Script } from './testing/loopbackServer';
+import { loopbackServerForFile, startLoopbackServer, type Script } from './testing/loopbackServer';
 
 // Node has no expo-file-system: the browser's way of reading the file part serves here, and a
 // data: address stands for the picked file.
@@ -10,31 +10,7 @@ const PHOTO_URI = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 const TIMEOUT = { error: 'Request failed', response: 408, message: 'Request timeout' };
 const SHORT_DELAY = 40;
 
-let server: LoopbackServer;
-let restoreFetch: () => void;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startLoopbackServer();
-});
-
-afterAll(async () => {
-  restoreFetch();
-  await server.close();
-});
-
-beforeEach(() => {
-  server.reset();
-  restoreSettings = replaceSettings({
-    apiHost: `${server.origin}/app/public/api`,
-    apiKey: 'jsonkey2024',
-    apiKeyUpload: 'upld2024',
-    bearerPlaceholder: '321',
-  });
-});
-
-afterEach(() => restoreSettings());
+const server = loopbackServerForFile({ apiKey: 'jsonkey2024', apiKeyUpload: 'upld2024', bearerPlaceholder: '321' });
 
 type Expected = { resolves: unknown } | { rejects: unknown } | 'transport' | 'timeout';
 
@@ -122,7 +98,7 @@ describe.each([
 ] as const)('%s request: how a reply ends it', (key, column) => {
   const operation = operations[key];
   test.each(replies)(`${operation.name}: %s`, async (...row) => {
-    server.answer(row[1]);
+    server().answer(row[1]);
     await expectOutcome(operation, row[column]);
   });
 });
@@ -145,7 +121,7 @@ describe('statuses at the edges of the ranges', () => {
 describe('headers and bodies on the wire', () => {
   test('a JSON request carries the JSON type, the key and a bare bearer word', async () => {
     await fetchRequest('login', { method: 'POST', body: { username: 'u', password: 'p' } });
-    const [request] = server.received;
+    const [request] = server().received;
     expect(request).toMatchObject({ method: 'POST', url: '/app/public/api/login', body: '{"username":"u","password":"p"}' });
     expect(request.headers).toMatchObject({ 'content-type': 'application/json', api: 'jsonkey2024', authorization: 'Bearer' });
   });
@@ -156,7 +132,7 @@ describe('headers and bodies on the wire', () => {
     ['a token', 'abc.def', 'Bearer abc.def'],
   ])('with %s the Authorization header never holds "undefined" or "null"', async (_case, token, expected) => {
     await fetchRequest('login', { method: 'POST', body: {}, token });
-    const sent = server.received[0].headers.authorization;
+    const sent = server().received[0].headers.authorization;
     expect(sent).toBe(expected);
     expect(sent).not.toMatch(/undefined|null/);
   });
@@ -167,15 +143,15 @@ describe('headers and bodies on the wire', () => {
       body: 'x',
       headers: { 'content-type': 'text/plain', API: 'mine', authorization: 'Bearer mine', 'X-Trace': 't1' },
     });
-    const { headers } = server.received[0];
+    const { headers } = server().received[0];
     // Two headers of the same name would arrive joined: "application/json, text/plain".
     expect(headers).toMatchObject({ 'content-type': 'text/plain', api: 'jsonkey2024', authorization: 'Bearer', 'x-trace': 't1' });
-    expect(server.received[0].body).toBe('"x"');
+    expect(server().received[0].body).toBe('"x"');
   });
 
   test('a POST without a body sends none but keeps the JSON type', async () => {
     await fetchRequest('api/actividadtipo/show', { method: 'POST' });
-    const [request] = server.received;
+    const [request] = server().received;
     expect(request.url).toBe('/app/public/api/api/actividadtipo/show');
     expect(request.body).toBe('');
     expect(request.headers['content-type']).toBe('application/json');
@@ -183,16 +159,16 @@ describe('headers and bodies on the wire', () => {
 
   test('a GET adds no content type but still carries the key', async () => {
     await fetchRequest('inspecciones/view', { method: 'GET', headers: { 'X-Trace': 't2' } });
-    const { headers, method } = server.received[0];
+    const { headers, method } = server().received[0];
     expect(method).toBe('GET');
     expect(headers['content-type']).toBeUndefined();
     expect(headers).toMatchObject({ api: 'jsonkey2024', authorization: 'Bearer', 'x-trace': 't2' });
   });
 
   test('an upload sends the file as the multipart part "image" with the upload key', async () => {
-    server.answer({ status: 201, body: '{"statusCode":201}' });
+    server().answer({ status: 201, body: '{"statusCode":201}' });
     await expect(fetchRequestFormData('inspecciones/upload', PHOTO_URI)).resolves.toBe(201);
-    const { headers, body, method } = server.received[0];
+    const { headers, body, method } = server().received[0];
     expect(method).toBe('POST');
     expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(headers).toMatchObject({ api: 'upld2024', authorization: 'Bearer' });
@@ -202,7 +178,7 @@ describe('headers and bodies on the wire', () => {
 
   test('a plain GET sends the placeholder credential and no body, whatever the options', async () => {
     await fetchRequestUri('inspecciones/file', { method: 'POST', body: { a: 1 }, headers: { api: 'mine' }, token: 't' });
-    const { headers, body, method, url } = server.received[0];
+    const { headers, body, method, url } = server().received[0];
     expect({ method, url, body }).toEqual({ method: 'GET', url: '/app/public/api/inspecciones/file', body: '' });
     expect(headers).toMatchObject({
       accept: '*',
@@ -218,31 +194,28 @@ describe('time', () => {
     ['absent', undefined],
     ['0', 0],
   ])('with time %s a reply that settles nothing ends 3000 ms after it', async (_case, time) => {
-    server.answer({ status: 200, body: 'null' });
+    server().answer({ status: 200, body: 'null' });
     const result = await outcome(() => fetchRequest('login', { method: 'POST', body: {}, time }));
     expect(result).toMatchObject({ kind: 'rejected', value: TIMEOUT });
     expect(result.ms).toBeGreaterThanOrEqual(2990);
   });
 
   test('a success that arrives later than the settlement delay resolves, with no timeout before it', async () => {
-    server.answer({ status: 200, body: JSON.stringify(envelope), delayMs: 300 });
+    server().answer({ status: 200, body: JSON.stringify(envelope), delayMs: 300 });
     const result = await outcome(() => fetchRequest('login', { method: 'POST', body: {}, time: 20 }));
     expect(result).toMatchObject({ kind: 'resolved', value: envelope });
     expect(result.ms).toBeGreaterThanOrEqual(290);
   });
 
   describe('the time limit of an exchange', () => {
+    let restoreLimit: () => void;
     beforeEach(() => {
-      const restoreUrl = restoreSettings;
-      const restoreLimit = replaceSettings({ requestTimeLimitMs: 150 });
-      restoreSettings = () => {
-        restoreLimit();
-        restoreUrl();
-      };
+      restoreLimit = replaceSettings({ requestTimeLimitMs: 150 });
     });
+    afterEach(() => restoreLimit());
 
     test.each(Object.values(operations))('ends $name against a server that never answers', async (operation) => {
-      server.answer({ status: 200, body: '{"statusCode":200}', delayMs: 5000 });
+      server().answer({ status: 200, body: '{"statusCode":200}', delayMs: 5000 });
       const result = await outcome(operation.run);
       expect(result.kind).toBe('rejected');
       expect(result.value).toEqual({ error: expect.any(Error) });
@@ -251,7 +224,7 @@ describe('time', () => {
     });
 
     test('covers the reply body too', async () => {
-      server.answer({ status: 200, stallBody: true });
+      server().answer({ status: 200, stallBody: true });
       const result = await outcome(operations.json.run);
       expect(result.value).toEqual({ error: new Error('No complete reply from the server within 150 ms') });
     });
@@ -269,7 +242,7 @@ describe('server addresses that are refused', () => {
       expect(result.value).toEqual({ error: expect.any(Error) });
       expect((result.value as { error: Error }).error.message).toMatch(message);
     }
-    expect(server.received).toHaveLength(0);
+    expect(server().received).toHaveLength(0);
   });
 
   test('a closed port is a transport failure', async () => {

@@ -5,6 +5,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
+import { replaceSettings, type Settings } from '../settings';
+
 export interface Script {
   status?: number;
   /** Reply body text; none when absent. */
@@ -106,5 +108,33 @@ export function installNodeFetch(): () => void {
   globalThis.fetch = runInThisContext('fetch') as typeof fetch;
   return () => {
     globalThis.fetch = previous;
+  };
+}
+
+/**
+ * A loopback server for the tests of one file, with Node's fetch in place: before each test it
+ * forgets the earlier requests and the settings point at it, with `settings` laid over them.
+ */
+export function loopbackServerForFile(settings: Partial<Omit<Settings, 'hostRefusal'>> = {}): () => LoopbackServer {
+  let server: LoopbackServer | null = null;
+  let restoreFetch: () => void = () => undefined;
+  let restoreSettings: () => void = () => undefined;
+  beforeAll(async () => {
+    restoreFetch = installNodeFetch();
+    server = await startLoopbackServer();
+  });
+  afterAll(async () => {
+    restoreFetch();
+    await server?.close();
+  });
+  beforeEach(() => {
+    if (!server) return;
+    server.reset();
+    restoreSettings = replaceSettings({ apiHost: `${server.origin}/app/public/api`, ...settings });
+  });
+  afterEach(() => restoreSettings());
+  return () => {
+    if (!server) throw new Error('the loopback server is not running');
+    return server;
   };
 }
