@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { freshContext, launchChromium } from './browser';
 import { atMostTimes, type Figure, median, notMeasured, progress, report, under } from './figures';
-import { type BenchServer, demoUserId, startBenchServer } from './standInServer';
+import { demoUserId, type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
 import { appDist, buildAppWeb } from './webBuilds';
 
 const BENCH = 'list';
@@ -19,7 +19,7 @@ const SETTLED_AFTER_MS = 1500;
 
 class NotReady extends Error {}
 
-async function seed(server: BenchServer, userId: number, count: number): Promise<void> {
+async function seed(server: StandInServer, userId: number, count: number): Promise<void> {
   const response = await fetch(`${server.url}/__seed/services`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -51,7 +51,7 @@ interface ListRun {
 }
 
 /** Signs in on a fresh context, taps "Mis servicios" and watches the list arrive and settle. */
-async function openList(browser: Browser, server: BenchServer, userId: number): Promise<ListRun> {
+async function openList(browser: Browser, server: StandInServer, userId: number): Promise<ListRun> {
   const context = await freshContext(browser);
   try {
     const page = await context.newPage();
@@ -112,7 +112,7 @@ async function openList(browser: Browser, server: BenchServer, userId: number): 
 
 async function main(): Promise<void> {
   await buildAppWeb();
-  const server = await startBenchServer({ webRoot: appDist, faults: true });
+  const server = await startStandInServer({ webRoot: appDist });
   const browser = await launchChromium();
   const rowsGoal = `< ${ROWS_BOUND} rows in the page`;
   const timeGoal = `<= ${GOAL_TIME_RATIO}x baseline`;

@@ -12,7 +12,7 @@ import { createRecordTables } from '../src/database/schema';
 import { goSubirImagenes, POOL_SIZE, type UploadFeedback } from '../src/upload';
 import { JPEG_DATA_URL_PREFIX } from '../src/upload/kinds';
 import { atMostTimes, type Figure, formatValue, median, progress, report, resultsDir } from './figures';
-import { type BenchServer, callApi, demoUserId, startBenchServer } from './standInServer';
+import { demoUserId, type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
 
 const BENCH = 'upload';
 const PHOTOS = 40;
@@ -40,11 +40,11 @@ function photo(): string {
 }
 
 /** A service of the demo technician with one of its annex kinds: the server accepts photos for it. */
-async function findTarget(server: BenchServer): Promise<Target> {
+async function findTarget(server: StandInServer): Promise<Target> {
   const idUsu = await demoUserId(server);
-  const servicios = await callApi<{ result: { id: number }[] }>(server, 'inspecciones/view', { id: String(idUsu) });
+  const servicios = await server.api<{ result: { id: number }[] }>('inspecciones/view', { id: String(idUsu) });
   for (const servicio of servicios.result) {
-    const anexos = await callApi<{ result: { id: number }[] }>(server, 'inspecciones/viewane', { id: String(servicio.id) });
+    const anexos = await server.api<{ result: { id: number }[] }>('inspecciones/viewane', { id: String(servicio.id) });
     if (anexos.result.length > 0) return { idServ: servicio.id, idDoc: anexos.result[0].id, idUsu };
   }
   throw new Error('the demo technician has no service with an annex kind');
@@ -85,7 +85,7 @@ async function runBatch(db: SQLiteDatabase, expected: number): Promise<void> {
 }
 
 /** The same bodies the app sends, posted with plain fetch by POOL_SIZE lanes. */
-async function plainFetch(server: BenchServer, bodies: readonly string[]): Promise<void> {
+async function plainFetch(server: StandInServer, bodies: readonly string[]): Promise<void> {
   const waiting = [...bodies];
   const lane = async () => {
     for (let body = waiting.shift(); body !== undefined; body = waiting.shift()) {
@@ -172,7 +172,7 @@ async function main(): Promise<void> {
   const folder = path.join(resultsDir, `sqlite-upload-${process.pid}`);
   fs.rmSync(folder, { recursive: true, force: true });
   fs.mkdirSync(folder, { recursive: true });
-  const server = await startBenchServer();
+  const server = await startStandInServer({ faults: false });
   const restore = replaceSettings({ apiHost: server.apiHost, apiHostPath: `${server.url}/app/public` });
   try {
     const target = await findTarget(server);

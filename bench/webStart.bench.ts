@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { freshContext, launchChromium } from './browser';
 import { atMostTimes, type Figure, median, progress, report } from './figures';
-import { startBenchServer } from './standInServer';
+import { startStandInServer } from '../src/test-utils/standInProcess';
 import { allScriptsBytes, appDist, blankDist, buildAppWeb, buildBlankWeb, mainBundle } from './webBuilds';
 
 const BENCH = 'web';
@@ -75,8 +75,8 @@ async function main(): Promise<void> {
   const app = mainBundle(appDist);
   const blank = mainBundle(blankDist);
 
-  const appServer = await startBenchServer({ webRoot: appDist });
-  const blankServer = await startBenchServer({ webRoot: blankDist });
+  const appServer = await startStandInServer({ webRoot: appDist, faults: false });
+  const blankServer = await startStandInServer({ webRoot: blankDist, faults: false });
   const browser = await launchChromium();
   try {
     progress(BENCH, `${RUNS} cold starts of each in headless Chromium ...`);

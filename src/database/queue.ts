@@ -10,9 +10,9 @@ const tails = new WeakMap<SQLiteDatabase, Promise<unknown>>();
 export function runQueued<T>(db: SQLiteDatabase, work: () => Promise<T>): Promise<T> {
   const previous = tails.get(db) ?? Promise.resolve();
   const next = previous.then(work);
-  tails.set(
-    db,
-    next.catch(() => undefined),
-  );
+  // The tail keeps neither the result nor the failure: a photo read last stays in memory only as
+  // long as its caller holds it.
+  const settled = () => undefined;
+  tails.set(db, next.then(settled, settled));
   return next;
 }

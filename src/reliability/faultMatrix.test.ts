@@ -18,7 +18,8 @@ import { createTablasApi } from '../api/tablasApi';
 import { StoredKeys, writeKey } from '../session/storedKeys';
 import { estadosOf, openDatabaseWithTables, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 // Imported under another name: it registers jest hooks, not React ones.
-import { standInServerForFile, type FaultRule, type RecordKind } from '../test-utils/standInServer';
+import { type FaultRule, type RecordKind } from '../test-utils/standInProcess';
+import { standInServerForFile } from '../test-utils/standInServer';
 import { goSubirActa, goSubirAts, goSubirImagenes, UnconfirmedReplyError, type UploadFeedback } from '../upload';
 
 const server = standInServerForFile();

@@ -13,7 +13,7 @@ import { selectServicios } from '../database/servicios';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { StoredKeys } from '../session/storedKeys';
 import { markFotografiaSent } from '../database/fotografias';
-import { demoUserId } from '../test-utils/demo';
+import { demoUserId } from '../test-utils/standInProcess';
 import { estadosOf, openDatabaseWithTables, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';

@@ -11,11 +11,11 @@ import { selectPendingAts } from '../database/ats';
 import { DatabaseProvider, useDatabase } from '../database/DatabaseProvider';
 import { selectPendingFotografias } from '../database/fotografias';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
-import { demoUserId } from '../test-utils/demo';
+import { demoUserId, type RecordKind } from '../test-utils/standInProcess';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 // Imported under another name: it registers jest hooks, not React ones.
-import { standInServerForFile, type RecordKind } from '../test-utils/standInServer';
+import { standInServerForFile } from '../test-utils/standInServer';
 import { goSubirActa, goSubirAts, goSubirImagenes, POOL_SIZE, type UploadFeedback } from '../upload';
 
 const server = standInServerForFile();

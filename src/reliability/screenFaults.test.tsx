@@ -12,14 +12,14 @@ import { replacePeligros } from '../database/peligros';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { StoredKeys, type StoredKey } from '../session/storedKeys';
-import { demoUserId } from '../test-utils/demo';
+import { demoUserId, type FaultRule, type RecordKind } from '../test-utils/standInProcess';
 import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { pressDialogButton, recordDialogs, type ShownDialog } from '../test-utils/dialogs';
 import { answerDocumentPick, answerImagePick } from '../test-utils/platformMocks';
 import { appDatabase, currentRoute, navigateTo, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
 // Imported under another name: it registers jest hooks, not React ones.
-import { standInServerForFile, type FaultRule, type RecordKind } from '../test-utils/standInServer';
+import { standInServerForFile } from '../test-utils/standInServer';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
 
 // The Android date dialog at its native module: every opening picks the same day.

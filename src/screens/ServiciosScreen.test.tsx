@@ -6,7 +6,7 @@ import { createRecordTables } from '../database/schema';
 import { replaceServicios, selectServicios } from '../database/servicios';
 import { HomeRoutes } from '../session/routes';
 import { StoredKeys } from '../session/storedKeys';
-import { demoUserId } from '../test-utils/demo';
+import { demoUserId } from '../test-utils/standInProcess';
 import { captureLog } from '../test-utils/captureLog';
 import { setConnected } from '../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../test-utils/renderScreen';

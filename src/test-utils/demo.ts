@@ -6,7 +6,7 @@ import { createPeligrosTable, createRecordTables } from '../database/schema';
 import type { HomeRouteName } from '../session/routes';
 import { StoredKeys, type StoredKey } from '../session/storedKeys';
 import { renderScreen } from './renderScreen';
-import type { StandInServer } from './standInServer';
+import { demoUserId, type StandInServer } from './standInProcess';
 
 /** An 8x8 JPEG at quality 50, as bare base64. */
 export const TINY_JPEG_BASE64 =
@@ -15,15 +15,6 @@ export const TINY_JPEG_BASE64 =
 export type DemoService = { id: number; numero: string; nomEst: string };
 export type DemoKind = { id: number; nombre: string; num: number; numero: string };
 export type Demo = { idUsu: number; services: DemoService[] };
-
-/** The demo technician's server id, from a sign-in on the server. */
-export async function demoUserId(server: StandInServer): Promise<number> {
-  const login = await server.api<{ id: number }>('login', {
-    username: process.env.TALVANE_DEMO_USER,
-    password: process.env.TALVANE_DEMO_PASSWORD,
-  });
-  return login.id;
-}
 
 /** The demo technician's server id and services, as the server gives them. */
 export async function demoOf(server: StandInServer): Promise<Demo> {

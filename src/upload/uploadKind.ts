@@ -116,8 +116,13 @@ export async function runBatch<Row extends { id: number }, Body>(
     };
   };
   // One record is read ahead while the uploads are in flight, so that the lane answered first
-  // sends it at once: the batch holds one record more than it has in flight.
+  // sends it at once. It is read when the lanes have started and again whenever an item has
+  // ended (and its request has let go of its record): the batch holds one record more than it
+  // has in flight.
   let readAhead: Turn<Row, Body> | undefined;
+  const fillReadAhead = () => {
+    readAhead ??= read();
+  };
   const next = (): Turn<Row, Body> | undefined => {
     const turn = readAhead ?? read();
     readAhead = undefined;
@@ -131,13 +136,13 @@ export async function runBatch<Row extends { id: number }, Body>(
       const { row, take } = turn;
       let answered: () => void = () => undefined;
       const answer = new Promise<void>((resolve) => (answered = resolve));
-      items.push(runClaimedItem(kind, db, row.id, feedback, async () => kind.send(await take()), answered));
-      readAhead ??= read();
+      items.push(runClaimedItem(kind, db, row.id, feedback, async () => kind.send(await take()), answered).finally(fillReadAhead));
       await answer;
     }
     await Promise.all(items);
   };
   const lanes = Array.from({ length: Math.min(kind.maxInFlight, waiting.length) }, work);
+  fillReadAhead();
   feedback.setBusy(false);
   await Promise.all(lanes);
 }
