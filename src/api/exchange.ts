@@ -28,7 +28,9 @@ export async function exchange(url: string, init: RequestInit, limitMs: number):
 
   let response: Response;
   try {
-    response = await fetch(url, { ...init, signal: controller.signal });
+    // A redirect is not followed: it would turn a POST into a GET without its record. With no
+    // redirect to replay, the client also keeps no second copy of the body while it is sent.
+    response = await fetch(url, { ...init, redirect: 'error', window: null, signal: controller.signal });
   } catch (cause) {
     finish();
     throw failure(cause);

@@ -103,6 +103,15 @@ describe.each([
   });
 });
 
+describe('redirects', () => {
+  // A followed redirect would turn the POST into a GET without its record.
+  test.each(Object.values(operations))('$name: a redirect is a transport failure and is not followed', async (operation) => {
+    server().answer({ status: 302, headers: { Location: '/elsewhere' }, body: '{"statusCode":201}' });
+    await expectOutcome(operation, 'transport');
+    expect(server().received).toHaveLength(1);
+  });
+});
+
 describe('statuses at the edges of the ranges', () => {
   test.each([
     [100, 'silent'],

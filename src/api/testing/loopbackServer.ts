@@ -11,6 +11,8 @@ export interface Script {
   status?: number;
   /** Reply body text; none when absent. */
   body?: string;
+  /** Reply headers besides the JSON content type. */
+  headers?: Record<string, string>;
   /** Wait this long before answering. */
   delayMs?: number;
   /** Destroy the connection instead of answering. */
@@ -59,7 +61,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
           req.socket.destroy();
           return;
         }
-        res.writeHead(current.status ?? 200, { 'Content-Type': 'application/json' });
+        res.writeHead(current.status ?? 200, { 'Content-Type': 'application/json', ...current.headers });
         if (current.stallBody) {
           res.write('{"statusCode":');
           return;
