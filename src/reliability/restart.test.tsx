@@ -125,6 +125,34 @@ async function startApp(): Promise<{ db: SQLiteDatabase; unmount: () => void }> 
   return { db: handle as unknown as SQLiteDatabase, unmount: rendered.unmount };
 }
 
+const RESTART_COUNTS = { photos: POOL_SIZE + 2, actas: 3, ats: 3 };
+
+/**
+ * Seeds pending records in the database file `name`, starts every batch while the server holds
+ * each request (and then loses it, with `drop`), closes the app's database once the pool's photos
+ * and every start record and analysis are in flight, and sends what is pending from a new start
+ * over the same file. Resolves with the seeded services.
+ */
+async function restartWhileInFlight(name: string, drop: boolean): ReturnType<typeof seedPending> {
+  const app = await openDatabaseWithTables(name);
+  const services = await seedPending(app, RESTART_COUNTS);
+  for (const path of STORE_PATHS) await server().setFault({ path, delayMs: 600, drop });
+  await server().clearRequests();
+  const running = runAllBatches(app);
+  await until(async () => {
+    const seen = await server().requests();
+    return seen['serviciosanexos/store'] === POOL_SIZE && seen['serviciosactas/store'] === 3 && seen['serviciosats/store'] === 3;
+  }, 'the batch in flight');
+  await app.closeAsync();
+  await running;
+  await server().clearFaults();
+
+  const restarted = await openTestDatabase(name);
+  await runAllBatches(restarted);
+  expect(await allSent(restarted)).toBe(true);
+  return services;
+}
+
 describe('a restart', () => {
   it('keeps every record stored offline pending, and the next batch sends each once', async () => {
     setConnected(false);
@@ -153,24 +181,8 @@ describe('a restart', () => {
   });
 
   it('before the server has handled the batch loses nothing and sends nothing twice', async () => {
-    const name = 'talvane-before.db';
-    const app = await openDatabaseWithTables(name);
-    const services = await seedPending(app, { photos: POOL_SIZE + 2, actas: 3, ats: 3 });
     // The server holds each request, then loses it: the app is gone before any reply.
-    for (const path of STORE_PATHS) await server().setFault({ path, delayMs: 600, drop: true });
-    await server().clearRequests();
-    const running = runAllBatches(app);
-    await until(async () => {
-      const seen = await server().requests();
-      return seen['serviciosanexos/store'] === POOL_SIZE && seen['serviciosactas/store'] === 3 && seen['serviciosats/store'] === 3;
-    }, 'the batch in flight');
-    await app.closeAsync();
-    await running;
-    await server().clearFaults();
-
-    const restarted = await openTestDatabase(name);
-    await runAllBatches(restarted);
-    expect(await allSent(restarted)).toBe(true);
+    const services = await restartWhileInFlight('talvane-before.db', true);
     expect(await serverCopies(services)).toEqual({
       anexos: services.anexos.map(() => 1),
       actas: [1, 1, 1],
@@ -179,25 +191,8 @@ describe('a restart', () => {
   });
 
   it('between the server storing a record and the row being marked costs one copy per upload in flight', async () => {
-    const name = 'talvane-window.db';
-    const app = await openDatabaseWithTables(name);
-    const counts = { photos: POOL_SIZE + 2, actas: 3, ats: 3 };
-    const services = await seedPending(app, counts);
     // The server stores each record and answers late; the app is gone by then.
-    for (const path of STORE_PATHS) await server().setFault({ path, delayMs: 600 });
-    await server().clearRequests();
-    const running = runAllBatches(app);
-    await until(async () => {
-      const seen = await server().requests();
-      return seen['serviciosanexos/store'] === POOL_SIZE && seen['serviciosactas/store'] === 3 && seen['serviciosats/store'] === 3;
-    }, 'the batch in flight');
-    await app.closeAsync();
-    await running;
-    await server().clearFaults();
-
-    const restarted = await openTestDatabase(name);
-    await runAllBatches(restarted);
-    expect(await allSent(restarted)).toBe(true);
+    const services = await restartWhileInFlight('talvane-window.db', false);
     const stored = await serverCopies(services);
     const duplicates = Object.values(stored)
       .flat()
@@ -211,10 +206,10 @@ describe('a restart', () => {
       actas: [2, 2, 2],
       ats: [2, 2, 2],
     });
-    expect(duplicates).toBe(photoCopies + counts.actas + counts.ats);
+    expect(duplicates).toBe(photoCopies + RESTART_COUNTS.actas + RESTART_COUNTS.ats);
     console.log(
-      `restart window: ${duplicates} duplicates from ${counts.photos} photos (pool ${POOL_SIZE}, one read ahead), ` +
-        `${counts.actas} start records and ${counts.ats} analyses in flight; 0 lost`,
+      `restart window: ${duplicates} duplicates from ${RESTART_COUNTS.photos} photos (pool ${POOL_SIZE}, one read ahead), ` +
+        `${RESTART_COUNTS.actas} start records and ${RESTART_COUNTS.ats} analyses in flight; 0 lost`,
     );
   });
 });
