@@ -9,8 +9,7 @@ import { selectPeligros } from '../database/peligros';
 import { selectServicios } from '../database/servicios';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
-import { StoredKeys, type StoredKey } from '../session/storedKeys';
-import { type Demo, demoOf } from '../test-utils/demo';
+import { type Demo, demoOf, keysFor } from '../test-utils/demo';
 import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, openDatabaseWithTables, seedActa, seedAts } from '../test-utils/database';
 import { answerDocumentPick } from '../test-utils/platformMocks';
@@ -29,24 +28,9 @@ const SECRETS = [
   `Bearer ${process.env.EXPO_PUBLIC_API_BEARER_PLACEHOLDER}`,
 ].filter((secret): secret is string => Boolean(secret));
 
-
-/** The keys the earlier screens leave: the demo technician with its first service selected. */
-function demoKeys(): Partial<Record<StoredKey, string>> {
-  const chosen = demo.services[0];
-  return {
-    [StoredKeys.idUsuTv]: String(demo.idUsu),
-    [StoredKeys.userNameTv]: process.env.TALVANE_DEMO_USER,
-    [StoredKeys.nombreTv]: 'Andrea Rojas',
-    [StoredKeys.id]: String(chosen.id),
-    [StoredKeys.numSer]: chosen.numero,
-    [StoredKeys.numEsta]: chosen.nomEst,
-    [StoredKeys.idDoc]: '1',
-  };
-}
-
 /** Renders the app signed in at home, then opens `route` from there as the menu would. */
 async function openScreen(route: HomeRouteName) {
-  await renderApp({ keys: demoKeys() });
+  await renderApp({ keys: keysFor(demo, demo.services[0], 1) });
   // Named alone, the route is found by the focused field-work stack.
   if (route !== HomeRoutes.home) await act(async () => (navigationRef.navigate as (name: string) => void)(route));
   await waitFor(() => expect(currentRoute()).toBe(route));

@@ -6,10 +6,10 @@ import { markFotografiaSent } from '../database/fotografias';
 import { createRecordTables, resetRecordTables } from '../database/schema';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { StoredKeys, type StoredKey } from '../session/storedKeys';
-import { demoKeys } from '../test-utils/demo';
+import { demoIds } from '../test-utils/demo';
 import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../test-utils/database';
-import { pressDialogButton, recordDialogs } from '../test-utils/dialogs';
+import { expectConfirmDialog, pressDialogButton, recordDialogs } from '../test-utils/dialogs';
 import { setConnected } from '../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../test-utils/renderScreen';
 // The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
@@ -151,7 +151,7 @@ describe('AccionesScreen visit close', () => {
   let demo: { idUsu: string; services: string[] };
 
   beforeAll(async () => {
-    demo = await demoKeys(server());
+    demo = await demoIds(server());
   });
 
   async function completeVisit() {
@@ -170,12 +170,7 @@ describe('AccionesScreen visit close', () => {
     const dialogs = recordDialogs();
     await completeVisit();
     fireEvent.press(screen.getByLabelText('Cerrar visita'));
-    expect(dialogs).toHaveLength(1);
-    expect(dialogs[0]).toMatchObject({ title: 'Confirmar', message: '¿Estás seguro de continuar?' });
-    expect(dialogs[0].buttons.map((button) => [button.text, button.style])).toEqual([
-      ['No', 'cancel'],
-      ['Sí', undefined],
-    ]);
+    expectConfirmDialog(dialogs);
     await pressDialogButton(dialogs, 'No');
     expect(lines).toContain('Se seleccionó No');
     expect((await server().requests())['servicios/final']).toBeUndefined();

@@ -3,7 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { StoredKeys } from '../session/storedKeys';
-import { demoKeys } from '../test-utils/demo';
+import { demoIds } from '../test-utils/demo';
 import { captureLog } from '../test-utils/captureLog';
 import { seedActa } from '../test-utils/database';
 import { recordDialogs, type ShownDialog } from '../test-utils/dialogs';
@@ -33,7 +33,7 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePick
 /** The demo technician's id and two of their services, as the stand-in server knows them. */
 let demo: { idUsu: string; services: string[] };
 beforeAll(async () => {
-  demo = await demoKeys(server());
+  demo = await demoIds(server());
 });
 
 let db: SQLiteDatabase;

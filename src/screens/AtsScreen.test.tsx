@@ -5,7 +5,7 @@ import type { AtsValues } from '../database/ats';
 import { replacePeligros } from '../database/peligros';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { StoredKeys } from '../session/storedKeys';
-import { demoKeys } from '../test-utils/demo';
+import { demoIds } from '../test-utils/demo';
 import { captureLog } from '../test-utils/captureLog';
 import { seedAts } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
@@ -24,7 +24,7 @@ const hazards = [
 /** The demo technician's id and services, as the stand-in server knows them. */
 let demo: { idUsu: string; services: string[] };
 beforeAll(async () => {
-  demo = await demoKeys(server());
+  demo = await demoIds(server());
 });
 
 let db: SQLiteDatabase;

@@ -10,7 +10,7 @@ import { RootRoutes } from '../session/routes';
 import { readKey, readPassword, StoredKeys, writePassword, type StoredKey } from '../session/storedKeys';
 import { captureLog } from '../test-utils/captureLog';
 import { seedActa, seedAts, seedFotografia } from '../test-utils/database';
-import { pressDialogButton, recordDialogs } from '../test-utils/dialogs';
+import { expectConfirmDialog, pressDialogButton, recordDialogs } from '../test-utils/dialogs';
 import { failNextStatement } from '../test-utils/sqliteAdapter';
 import { appDatabase, currentRoute, renderApp, selectedServiceKeys, waitForIdle } from '../test-utils/renderScreen';
 
@@ -112,12 +112,7 @@ describe('table reset', () => {
     const dialogs = recordDialogs();
     await openLogoutScreen();
     await press('Reiniciar tablas');
-    expect(dialogs).toHaveLength(1);
-    expect(dialogs[0]).toMatchObject({ title: 'Confirmar', message: '¿Estás seguro de continuar?' });
-    expect(dialogs[0].buttons.map((button) => [button.text, button.style])).toEqual([
-      ['No', 'cancel'],
-      ['Sí', undefined],
-    ]);
+    expectConfirmDialog(dialogs);
     await pressDialogButton(dialogs, 'No');
     expect(logLines).toContain('info Se seleccionó No');
     expect(await rowCounts()).toEqual(seededCounts);

@@ -24,7 +24,7 @@ export async function demoOf(server: StandInServer): Promise<Demo> {
 }
 
 /** The demo technician's id and service ids as the stored keys hold them: texts. */
-export async function demoKeys(server: StandInServer): Promise<{ idUsu: string; services: string[] }> {
+export async function demoIds(server: StandInServer): Promise<{ idUsu: string; services: string[] }> {
   const demo = await demoOf(server);
   return { idUsu: String(demo.idUsu), services: demo.services.map((service) => String(service.id)) };
 }

@@ -13,6 +13,16 @@ export function recordDialogs(): ShownDialog[] {
   return shown;
 }
 
+/** The only dialog shown is the app's "Confirmar" question with "No" as the cancel button and "Sí". */
+export function expectConfirmDialog(shown: ShownDialog[]) {
+  expect(shown).toHaveLength(1);
+  expect(shown[0]).toMatchObject({ title: 'Confirmar', message: '¿Estás seguro de continuar?' });
+  expect(shown[0].buttons.map((button) => [button.text, button.style])).toEqual([
+    ['No', 'cancel'],
+    ['Sí', undefined],
+  ]);
+}
+
 /** Presses a button of the last dialog shown. */
 export async function pressDialogButton(shown: ShownDialog[], text: string) {
   const dialog = shown[shown.length - 1];
