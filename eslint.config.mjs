@@ -3,9 +3,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // One direction of dependence between the layers of src/, top to bottom; nothing reaches upwards.
-const layers = ['app', 'screens', 'upload', 'api', 'database', 'session', 'kit', 'platform'];
+const layers = ['root', 'screens', 'upload', 'api', 'database', 'session', 'kit', 'platform'];
 const allowed = {
-  app: layers,
+  root: layers,
   screens: ['screens', 'upload', 'api', 'database', 'session', 'kit', 'platform', 'assets'],
   upload: ['upload', 'api', 'database', 'session', 'kit', 'platform'],
   api: ['api', 'session', 'platform'],

@@ -14,7 +14,7 @@ import {
   viewAnexosApi,
 } from './visitasApi';
 import { createTablasApi } from './tablasApi';
-import { loopbackServerForFile } from './testing/loopbackServer';
+import { loopbackServerForFile } from '../test-utils/loopbackServer';
 
 const server = loopbackServerForFile({ apiKey: 'jsonkey2024' });
 

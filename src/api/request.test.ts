@@ -1,6 +1,6 @@
 import { fetchRequest, fetchRequestFormData, fetchRequestUri, statusOutcome } from './request';
 import { replaceSettings } from './settings';
-import { loopbackServerForFile, startLoopbackServer, type Script } from './testing/loopbackServer';
+import { loopbackServerForFile, startLoopbackServer, type Script } from '../test-utils/loopbackServer';
 
 // Node has no expo-file-system: the browser's way of reading the file part serves here, and a
 // data: address stands for the picked file.

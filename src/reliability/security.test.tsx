@@ -10,7 +10,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import config from '../../app.config';
 import { refuseHost } from '../api/settings';
 import { insertActa, selectActasByServicio, selectPendingActas } from '../database/actas';
-import { fileAddress, isUnder } from '../screens/docs/fileAddress';
+import { fileAddress, isUnder } from '../screens/files/fileAddress';
 import { captureLog } from '../test-utils/captureLog';
 import { currentRoute, renderApp } from '../test-utils/renderScreen';
 import { openDatabaseWithTables, tableNames } from '../test-utils/database';

@@ -7,7 +7,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { openDatabaseAsync } from 'expo-sqlite';
 import React, { useEffect } from 'react';
 
-import { NavigationHome } from '../app/navigation/NavigationHome';
+import { NavigationHome } from '../root/navigation/NavigationHome';
 import { DatabaseProvider } from '../database/DatabaseProvider';
 import { FlashHost } from '../kit/FlashHost';
 import { DialogHost } from '../platform/dialogs';

@@ -1,6 +1,6 @@
 // The stand-in server for a test file, with the app's request layer pointed at it.
 import { replaceSettings } from '../api/settings';
-import { installNodeFetch } from '../api/testing/loopbackServer';
+import { installNodeFetch } from './loopbackServer';
 import { type StandInServer, startStandInServer } from './standInProcess';
 
 /**

@@ -1,0 +1,132 @@
+// The navigators with each field-work screen replaced by a probe that shows its route's name and
+// hands out its navigation object, so the test can act from inside the field-work stack.
+import type { NavigationProp, NavigationState, ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { HomeRoutes, RootRoutes, TabRoutes } from '../session/routes';
+import { StoredKeys, writeKey, writePassword } from '../session/storedKeys';
+import { setConnected } from '../test-utils/netinfo';
+import { currentRoute, navigateTo, navigationRef, renderApp, testUser, waitForIdle } from '../test-utils/renderScreen';
+
+const mockNavigations = new Map<string, NavigationProp<ParamListBase>>();
+
+function mockProbe(exportName: string) {
+  const React = require('react') as typeof import('react');
+  const { Text } = require('react-native') as typeof import('react-native');
+  const { useNavigation, useRoute } = require('@react-navigation/native') as typeof import('@react-navigation/native');
+  function Probe() {
+    const route = useRoute();
+    mockNavigations.set(route.name, useNavigation());
+    return React.createElement(Text, null, `${exportName} en ${route.name}`);
+  }
+  return { [exportName]: Probe };
+}
+
+jest.mock('../screens/home/HomeScreen', () => mockProbe('HomeScreen'));
+jest.mock('../screens/services/ServiciosScreen', () => mockProbe('ServiciosScreen'));
+jest.mock('../screens/visit/AccionesScreen', () => mockProbe('AccionesScreen'));
+jest.mock('../screens/annexes/HistoryScreen', () => mockProbe('HistoryScreen'));
+jest.mock('../screens/startRecord/ActasScreen', () => mockProbe('ActasScreen'));
+jest.mock('../screens/safeWork/AtsScreen', () => mockProbe('AtsScreen'));
+jest.mock('../screens/import/ImportScreen', () => mockProbe('ImportScreen'));
+jest.mock('../screens/import/GraficaScreen', () => mockProbe('GraficaScreen'));
+jest.mock('../screens/photo/PhotographScreen', () => mockProbe('PhotographScreen'));
+jest.mock('../screens/files/DcosScreen', () => mockProbe('DcosScreen'));
+
+beforeEach(() => mockNavigations.clear());
+
+/** Route names from the root down to the focused one, with each navigator's stack below it. */
+function stackOf(state: NavigationState | undefined, depth: number): string[] {
+  let current = state;
+  for (let level = 0; level < depth && current; level += 1) {
+    current = current.routes[current.index]?.state as NavigationState | undefined;
+  }
+  return current ? current.routes.map((route) => route.name) : [];
+}
+
+const fieldWorkStack = () => stackOf(navigationRef.getRootState(), 2);
+
+async function openLogoutTab() {
+  const tab = screen.getAllByRole('tab').find((candidate) => within(candidate).queryByText('Cerrar sesión') !== null);
+  if (!tab) throw new Error('no "Cerrar sesión" tab');
+  await act(async () => {
+    fireEvent.press(tab);
+  });
+  await waitFor(() => expect(currentRoute()).toBe('data'));
+}
+
+async function signOutFromTab() {
+  await openLogoutTab();
+  const button = await screen.findByRole('button', { name: 'Cerrar sesión' });
+  await act(async () => {
+    fireEvent.press(button);
+  });
+  await waitFor(() => expect(currentRoute()).toBe(RootRoutes.user));
+  await waitForIdle();
+}
+
+describe('navigators', () => {
+  it('shows the sign-in screen at every start, even when the last run ended signed in', async () => {
+    const first = await renderApp();
+    expect(currentRoute()).toBe(HomeRoutes.home);
+    first.unmount();
+
+    await renderApp({ signedIn: false });
+    await waitFor(() => expect(currentRoute()).toBe(RootRoutes.user));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([RootRoutes.user]);
+    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+  });
+
+  it('discards the field-work screens at sign-out; the next sign-in starts at HomeScreen in the "Home" tab', async () => {
+    await writeKey(StoredKeys.userNameTv, testUser.userName);
+    await writePassword(testUser.password);
+    await renderApp();
+    for (const route of [HomeRoutes.Servicios, HomeRoutes.Acciones, HomeRoutes.anexos, HomeRoutes.photo]) {
+      await navigateTo(route);
+    }
+    expect(fieldWorkStack()).toEqual(['home', 'Servicios', 'Acciones', 'anexos', 'photo']);
+
+    await signOutFromTab();
+    expect(screen.queryByText(/Screen en /)).toBeNull();
+
+    act(() => setConnected(false));
+    await screen.findByText('Login');
+    await waitFor(() => expect(screen.getByPlaceholderText('Usuario').props.value).toBe(testUser.userName));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Login'));
+    });
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.home));
+    const root = navigationRef.getRootState();
+    expect(root?.routes.map((route) => route.name)).toEqual([RootRoutes.home]);
+    expect(stackOf(root, 1)[(root?.routes[0].state as NavigationState | undefined)?.index ?? -1]).toBe(TabRoutes.Home);
+    expect(fieldWorkStack()).toEqual(['home']);
+    expect(screen.getByText('HomeScreen en home')).toBeTruthy();
+  });
+
+  it('keeps "Acciones" and "acciones" apart, both titled "Acciones"', async () => {
+    await renderApp();
+    await navigateTo(HomeRoutes.acciones);
+    expect(screen.getByText('AccionesScreen en acciones')).toBeTruthy();
+    // The native header takes its title as a property of its configuration.
+    expect(screen.UNSAFE_getAllByProps({ title: 'Acciones' })).not.toHaveLength(0);
+    await navigateTo(HomeRoutes.Acciones);
+    expect(fieldWorkStack()).toEqual(['home', 'acciones', 'Acciones']);
+    expect(screen.getByText('AccionesScreen en Acciones')).toBeTruthy();
+  });
+
+  it('reaches HomeScreen of the field-work stack when a screen in it names "home"', async () => {
+    await renderApp();
+    await navigateTo(HomeRoutes.Servicios);
+    await navigateTo(HomeRoutes.Acciones);
+    await act(async () => {
+      mockNavigations.get(HomeRoutes.Acciones)?.navigate(HomeRoutes.home);
+    });
+    // Whether the stack goes back to its first screen or opens another copy is the stack's own
+    // choice; what counts is that the stack's "home" is shown, not the root route of that name.
+    await waitFor(() => expect(fieldWorkStack().at(-1)).toBe(HomeRoutes.home));
+    expect(fieldWorkStack()[0]).toBe(HomeRoutes.home);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([RootRoutes.home]);
+    expect(currentRoute()).toBe(HomeRoutes.home);
+  });
+});

@@ -1,0 +1,35 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { AccionesScreen } from '../../screens/visit/AccionesScreen';
+import { ActasScreen } from '../../screens/startRecord/ActasScreen';
+import { AtsScreen } from '../../screens/safeWork/AtsScreen';
+import { DcosScreen } from '../../screens/files/DcosScreen';
+import { GraficaScreen } from '../../screens/import/GraficaScreen';
+import { HistoryScreen } from '../../screens/annexes/HistoryScreen';
+import { HomeScreen } from '../../screens/home/HomeScreen';
+import { ImportScreen } from '../../screens/import/ImportScreen';
+import { PhotographScreen } from '../../screens/photo/PhotographScreen';
+import { ServiciosScreen } from '../../screens/services/ServiciosScreen';
+import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+// The field-work stack. Every header floats over its screen's content.
+export function HomeNavigation() {
+  return (
+    <Stack.Navigator initialRouteName={HomeRoutes.home} screenOptions={{ headerTransparent: true }}>
+      <Stack.Screen name={HomeRoutes.home} component={HomeScreen} options={{ title: '' }} />
+      <Stack.Screen name={HomeRoutes.Servicios} component={ServiciosScreen} options={{ title: '' }} />
+      <Stack.Screen name={HomeRoutes.Acciones} component={AccionesScreen} options={{ title: 'Acciones' }} />
+      <Stack.Screen name={HomeRoutes.anexos} component={HistoryScreen} options={{ title: 'Anexos' }} />
+      <Stack.Screen name={HomeRoutes.acta} component={ActasScreen} options={{ title: 'Acta de inicio' }} />
+      <Stack.Screen name={HomeRoutes.ats} component={AtsScreen} options={{ title: 'Ats' }} />
+      <Stack.Screen name={HomeRoutes.import} component={ImportScreen} options={{ title: 'Import' }} />
+      <Stack.Screen name={HomeRoutes.grafica} component={GraficaScreen} options={{ title: 'Grafica' }} />
+      <Stack.Screen name={HomeRoutes.photo} component={PhotographScreen} options={{ title: 'Captura de evidencia' }} />
+      <Stack.Screen name={HomeRoutes.docs} component={DcosScreen} options={{ title: 'Documentos' }} />
+      <Stack.Screen name={HomeRoutes.acciones} component={AccionesScreen} options={{ title: 'Acciones' }} />
+    </Stack.Navigator>
+  );
+}

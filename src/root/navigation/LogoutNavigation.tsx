@@ -1,0 +1,15 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { LogoutScreen } from '../../screens/logout/LogoutScreen';
+import { LogoutRoutes, type LogoutStackParamList } from '../../session/routes';
+
+const Stack = createNativeStackNavigator<LogoutStackParamList>();
+
+export function LogoutNavigation() {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name={LogoutRoutes.data} component={LogoutScreen} options={{ title: 'Cerrar sesión' }} />
+    </Stack.Navigator>
+  );
+}

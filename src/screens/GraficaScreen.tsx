@@ -1,9 +1,0 @@
-import React from 'react';
-
-import { pickImage } from './importar/enviar';
-import { SendScreen } from './importar/SendScreen';
-
-/** Sends a chart image, picked from the photo library, for the selected service. */
-export function GraficaScreen() {
-  return <SendScreen caption="Seleccionar imagen" onPick={pickImage} />;
-}

@@ -1,9 +1,0 @@
-import React from 'react';
-
-import { pickFile } from './importar/enviar';
-import { SendScreen } from './importar/SendScreen';
-
-/** Sends a data logger's readings, picked as a JSON document, as a table of the selected service. */
-export function ImportScreen() {
-  return <SendScreen caption="Seleccionar Archivo JSON" onPick={pickFile} />;
-}

@@ -1,0 +1,124 @@
+import { useHeaderHeight } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import React, { useCallback, useEffect, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AnexoTipo } from '../../api/types';
+import { colors } from '../../kit/colors';
+import { useConnectivity } from '../../kit/connectivity';
+import { MessageLine } from '../../kit/MessageLine';
+import { LoadingScreen } from '../../kit/LoadingScreen';
+import { OfflineBanner } from '../../kit/OfflineBanner';
+import { ServiceHeader } from '../../kit/ServiceHeader';
+import { baseStyles } from '../../kit/styles';
+import { useBusy, useSafeState } from '../../kit/useBusy';
+import { log } from '../../platform/log';
+import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { StoredKeys, writeKey } from '../../session/storedKeys';
+import { DatabaseGate } from '../shared/DatabaseGate';
+import { displayText, listKeys } from '../shared/displayText';
+import { readActividades, readLocalActividades, type AnexosView } from './readAnexos';
+import { useServiceHeader } from '../shared/useServiceHeader';
+
+type Navigation = NativeStackNavigationProp<HomeStackParamList>;
+
+type Row = { key: string; kind: AnexoTipo };
+
+function hasFiles(kind: AnexoTipo): boolean {
+  return typeof kind.num === 'number' ? kind.num > 0 : typeof kind.num === 'string' && Number(kind.num) > 0;
+}
+
+function HistoryContent({ db }: { db: SQLiteDatabase }) {
+  const navigation = useNavigation<Navigation>();
+  const headerHeight = useHeaderHeight();
+  const [busy, setBusy] = useBusy(true);
+  const [list, setList] = useSafeState<AnexoTipo[]>([]);
+  const [message, setMessage] = useSafeState('');
+  const header = useServiceHeader();
+
+  const view = useMemo<AnexosView>(() => ({ setBusy, setList, setMessage }), [setBusy, setList, setMessage]);
+
+  // Each report of the monitor gives one pass: the server read when connected, the cache read always.
+  const onReport = useCallback(
+    (connected: boolean) => {
+      log.info('Estado de conexión:', connected);
+      if (connected) void readActividades(db, view);
+      void readLocalActividades(db, view);
+    },
+    [db, view],
+  );
+  const connected = useConnectivity(true, onReport);
+
+  useEffect(() => {
+    setBusy(false);
+  }, [setBusy]);
+
+  const choose = useCallback(
+    async (kind: AnexoTipo, route: typeof HomeRoutes.photo | typeof HomeRoutes.docs) => {
+      try {
+        await writeKey(StoredKeys.idDoc, String(kind.id));
+      } catch (failure) {
+        log.error('Error al guardar el tipo de anexo:', failure);
+        return;
+      }
+      navigation.navigate(route);
+    },
+    [navigation],
+  );
+
+  const rows = useMemo<Row[]>(() => {
+    const keys = listKeys(list.map((kind) => kind.id));
+    return list.map((kind, index) => ({ key: keys[index], kind }));
+  }, [list]);
+
+  if (busy) return <LoadingScreen />;
+
+  return (
+    <View style={[baseStyles.container, { paddingTop: headerHeight }]}>
+      <ServiceHeader numSer={header.numSer} numEsta={header.numEsta} />
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item: { kind } }) => (
+          <View style={styles.row}>
+            <Pressable accessibilityRole="button" onPress={() => void choose(kind, HomeRoutes.photo)} style={styles.name}>
+              <Text style={styles.nameText}>{displayText(kind.nombre)}</Text>
+            </Pressable>
+            {hasFiles(kind) ? (
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel={`Ver anexos de ${displayText(kind.nombre)}`}
+                onPress={() => void choose(kind, HomeRoutes.docs)}
+              >
+                <Text style={styles.link}>Ver anexos</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        )}
+      />
+      {!connected ? <OfflineBanner /> : null}
+      <MessageLine text={message} />
+    </View>
+  );
+}
+
+export function HistoryScreen() {
+  return <DatabaseGate>{(db) => <HistoryContent db={db} />}</DatabaseGate>;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.GRAY,
+  },
+  name: { flex: 1, paddingRight: 12 },
+  nameText: { fontWeight: 'bold', color: colors.BLACK },
+  link: { color: colors.BLUE },
+});

@@ -1,0 +1,125 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { LocationPermissionResponse } from 'expo-location';
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { selectPeligros } from '../../database/peligros';
+import { HomeRoutes } from '../../session/routes';
+import { captureLog } from '../../test-utils/captureLog';
+import { tableNames } from '../../test-utils/database';
+import { setConnected } from '../../test-utils/netinfo';
+import { answerLocationPermission } from '../../test-utils/platformMocks';
+import { appDatabase, currentRoute, renderScreen, waitForIdle } from '../../test-utils/renderScreen';
+// The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
+import { standInServerForFile } from '../../test-utils/standInServer';
+
+const server = standInServerForFile();
+
+const ALL_TABLES = ['actas_new', 'anexos_new', 'ats_new', 'fotografias_new', 'peligros_new', 'servicios_new'];
+const SERVER_HAZARDS = 8;
+
+let db: SQLiteDatabase;
+const lines = captureLog();
+
+beforeEach(async () => {
+  await server().clearRequests();
+  db = await appDatabase();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+
+async function hazardCount(): Promise<number> {
+  return (await selectPeligros(db)).length;
+}
+
+async function peligrosRequests(): Promise<number> {
+  return (await server().requests())['peligros/view'] ?? 0;
+}
+
+describe('HomeScreen start-up', () => {
+  it('refreshes the hazards while the permission question is still open, then reads the name and makes the tables', async () => {
+    let answer: (granted: boolean) => void = () => undefined;
+    jest.spyOn(require('expo-location') as { requestForegroundPermissionsAsync: () => Promise<LocationPermissionResponse> }, 'requestForegroundPermissionsAsync').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = (granted) => resolve({ granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' } as LocationPermissionResponse);
+        }),
+    );
+    await renderScreen(HomeRoutes.home);
+
+    // Subscribed first: the first report (online) has filled the catalogue, nothing else ran yet.
+    await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
+    expect(await tableNames(db)).toEqual(['peligros_new']);
+    expect(screen.getByTestId('home-name').props.children).toBe('');
+
+    await act(async () => answer(true));
+    await waitFor(() => expect(screen.getByText('Andrea Rojas')).toBeTruthy());
+    await waitFor(async () => expect(await tableNames(db)).toEqual(ALL_TABLES));
+    expect(lines).toEqual(expect.arrayContaining(['Tabla servicios new ', 'Tabla ats new', 'Tabla anexos new', 'Tabla peligros new']));
+    expect(screen.getByText('Talvane Version 2.0')).toBeTruthy();
+    expect(screen.queryByText('MODO OFFLINE')).toBeNull();
+  });
+
+  it('with the permission refused ends busy with no name and no record tables, hazards still refreshed', async () => {
+    answerLocationPermission(false);
+    await renderScreen(HomeRoutes.home);
+    await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
+    await waitForIdle();
+    expect(screen.getByTestId('home-name').props.children).toBe('');
+    expect(await tableNames(db)).toEqual(['peligros_new']);
+  });
+
+  it('offline: banner, no request; a report of a connection starts a refresh at once', async () => {
+    setConnected(false);
+    await renderScreen(HomeRoutes.home);
+    await waitForIdle();
+    expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
+    expect(await peligrosRequests()).toBe(0);
+
+    await act(async () => setConnected(true));
+    await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
+    expect(await peligrosRequests()).toBe(1);
+    expect(screen.queryByText('MODO OFFLINE')).toBeNull();
+  });
+
+  it('"Mis servicios" opens the services list', async () => {
+    await renderScreen(HomeRoutes.home);
+    await waitForIdle();
+    fireEvent.press(screen.getByText('Mis servicios'));
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
+  });
+});
+
+describe('HomeScreen hazard refresh failures', () => {
+  it.each([
+    ['a server failure shows its message', { path: 'peligros/view', status: 500, body: '{"message":"Catálogo no disponible"}' }, 'Catálogo no disponible'],
+    ['a reply without a list says so', { path: 'peligros/view', status: 200, body: '{"statusCode":200,"result":"nada"}' }, 'Respuesta del servidor sin lista'],
+    ['a dropped connection shows nothing', { path: 'peligros/view', drop: true }, ''],
+  ])('%s and keeps the catalogue there was', async (_case, fault, shown) => {
+    await renderScreen(HomeRoutes.home);
+    await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
+    await waitForIdle();
+
+    await server().setFault(fault);
+    const before = await peligrosRequests();
+    await act(async () => setConnected(true));
+    await waitFor(async () => expect(await peligrosRequests()).toBe(before + 1));
+    await waitFor(() => expect(lines.some((line) => line.startsWith('No se pudo actualizar el catálogo'))).toBe(true));
+    await waitFor(() => expect(screen.getByTestId('message-line').props.children).toBe(shown));
+    await waitForIdle();
+    expect(await hazardCount()).toBe(SERVER_HAZARDS);
+  });
+
+  it('a later good refresh fills the catalogue again and leaves the message', async () => {
+    await server().setFault({ path: 'peligros/view', status: 500, body: '{"message":"Catálogo no disponible"}', times: 1 });
+    await renderScreen(HomeRoutes.home);
+    await waitFor(() => expect(screen.getByTestId('message-line').props.children).toBe('Catálogo no disponible'));
+    expect(await hazardCount()).toBe(0);
+
+    await act(async () => setConnected(true));
+    await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
+    expect(screen.getByTestId('message-line').props.children).toBe('Catálogo no disponible');
+  });
+});

@@ -1,0 +1,88 @@
+import { useHeaderHeight } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import React, { useCallback, useEffect, useMemo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../kit/colors';
+import { subscribeConnectivity } from '../../kit/connectivity';
+import { LoadingScreen } from '../../kit/LoadingScreen';
+import { MessageLine } from '../../kit/MessageLine';
+import { OfflineBanner } from '../../kit/OfflineBanner';
+import { baseStyles, loginStyles } from '../../kit/styles';
+import { useBusy, useSafeState } from '../../kit/useBusy';
+import { log } from '../../platform/log';
+import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { DatabaseGate } from '../shared/DatabaseGate';
+import { readPeligros, type PeligrosView } from './readPeligros';
+import { startHome } from './startHome';
+
+export { readPeligros } from './readPeligros';
+
+type Navigation = NativeStackNavigationProp<HomeStackParamList>;
+
+/** The home menu of the field-work stack: greeting, hazard catalogue refresh, "Mis servicios". */
+export function HomeScreen() {
+  return <DatabaseGate>{(db) => <HomeContent db={db} />}</DatabaseGate>;
+}
+
+function HomeContent({ db }: { db: SQLiteDatabase }) {
+  const navigation = useNavigation<Navigation>();
+  const headerHeight = useHeaderHeight();
+  const [busy, setBusy] = useBusy(true);
+  const [connected, setConnected] = useSafeState(false);
+  const [name, setName] = useSafeState('');
+  const [message, setMessage] = useSafeState('');
+
+  const view = useMemo<PeligrosView & { setName(name: string): void }>(
+    () => ({ setBusy, setMessage, setName }),
+    [setBusy, setMessage, setName],
+  );
+
+  // Runs once per database handle: the subscription first (its first report comes at once and
+  // may start a hazard refresh), then the permission-gated start-up.
+  useEffect(() => {
+    view.setMessage('');
+    const unsubscribe = subscribeConnectivity((online) => {
+      log.info(`Conectividad en inicio: ${online ? 'conectado' : 'sin conexión'}`);
+      setConnected(online);
+      if (online) void readPeligros(db, view);
+    });
+    void startHome(db, view);
+    return unsubscribe;
+  }, [db, view, setConnected]);
+
+  const goOrder = useCallback(() => navigation.navigate(HomeRoutes.Servicios), [navigation]);
+
+  if (busy) return <LoadingScreen />;
+
+  return (
+    <View style={[baseStyles.container, { paddingTop: headerHeight }]} testID="home-screen">
+      <View style={loginStyles.logo}>
+        <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      </View>
+      <Text style={baseStyles.title} testID="home-name">
+        {name}
+      </Text>
+      <Text style={styles.version}>Talvane Version 2.0</Text>
+      <View style={styles.menu}>
+        <Pressable onPress={goOrder} accessibilityRole="button" accessibilityLabel="Mis servicios" style={styles.entry}>
+          <Image source={require('../../assets/servicios.png')} style={styles.entryImage} resizeMode="contain" />
+          <Text style={styles.entryLabel}>Mis servicios</Text>
+        </Pressable>
+      </View>
+      <MessageLine text={message} />
+      {connected ? null : <OfflineBanner message={message} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { width: 220, height: 110 },
+  version: { fontWeight: 'bold', color: colors.GREEN, textAlign: 'center', marginVertical: 8 },
+  menu: { alignItems: 'center', marginVertical: 16 },
+  entry: { alignItems: 'center', padding: 8 },
+  entryImage: { width: 90, height: 90 },
+  entryLabel: { color: colors.BLACK, marginTop: 6, textAlign: 'center' },
+});

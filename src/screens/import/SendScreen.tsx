@@ -1,0 +1,58 @@
+import { useHeaderHeight } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MessageLine } from '../../kit/MessageLine';
+import { ServiceHeader } from '../../kit/ServiceHeader';
+import { baseStyles, buttonStyles } from '../../kit/styles';
+import { useMounted, useSafeState } from '../../kit/useBusy';
+import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { useServiceHeader } from '../shared/useServiceHeader';
+import type { SendView } from './enviar';
+
+type Navigation = NativeStackNavigationProp<HomeStackParamList>;
+
+export type SendScreenProps = {
+  /** Caption of the one button. */
+  caption: string;
+  /** What the button starts; nothing blocks the button while a send is under way. */
+  onPick(view: SendView): Promise<void>;
+};
+
+/** The layout shared by the import and chart screens: one centred column. */
+export function SendScreen({ caption, onPick }: SendScreenProps) {
+  const navigation = useNavigation<Navigation>();
+  const headerHeight = useHeaderHeight();
+  const mounted = useMounted();
+  const [message, setMessage] = useSafeState('');
+  const header = useServiceHeader();
+
+  const view = useMemo<SendView>(
+    () => ({
+      setMessage,
+      // Back to the services list when it is below this screen; opened anew otherwise.
+      goServicios: () => {
+        if (mounted.current) navigation.popTo(HomeRoutes.Servicios);
+      },
+    }),
+    [mounted, navigation, setMessage],
+  );
+
+  const onPress = useCallback(() => void onPick(view), [onPick, view]);
+
+  return (
+    <View style={[baseStyles.container, styles.column, { paddingTop: headerHeight }]}>
+      <ServiceHeader numSer={header.numSer} numEsta={header.numEsta} />
+      <Pressable accessibilityRole="button" style={buttonStyles.blue} onPress={onPress}>
+        <Text style={buttonStyles.title}>{caption}</Text>
+      </Pressable>
+      <MessageLine text={message} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+});

@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import FlashMessage from 'react-native-flash-message';
+
+import { replaceAnexos } from '../../database/anexos';
+import { replacePeligros } from '../../database/peligros';
+import { createPeligrosTable, createRecordTables, recordTables } from '../../database/schema';
+import { replaceServicios } from '../../database/servicios';
+import { RootRoutes } from '../../session/routes';
+import { readKey, readPassword, StoredKeys, writePassword, type StoredKey } from '../../session/storedKeys';
+import { captureLog } from '../../test-utils/captureLog';
+import { seedActa, seedAts, seedFotografia } from '../../test-utils/database';
+import { expectConfirmDialog, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
+import { failNextStatement } from '../../test-utils/sqliteAdapter';
+import { appDatabase, currentRoute, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
+
+// The field-work screens play no part here; they draw nothing, so that none of them touches the
+// tables while the sign-out screen is tested.
+jest.mock('../home/HomeScreen', () => ({ HomeScreen: () => null }));
+jest.mock('../services/ServiciosScreen', () => ({ ServiciosScreen: () => null }));
+jest.mock('../visit/AccionesScreen', () => ({ AccionesScreen: () => null }));
+jest.mock('../annexes/HistoryScreen', () => ({ HistoryScreen: () => null }));
+jest.mock('../startRecord/ActasScreen', () => ({ ActasScreen: () => null }));
+jest.mock('../safeWork/AtsScreen', () => ({ AtsScreen: () => null }));
+jest.mock('../import/ImportScreen', () => ({ ImportScreen: () => null }));
+jest.mock('../import/GraficaScreen', () => ({ GraficaScreen: () => null }));
+jest.mock('../photo/PhotographScreen', () => ({ PhotographScreen: () => null }));
+jest.mock('../files/DcosScreen', () => ({ DcosScreen: () => null }));
+
+const RESET_DONE = 'TABLAS REINICIADAS DE FORMA CORRECTA';
+const allTables = [...recordTables, 'peligros_new'] as const;
+
+let db: SQLiteDatabase;
+const logLines = captureLog({ withLevel: true });
+
+beforeEach(async () => {
+  db = await appDatabase();
+  await createRecordTables(db);
+  await createPeligrosTable(db);
+  await seedFotografia(db);
+  await seedFotografia(db, { idDoc: 4 });
+  await seedActa(db);
+  await seedAts(db);
+  await replaceServicios(db, [{ id: 12, fecha: '2024-05-06', nomCli: 'Cliente', nomEst: 'Estación Norte', nit: '9', decision: 0, numero: 'SER-012' }]);
+  await replaceAnexos(db, [{ id: 3, nombre: 'Fachada', num: 1, numero: '1' }]);
+  await replacePeligros(db, [
+    { id: 4, nombre: 'Caída' },
+    { id: 5, nombre: 'Incendio' },
+  ]);
+  await writePassword('clave-de-prueba');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function rowCounts(): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of allTables) {
+    const [row] = await db.getAllAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+    counts[table] = row.n;
+  }
+  return counts;
+}
+
+const seededCounts = {
+  fotografias_new: 2,
+  servicios_new: 1,
+  actas_new: 1,
+  ats_new: 1,
+  anexos_new: 1,
+  peligros_new: 2,
+};
+
+async function storedKeys(): Promise<Record<string, string | null>> {
+  const keys: Record<string, string | null> = {};
+  for (const key of Object.values(StoredKeys) as StoredKey[]) keys[key] = await readKey(key);
+  return { ...keys, claveTv: await readPassword() };
+}
+
+async function openLogoutScreen() {
+  await renderApp({ keys: selectedServiceKeys });
+  const tab = screen.getAllByRole('tab').find((candidate) => within(candidate).queryByText('Cerrar sesión') !== null);
+  if (!tab) throw new Error('no "Cerrar sesión" tab');
+  await act(async () => {
+    fireEvent.press(tab);
+  });
+  await waitFor(() => expect(currentRoute()).toBe('data'));
+  await waitForIdle();
+}
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+
+describe('sign-out', () => {
+  it('ends the signed-in state, sets "id" to "0" and keeps every other key and every record', async () => {
+    await openLogoutScreen();
+    const before = await storedKeys();
+    await press('Cerrar sesión');
+    await waitFor(() => expect(currentRoute()).toBe(RootRoutes.user));
+    expect(await storedKeys()).toEqual({ ...before, id: '0' });
+    expect(before.id).toBe('12');
+    expect(await rowCounts()).toEqual(seededCounts);
+  });
+});
+
+describe('table reset', () => {
+  it('asks "Confirmar" with "No" as the cancel button; "No" changes nothing and shows no banner', async () => {
+    const dialogs = recordDialogs();
+    await openLogoutScreen();
+    await press('Reiniciar tablas');
+    expectConfirmDialog(dialogs);
+    await pressDialogButton(dialogs, 'No');
+    expect(logLines).toContain('info Se seleccionó No');
+    expect(await rowCounts()).toEqual(seededCounts);
+    expect(screen.queryByText(RESET_DONE)).toBeNull();
+  });
+
+  it('"Sí" empties the five tables, keeps the hazards and the keys, and shows the banner each time', async () => {
+    jest.useFakeTimers();
+    const shown = jest.spyOn(FlashMessage.prototype, 'showMessage');
+    const dialogs = recordDialogs();
+    await openLogoutScreen();
+    const keys = await storedKeys();
+
+    await press('Reiniciar tablas');
+    await pressDialogButton(dialogs, 'Sí');
+    expect(await screen.findByText(RESET_DONE)).toBeTruthy();
+    expect(await rowCounts()).toEqual({ ...seededCounts, ...Object.fromEntries(recordTables.map((t) => [t, 0])) });
+    expect(await db.getAllAsync('SELECT id, nombre FROM peligros_new ORDER BY id')).toEqual([
+      { id: 4, nombre: 'Caída' },
+      { id: 5, nombre: 'Incendio' },
+    ]);
+    expect(await storedKeys()).toEqual(keys);
+
+    // The rebuilt tables take rows as before.
+    await seedActa(db);
+    await press('Reiniciar tablas');
+    await pressDialogButton(dialogs, 'Sí');
+    await waitFor(() => expect(shown).toHaveBeenCalledTimes(2));
+    expect(shown.mock.calls.map(([message]) => message.description)).toEqual([RESET_DONE, RESET_DONE]);
+    expect((await rowCounts()).actas_new).toBe(0);
+    shown.mockRestore();
+    // The banner host hides itself on its own timer and animation; let both finish.
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText(RESET_DONE)).toBeNull();
+  });
+
+  it('stops at a failing statement: the tables before it are rebuilt, the rest keep their rows, no banner', async () => {
+    const dialogs = recordDialogs();
+    await openLogoutScreen();
+    failNextStatement(/DROP TABLE IF EXISTS actas_new/);
+    await press('Reiniciar tablas');
+    await pressDialogButton(dialogs, 'Sí');
+    await waitFor(() => expect(logLines.some((line) => line.startsWith('error'))).toBe(true));
+    expect(await rowCounts()).toEqual({ ...seededCounts, fotografias_new: 0, servicios_new: 0 });
+    expect(screen.queryByText(RESET_DONE)).toBeNull();
+  });
+});

@@ -1,0 +1,94 @@
+import { useHeaderHeight } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import * as ImagePicker from 'expo-image-picker';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { useConnectivity } from '../../kit/connectivity';
+import { LoadingScreen } from '../../kit/LoadingScreen';
+import { MessageLine } from '../../kit/MessageLine';
+import { OfflineBanner } from '../../kit/OfflineBanner';
+import { ServiceHeader } from '../../kit/ServiceHeader';
+import { baseStyles, buttonStyles } from '../../kit/styles';
+import { useBusy, useMounted, useSafeState } from '../../kit/useBusy';
+import { showDialog } from '../../platform/dialogs';
+import { log } from '../../platform/log';
+import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { DatabaseGate } from '../shared/DatabaseGate';
+import { takePhoto, type CaptureView } from './capture';
+import { logServiceHeaderFailure, readServiceHeader, type ServiceHeaderValues } from '../shared/useServiceHeader';
+
+type Navigation = NativeStackNavigationProp<HomeStackParamList>;
+
+export const PERMISSION_DENIED_TITLE = 'Permiso denegado';
+export const PERMISSION_DENIED_TEXT = 'Se necesita acceso a la galería para seleccionar una imagen.';
+
+function PhotographContent({ db }: { db: SQLiteDatabase }) {
+  const navigation = useNavigation<Navigation>();
+  const headerHeight = useHeaderHeight();
+  const mounted = useMounted();
+  const [busy, setBusy] = useBusy(true);
+  const [message, setMessage] = useSafeState('');
+  const [header, setHeader] = useSafeState<ServiceHeaderValues>({ numSer: '', numEsta: '' });
+
+  // The upload reads the flag when a photo has been stored, after the picker returned.
+  const connectedRef = useRef(true);
+  const onReport = useCallback((next: boolean) => {
+    connectedRef.current = next;
+    log.info('Estado de conexión:', next);
+  }, []);
+  const connected = useConnectivity(true, onReport);
+
+  useEffect(() => {
+    let granted = false;
+    ImagePicker.requestMediaLibraryPermissionsAsync()
+      .then((answer) => {
+        granted = answer.granted;
+      })
+      .catch((failure: unknown) => log.error('Error al pedir el permiso de la galería:', failure))
+      .finally(() => {
+        if (!granted) {
+          showDialog(PERMISSION_DENIED_TITLE, PERMISSION_DENIED_TEXT);
+          setBusy(false);
+          return;
+        }
+        setBusy(false);
+        readServiceHeader().then(setHeader).catch(logServiceHeaderFailure);
+      });
+  }, [setBusy, setHeader]);
+
+  const view = useMemo<CaptureView>(
+    () => ({
+      setBusy,
+      setMessage,
+      isConnected: () => connectedRef.current,
+      // Back to the annex list this screen was opened from (not a second list pushed on top);
+      // a reply that comes after the user has left this screen does not move them again.
+      goAnexos: () => {
+        if (mounted.current) navigation.popTo(HomeRoutes.anexos);
+      },
+    }),
+    [mounted, navigation, setBusy, setMessage],
+  );
+
+  const goGaleria = useCallback(() => void takePhoto(db, view), [db, view]);
+
+  if (busy) return <LoadingScreen />;
+
+  return (
+    <View style={[baseStyles.container, { paddingTop: headerHeight }]}>
+      <ServiceHeader numSer={header.numSer} numEsta={header.numEsta} />
+      <Pressable accessibilityRole="button" style={buttonStyles.blue} onPress={goGaleria}>
+        <Text style={buttonStyles.title}>Galería de imagenes</Text>
+      </Pressable>
+      {!connected ? <OfflineBanner /> : null}
+      {message !== '' ? <MessageLine text={message} /> : null}
+    </View>
+  );
+}
+
+export function PhotographScreen() {
+  return <DatabaseGate>{(db) => <PhotographContent db={db} />}</DatabaseGate>;
+}

@@ -1,0 +1,73 @@
+// Evidence capture: a photo from the library is stored with estado 0 and, when online, the photo
+// upload sends every pending photo.
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { insertFotografia } from '../../database/fotografias';
+import { FlashMessages } from '../../kit/FlashMessages';
+import { log } from '../../platform/log';
+import { StoredKeys } from '../../session/storedKeys';
+import { goSubirImagenes, type UploadFeedback } from '../../upload';
+import { pickLibraryImage } from '../shared/pickImage';
+import { requireKey } from '../shared/storedValues';
+
+export const SENT_TEXT = 'ANEXO ENVIADO DE FORMA CORRECTA';
+export const STORED_TEXT = 'ANEXOS ALMACENADO DE FORMA CORRECTA';
+export const ITEM_FAILED_TEXT = 'Error en envio de anexos';
+export const BATCH_FAILED_TEXT = 'Error en guardao';
+
+export interface CaptureView {
+  setBusy(busy: boolean): void;
+  setMessage(text: string): void;
+  /** Whether the screen's connected flag is set at this moment. */
+  isConnected(): boolean;
+  /** Leads to the annex list. */
+  goAnexos(): void;
+}
+
+/** Stores a photo (bare base64) for the selected service, annex kind and signed-in user. */
+export async function storePicture(db: SQLiteDatabase, base64: string): Promise<number> {
+  const idUsu = await requireKey(StoredKeys.idUsuTv);
+  const idServ = await requireKey(StoredKeys.id);
+  const idDoc = await requireKey(StoredKeys.idDoc);
+  return insertFotografia(db, { idServ, idDoc, idUsu, imagen: base64 });
+}
+
+/** What the photo upload does on the capture screen as it runs. */
+export function captureFeedback(view: CaptureView): UploadFeedback {
+  return {
+    setBusy: view.setBusy,
+    afterItem: () => {
+      view.goAnexos();
+      FlashMessages(SENT_TEXT, 'success');
+    },
+    itemFailed: (failure) => {
+      log.error('Error en envio de anexos:', failure);
+      view.setMessage(ITEM_FAILED_TEXT);
+    },
+    batchFailed: (failure) => {
+      log.error('Error en guardao:', failure);
+      view.setMessage(BATCH_FAILED_TEXT);
+    },
+  };
+}
+
+/**
+ * "Galería de imagenes": pick, store, then send (online) or report the photo stored (offline).
+ * A cancelled pick does nothing; a failed pick or store shows nothing and sends nothing.
+ */
+export async function takePhoto(db: SQLiteDatabase, view: CaptureView): Promise<void> {
+  const base64 = await pickLibraryImage();
+  if (base64 === null) return;
+  try {
+    await storePicture(db, base64);
+  } catch (failure) {
+    log.error('Error al guardar la fotografía:', failure);
+    return;
+  }
+  if (view.isConnected()) {
+    goSubirImagenes(db, captureFeedback(view)).catch((failure: unknown) => log.error('Error en envio de anexos:', failure));
+  } else {
+    FlashMessages(STORED_TEXT, 'success');
+    view.goAnexos();
+  }
+}

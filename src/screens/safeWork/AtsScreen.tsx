@@ -1,0 +1,142 @@
+import { yupResolver } from '@hookform/resolvers/yup';
+import { useHeaderHeight } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { Controller, useForm, type Control, type FieldErrors } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { useConnectivity } from '../../kit/connectivity';
+import { DropdownComponent } from '../../kit/DropdownComponent';
+import { LoadingScreen } from '../../kit/LoadingScreen';
+import { MessageLine } from '../../kit/MessageLine';
+import { FormInput } from '../../kit/FormInput';
+import { OfflineBanner } from '../../kit/OfflineBanner';
+import { ServiceHeader } from '../../kit/ServiceHeader';
+import { baseStyles, buttonStyles } from '../../kit/styles';
+import { useBusy, useSafeState } from '../../kit/useBusy';
+import { log } from '../../platform/log';
+import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { entornoFields, SIMULTANEAS_HEADING, simultaneasFields, type AtsField } from './atsFields';
+import { atsSchema, emptyAts, type AtsFormValues } from './atsSchema';
+import { siNoItems, type TextItem } from './choices';
+import { readLocalPeligros } from './readLocalPeligros';
+import { saveActa } from './saveAts';
+import { DatabaseGate } from '../shared/DatabaseGate';
+import { useServiceHeader } from '../shared/useServiceHeader';
+
+/** The screen of the route "ats": the safe-work analysis of the selected service. */
+export function AtsScreen() {
+  return <DatabaseGate>{(db) => <AtsForm db={db} />}</DatabaseGate>;
+}
+
+type FieldProps = {
+  field: AtsField;
+  control: Control<AtsFormValues>;
+  errors: FieldErrors<AtsFormValues>;
+  peligros: readonly TextItem[];
+};
+
+function AtsFormField({ field, control, errors, peligros }: FieldProps) {
+  const errorMessage = errors[field.name]?.message;
+  if (field.kind === 'text') {
+    return (
+      <FormInput
+        control={control}
+        name={field.name}
+        label={field.label}
+        placeholder={field.placeholder}
+        iconName={field.icon}
+        errorMessage={errorMessage}
+      />
+    );
+  }
+  return (
+    <Controller
+      control={control}
+      name={field.name}
+      render={({ field: bound }) => (
+        <>
+          <Text style={styles.caption}>{field.caption}</Text>
+          <DropdownComponent
+            testID={field.name}
+            dataSel={field.kind === 'peligro' ? peligros : siNoItems}
+            placeholder="--"
+            value={bound.value === '' ? null : bound.value}
+            onChange={(item) => bound.onChange(item.value)}
+            errorMessage={errorMessage}
+          />
+        </>
+      )}
+    />
+  );
+}
+
+function AtsForm({ db }: { db: SQLiteDatabase }) {
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  const headerHeight = useHeaderHeight();
+  const [busy, setBusy] = useBusy(true);
+  const [peligros, setPeligros] = useSafeState<TextItem[]>([]);
+  const [message, setMessage] = useSafeState('');
+  const { numSer, numEsta } = useServiceHeader();
+
+  const connectedRef = useRef(true);
+  const onReport = useCallback(
+    (next: boolean) => {
+      connectedRef.current = next;
+      log.info('Estado de conexión:', next);
+      void readLocalPeligros(db, { setBusy, setItems: setPeligros, setMessage });
+    },
+    [db, setBusy, setMessage, setPeligros],
+  );
+  const connected = useConnectivity(true, onReport);
+
+  const { control, handleSubmit, formState } = useForm<AtsFormValues>({
+    defaultValues: emptyAts,
+    resolver: yupResolver(atsSchema),
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  useEffect(() => {
+    setBusy(false);
+  }, [setBusy]);
+
+  const onSubmit = (values: AtsFormValues) => {
+    setMessage('');
+    void saveActa(db, values, {
+      setBusy,
+      setMessage,
+      isConnected: () => connectedRef.current,
+      // Back to the visit hub already in the stack, when there is one, rather than a second copy.
+      goAcciones: () => navigation.navigate(HomeRoutes.acciones, undefined, { pop: true }),
+    });
+  };
+
+  if (busy) return <LoadingScreen />;
+
+  const fieldProps = { control, errors: formState.errors, peligros };
+  return (
+    <ScrollView testID="ats-form" style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }}>
+      <ServiceHeader numSer={numSer} numEsta={numEsta} />
+      {entornoFields.map((field) => (
+        <AtsFormField key={field.name} field={field} {...fieldProps} />
+      ))}
+      <Text style={styles.heading}>{SIMULTANEAS_HEADING}</Text>
+      {simultaneasFields.map((field) => (
+        <AtsFormField key={field.name} field={field} {...fieldProps} />
+      ))}
+      {!connected && <OfflineBanner height="5%" />}
+      <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={handleSubmit(onSubmit)}>
+        <Text style={buttonStyles.title}>Enviar</Text>
+      </Pressable>
+      <MessageLine text={message} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { width: '95%', alignSelf: 'center', marginTop: 6 },
+  heading: { fontWeight: 'bold', textAlign: 'center', marginVertical: 10 },
+});

@@ -1,0 +1,67 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { insertAts } from '../../database/ats';
+import { FlashMessages } from '../../kit/FlashMessages';
+import { log } from '../../platform/log';
+import { goSubirAts, type UploadFeedback } from '../../upload';
+import { readRecordKeys } from '../shared/recordKeys';
+import type { AtsFormValues } from './atsSchema';
+
+export const ATS_STORED_MESSAGE = 'ATS ALMACENADA DE FORMA CORRECTA';
+export const ATS_SENT_MESSAGE = 'ATS ENVIADA DE FORMA CORRECTA';
+
+/** What a save of the analysis form reads from and changes on its screen. */
+export interface SaveAtsView {
+  setBusy(busy: boolean): void;
+  setMessage(message: string): void;
+  /** The screen's connected flag at the moment of asking. */
+  isConnected(): boolean;
+  /** Leaves for the visit actions. */
+  goAcciones(): void;
+}
+
+/** How the ATS batch started by this form reports: a banner per confirmed record, failures logged. */
+export function atsUploadFeedback(setBusy: (busy: boolean) => void): UploadFeedback {
+  return {
+    setBusy,
+    afterItem: () => FlashMessages(ATS_SENT_MESSAGE, 'success'),
+    itemFailed: (failure) => log.error('No se pudo enviar un ATS:', failure),
+    batchFailed: (failure) => log.error('No se pudieron leer los ATS pendientes:', failure),
+  };
+}
+
+function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'object' && failure !== null) {
+    const message = (failure as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return String(failure);
+}
+
+/**
+ * Stores the analysis with estado 0, then sends every pending analysis when online (without
+ * waiting) or confirms the local save, and leaves for the visit actions. When a key or the
+ * insert fails, the failure's message goes to the message line and the form stays as it is.
+ */
+export async function saveActa(db: SQLiteDatabase, values: AtsFormValues, view: SaveAtsView): Promise<void> {
+  view.setBusy(true);
+  try {
+    const { idUsu, idServ } = await readRecordKeys();
+    await insertAts(db, { ...values, idServ, idUsu });
+  } catch (failure) {
+    log.error('No se pudo guardar el ATS:', failure);
+    view.setMessage(failureText(failure));
+    view.setBusy(false);
+    return;
+  }
+  if (view.isConnected()) {
+    goSubirAts(db, atsUploadFeedback(view.setBusy)).catch((failure: unknown) =>
+      log.error('Falló el envío de ATS:', failure),
+    );
+  } else {
+    FlashMessages(ATS_STORED_MESSAGE, 'success');
+  }
+  view.goAcciones();
+  view.setBusy(false);
+}

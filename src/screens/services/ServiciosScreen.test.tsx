@@ -1,0 +1,132 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { createRecordTables } from '../../database/schema';
+import { replaceServicios, selectServicios } from '../../database/servicios';
+import { HomeRoutes } from '../../session/routes';
+import { StoredKeys } from '../../session/storedKeys';
+import { demoUserId } from '../../test-utils/standInProcess';
+import { captureLog } from '../../test-utils/captureLog';
+import { setConnected } from '../../test-utils/netinfo';
+import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
+// The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
+import { standInServerForFile } from '../../test-utils/standInServer';
+
+const server = standInServerForFile();
+
+const SERVER_NUMBERS = ['SRV-2024-0341', 'SRV-2024-0342', 'SRV-2024-0345', 'SRV-2024-0350'];
+const STALE = { id: 999, fecha: '2023-01-01', nomCli: 'Cliente viejo', nomEst: 'EDS Vieja', nit: '1', decision: 0, numero: 'VIEJO-1' };
+
+let db: SQLiteDatabase;
+let userId: string;
+const lines = captureLog();
+
+beforeAll(async () => {
+  userId = String(await demoUserId(server()));
+});
+
+beforeEach(async () => {
+  await server().clearRequests();
+  db = await appDatabase();
+  await createRecordTables(db);
+  await replaceServicios(db, [STALE]);
+});
+
+
+function shownNumbers(): string[] {
+  return screen.queryAllByTestId('servicio-row').map((row) => within(row).getAllByText(/.*/)[0].props.children as string);
+}
+
+async function serviceRequests(): Promise<number> {
+  return (await server().requests())['inspecciones/view'] ?? 0;
+}
+
+async function openList() {
+  await renderApp({ keys: { ...selectedServiceKeys, [StoredKeys.idUsuTv]: userId } });
+  // Named from the root, the route reaches the field-work stack, which holds the focus.
+  await act(async () => navigationRef.navigate(HomeRoutes.Servicios));
+  await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
+}
+
+describe('ServiciosScreen', () => {
+  it('online: shows the server list, rewrites the cache with it and drops what the server no longer lists', async () => {
+    await openList();
+    await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS));
+    await waitForIdle();
+    expect((await selectServicios(db)).map((row) => row.numero)).toEqual(SERVER_NUMBERS);
+    expect(screen.getByText('Andrea Rojas')).toBeTruthy();
+    expect(screen.getByText('Talvane')).toBeTruthy();
+    expect(screen.queryByText('MODO OFFLINE')).toBeNull();
+    // The four lines of a service.
+    const first = screen.getAllByTestId('servicio-row')[0];
+    for (const line of ['SRV-2024-0341', '2024-05-06', 'EDS La Esperanza', 'Combustibles del Valle S.A.S.']) {
+      expect(within(first).getByText(line)).toBeTruthy();
+    }
+  });
+
+  it('offline: the cached list only, "MODO OFFLINE", no request; back online it asks the server on both passes', async () => {
+    setConnected(false);
+    await openList();
+    await waitFor(() => expect(shownNumbers()).toEqual(['VIEJO-1']));
+    expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
+    expect(await serviceRequests()).toBe(0);
+
+    await act(async () => setConnected(true));
+    await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS));
+    await waitFor(async () => expect(await serviceRequests()).toBe(2));
+    await waitForIdle();
+    expect(screen.queryByText('MODO OFFLINE')).toBeNull();
+  });
+
+  it.each([
+    ['a server failure', { status: 500, body: '{"message":"Servicio no disponible"}' }, 'Servicio no disponible'],
+    ['a reply whose result is not a list', { status: 200, body: '{"statusCode":200,"result":{"numero":"X"}}' }, 'Respuesta del servidor sin lista'],
+  ])('%s keeps the cached list and says what went wrong', async (_case, fault, shown) => {
+    // The reply comes late, after the cache reads of both passes have shown their list.
+    await server().setFault({ path: 'inspecciones/view', delayMs: 300, ...fault });
+    await openList();
+    // Both passes' server reads have failed.
+    await waitFor(() => expect(lines.filter((line) => line.startsWith('No se pudieron leer los servicios del servidor'))).toHaveLength(2));
+    expect(screen.getByTestId('message-line').props.children).toBe(shown);
+    expect(shownNumbers()).toEqual(['VIEJO-1']);
+    expect((await selectServicios(db)).map((row) => row.numero)).toEqual(['VIEJO-1']);
+  });
+
+  it('draws a hostile list without crashing: odd types, missing ids, very long texts, entries that are not records', async () => {
+    const long = 'x'.repeat(20000);
+    const result = [
+      5,
+      null,
+      'texto',
+      { id: '31', numero: 123, fecha: { dia: 1 }, nomEst: long, nomCli: null },
+      { numero: 'SIN-ID' },
+      { id: 0, numero: 'CERO' },
+      { id: 31, numero: 'REPETIDO' },
+    ];
+    await server().setFault({ path: 'inspecciones/view', status: 200, body: JSON.stringify({ statusCode: 200, result }) });
+    await openList();
+    await waitFor(() => expect(shownNumbers()).toEqual(['123', 'SIN-ID', 'CERO', 'REPETIDO']));
+    await waitForIdle();
+    const hostile = screen.getAllByTestId('servicio-row')[0];
+    expect(within(hostile).getByText('{"dia":1}')).toBeTruthy();
+    expect(within(hostile).getByText(/^x+…$/).props.children.length).toBeLessThan(400);
+    expect(screen.getByTestId('message-line').props.children).toBe('');
+  });
+
+  it('a chosen service is stored before the visit actions read it', async () => {
+    await openList();
+    await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS));
+    const chosen = (await server().api<{ result: { id: number }[] }>('inspecciones/view', { id: Number(userId) })).result[1];
+
+    fireEvent.press(screen.getByLabelText('Servicio SRV-2024-0342'));
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Acciones));
+    await waitFor(() => expect(screen.getByTestId('service-number').props.children).toBe('SRV-2024-0342'));
+    expect(screen.getByTestId('service-station').props.children).toBe('EDS El Puente');
+    expect(await AsyncStorage.multiGet([StoredKeys.id, StoredKeys.numSer, StoredKeys.numEsta])).toEqual([
+      [StoredKeys.id, String(chosen.id)],
+      [StoredKeys.numSer, 'SRV-2024-0342'],
+      [StoredKeys.numEsta, 'EDS El Puente'],
+    ]);
+  });
+});

@@ -1,0 +1,151 @@
+import { useHeaderHeight } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import React, { memo, useCallback, useEffect, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { colors } from '../../kit/colors';
+import { subscribeConnectivity } from '../../kit/connectivity';
+import { LoadingScreen } from '../../kit/LoadingScreen';
+import { MessageLine } from '../../kit/MessageLine';
+import { OfflineBanner } from '../../kit/OfflineBanner';
+import { baseStyles } from '../../kit/styles';
+import { useBusy, useSafeState } from '../../kit/useBusy';
+import { log } from '../../platform/log';
+import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { readKey, StoredKeys } from '../../session/storedKeys';
+import { DatabaseGate } from '../shared/DatabaseGate';
+import { readActividades, readLocalActividades, type ServiciosView } from './readActividades';
+import type { ServicioItem } from './servicioItems';
+import { selectServicio } from './selectServicio';
+
+export { readActividades, readLocalActividades } from './readActividades';
+
+type Navigation = NativeStackNavigationProp<HomeStackParamList>;
+
+/** Height of one service in the list; fixed, so the list can place rows without measuring them. */
+export const SERVICE_ROW_HEIGHT = 92;
+
+/** The services assigned to the technician: from the server when online, always from the cache. */
+export function ServiciosScreen() {
+  return <DatabaseGate>{(db) => <ServiciosContent db={db} />}</DatabaseGate>;
+}
+
+function ServiciosContent({ db }: { db: SQLiteDatabase }) {
+  const navigation = useNavigation<Navigation>();
+  const headerHeight = useHeaderHeight();
+  const [busy, setBusy] = useBusy(false);
+  const [connected, setConnected] = useSafeState(false);
+  const [list, setList] = useSafeState<ServicioItem[]>([]);
+  const [message, setMessage] = useSafeState('');
+  const [name, setName] = useSafeState('');
+
+  const view = useMemo<ServiciosView>(() => ({ setBusy, setList, setMessage }), [setBusy, setList, setMessage]);
+
+  // Made again, the old subscription ended first, whenever the connected flag or the handle
+  // changes; the monitor's report to the new subscriber starts another pass of both reads.
+  useEffect(() => {
+    readKey(StoredKeys.nombreTv).then(
+      (stored) => setName(stored ?? ''),
+      (failure: unknown) => log.error('No se pudo leer el nombre:', failure),
+    );
+    return subscribeConnectivity((online) => {
+      setConnected(online);
+      if (online) void readActividades(db, view);
+      void readLocalActividades(db, view);
+    });
+  }, [connected, db, view, setConnected, setName]);
+
+  const choose = useCallback(
+    (item: ServicioItem) => {
+      selectServicio(item);
+      navigation.navigate(HomeRoutes.Acciones);
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback<ListRenderItem<ServicioItem>>(
+    ({ item }) => <ServicioRow item={item} onChoose={choose} />,
+    [choose],
+  );
+
+  if (busy) return <LoadingScreen />;
+
+  return (
+    <View style={[baseStyles.container, { paddingTop: headerHeight }]} testID="servicios-screen">
+      <Text style={styles.name} testID="servicios-name">
+        {name}
+      </Text>
+      <Text style={styles.product}>Talvane</Text>
+      <FlatList
+        testID="servicios-list"
+        style={styles.list}
+        data={list}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={itemLayout}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+      />
+      <MessageLine text={message} />
+      {connected ? null : <OfflineBanner />}
+    </View>
+  );
+}
+
+const keyOf = (item: ServicioItem) => item.key;
+
+const itemLayout = (_data: ArrayLike<ServicioItem> | null | undefined, index: number) => ({
+  length: SERVICE_ROW_HEIGHT,
+  offset: SERVICE_ROW_HEIGHT * index,
+  index,
+});
+
+const ServicioRow = memo(function ServicioRow({
+  item,
+  onChoose,
+}: {
+  item: ServicioItem;
+  onChoose: (item: ServicioItem) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onChoose(item)}
+      accessibilityRole="button"
+      accessibilityLabel={`Servicio ${item.numero}`}
+      testID="servicio-row"
+      style={styles.row}
+    >
+      <Text style={styles.numero} numberOfLines={1}>
+        {item.numero}
+      </Text>
+      <Text style={styles.fecha} numberOfLines={1}>
+        {item.fecha}
+      </Text>
+      <Text style={styles.detail} numberOfLines={1}>
+        {item.nomEst}
+      </Text>
+      <Text style={styles.detail} numberOfLines={1}>
+        {item.nomCli}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  name: { fontWeight: 'bold', textAlign: 'center', fontSize: 16, color: colors.BLACK, marginTop: 4 },
+  product: { textAlign: 'center', color: colors.BLACK, marginBottom: 6 },
+  list: { flex: 1 },
+  row: {
+    height: SERVICE_ROW_HEIGHT,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c8c8c8',
+  },
+  numero: { fontWeight: 'bold', fontSize: 18, color: colors.BLACK },
+  fecha: { fontWeight: 'bold', fontSize: 11, color: colors.BLACK },
+  detail: { fontSize: 14, color: colors.BLACK },
+});

@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { createPeligrosTable, createRecordTables } from '../../database/schema';
+import { StoredKeys } from '../../session/storedKeys';
+import { demoIds } from '../../test-utils/demo';
+import { captureLog } from '../../test-utils/captureLog';
+import { seedActa } from '../../test-utils/database';
+import { recordDialogs, type ShownDialog } from '../../test-utils/dialogs';
+import { setConnected } from '../../test-utils/netinfo';
+import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
+import { failNextStatement } from '../../test-utils/sqliteAdapter';
+import { standInServerForFile } from '../../test-utils/standInServer';
+
+// Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
+const server = standInServerForFile();
+
+// The Android date dialog, answered at its native module as the system would: each opening is
+// recorded with the day it opened at, and answered with a pick or a dismissal.
+const mockDatePicker = { openedAt: [] as Date[], answer: null as Date | null };
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
+  __esModule: true,
+  default: {
+    open: async ({ value }: { value: number }) => {
+      mockDatePicker.openedAt.push(new Date(value));
+      const answer = mockDatePicker.answer;
+      return answer ? { action: 'dateSetAction', timestamp: answer.getTime(), utcOffset: 0 } : { action: 'dismissedAction' };
+    },
+    dismiss: async () => true,
+  },
+}));
+
+/** The demo technician's id and two of their services, as the stand-in server knows them. */
+let demo: { idUsu: string; services: string[] };
+beforeAll(async () => {
+  demo = await demoIds(server());
+});
+
+let db: SQLiteDatabase;
+let dialogs: ShownDialog[];
+const logLines = captureLog({ withLevel: true });
+beforeEach(async () => {
+  await server().clearRequests();
+  db = await appDatabase();
+  await createRecordTables(db);
+  await createPeligrosTable(db);
+  dialogs = recordDialogs();
+  mockDatePicker.openedAt = [];
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function openForm() {
+  await renderApp({ keys: { ...selectedServiceKeys, [StoredKeys.idUsuTv]: demo.idUsu, [StoredKeys.id]: demo.services[0] } });
+  // Named from the root, the route reaches the field-work stack, which holds the focus.
+  await act(async () => navigationRef.navigate('acta'));
+  await waitFor(() => expect(currentRoute()).toBe('acta'));
+  await waitFor(() => expect(screen.getByTestId('acta-form')).toBeTruthy());
+  return within(screen.getByTestId('acta-form'));
+}
+
+type Form = Awaited<ReturnType<typeof openForm>>;
+
+function type(form: Form, field: 'responsable' | 'cargo', text: string) {
+  fireEvent.changeText(form.getByTestId(`input-${field}`), text);
+}
+
+async function pickDate(form: Form, picked: Date | null) {
+  mockDatePicker.answer = picked;
+  await act(async () => {
+    fireEvent.press(form.getByLabelText('Fecha de apertura'));
+  });
+  await waitFor(() => expect(mockDatePicker.openedAt.length).toBeGreaterThan(0));
+}
+
+async function submit(form: Form) {
+  await act(async () => {
+    fireEvent.press(form.getByText('ENVIAR'));
+  });
+}
+
+function errorOf(form: Form, field: 'responsable' | 'cargo'): string | null {
+  const line = form.queryByTestId(`input-${field}-error`);
+  return line ? String(line.props.children) : null;
+}
+
+const actaRows = () =>
+  db.getAllAsync<Record<string, unknown>>('SELECT idServ, responsable, cargo, idUsu, fecha, estado FROM actas_new ORDER BY id');
+
+describe('ActasScreen validation', () => {
+  it.each([
+    { responsable: '', cargo: '', responsableError: 'Nombre del responsable es obligatorio', cargoError: 'El cargo es obligatorio' },
+    { responsable: 'Ana', cargo: '', responsableError: null, cargoError: 'El cargo es obligatorio' },
+    { responsable: '', cargo: 'Jefe', responsableError: 'Nombre del responsable es obligatorio', cargoError: null },
+  ])('responsable "$responsable", cargo "$cargo": field messages only, no date alert', async (row) => {
+    const form = await openForm();
+    type(form, 'responsable', row.responsable);
+    type(form, 'cargo', row.cargo);
+    await submit(form);
+    await waitFor(() => expect(errorOf(form, 'responsable')).toBe(row.responsableError));
+    expect(errorOf(form, 'cargo')).toBe(row.cargoError);
+    expect(dialogs).toEqual([]);
+    expect(await actaRows()).toEqual([]);
+  });
+
+  it('keeps messages until the next submit, then asks for the date once both fields pass (blanks pass)', async () => {
+    const form = await openForm();
+    await submit(form);
+    await waitFor(() => expect(errorOf(form, 'cargo')).toBe('El cargo es obligatorio'));
+
+    type(form, 'responsable', '   ');
+    type(form, 'cargo', 'Jefe de patio');
+    expect(errorOf(form, 'responsable')).toBe('Nombre del responsable es obligatorio');
+    expect(errorOf(form, 'cargo')).toBe('El cargo es obligatorio');
+
+    await submit(form);
+    await waitFor(() => expect(dialogs).toHaveLength(1));
+    expect(dialogs[0]).toMatchObject({ title: 'Error', message: 'Debe seleccionar una fecha antes de continuar.' });
+    expect(errorOf(form, 'responsable')).toBeNull();
+    expect(errorOf(form, 'cargo')).toBeNull();
+    expect(await actaRows()).toEqual([]);
+    expect(form.getByTestId('input-responsable').props.value).toBe('   ');
+    expect(currentRoute()).toBe('acta');
+  });
+});
+
+describe('ActasScreen date field', () => {
+  it('shows a late-evening pick as its local day and reopens at the picked day; a dismissal changes nothing', async () => {
+    const form = await openForm();
+    expect(form.getByTestId('input-fecha').props.value).toBe('');
+    expect(form.getByTestId('input-fecha').props.editable).toBe(false);
+
+    const picked = new Date(2024, 0, 9, 22, 30);
+    await pickDate(form, picked);
+    await waitFor(() => expect(form.getByTestId('input-fecha').props.value).toBe('2024-01-09'));
+    expect(mockDatePicker.openedAt[0].getTime()).toBeGreaterThan(picked.getTime()); // first opening: now
+
+    mockDatePicker.openedAt = [];
+    await pickDate(form, null);
+    expect(mockDatePicker.openedAt[0].getTime()).toBe(picked.getTime());
+    expect(form.getByTestId('input-fecha').props.value).toBe('2024-01-09');
+  });
+});
+
+describe('ActasScreen pre-fill', () => {
+  it('takes responsable and cargo of the last stored acta of the service, and no date', async () => {
+    await seedActa(db, { idServ: Number(demo.services[0]), responsable: 'Primero', cargo: 'Cargo uno' });
+    await seedActa(db, { idServ: Number(demo.services[0]), responsable: 'Segundo', cargo: 'Cargo dos' });
+    await seedActa(db, { idServ: Number(demo.services[1]), responsable: 'Otro servicio', cargo: 'Otro' });
+    const form = await openForm();
+    await waitFor(() => expect(form.getByTestId('input-responsable').props.value).toBe('Segundo'));
+    expect(form.getByTestId('input-cargo').props.value).toBe('Cargo dos');
+    expect(form.getByTestId('input-fecha').props.value).toBe('');
+    expect(errorOf(form, 'responsable')).toBeNull();
+  });
+});
+
+describe('ActasScreen save', () => {
+  async function fillAndSubmit(form: Form, responsable = 'Ana Ruiz', cargo = 'Jefe de estación') {
+    type(form, 'responsable', responsable);
+    type(form, 'cargo', cargo);
+    await pickDate(form, new Date(2024, 2, 5, 8, 0));
+    await submit(form);
+  }
+
+  it('offline: stores the row with estado 0, confirms the local save, opens acciones, sends nothing', async () => {
+    setConnected(false);
+    const form = await openForm();
+    expect(form.getByTestId('offline-banner')).toBeTruthy();
+    await fillAndSubmit(form);
+
+    await waitFor(() => expect(currentRoute()).toBe('acciones'));
+    expect(screen.getByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeTruthy();
+    expect(await actaRows()).toEqual([
+      { idServ: Number(demo.services[0]), responsable: 'Ana Ruiz', cargo: 'Jefe de estación', idUsu: Number(demo.idUsu), fecha: '2024-03-05', estado: 0 },
+    ]);
+    expect((await server().requests())['serviciosactas/store']).toBeUndefined();
+  });
+
+  it('online: opens acciones without waiting, sends the pending actas of every service, flashes per confirmed item', async () => {
+    await seedActa(db, { idServ: Number(demo.services[1]), idUsu: Number(demo.idUsu), responsable: 'Pendiente', cargo: 'Otro', fecha: '2024-02-01' });
+    await server().setFault({ path: 'serviciosactas/store', delayMs: 400 });
+    const form = await openForm();
+    expect(form.queryByTestId('offline-banner')).toBeNull();
+    await fillAndSubmit(form);
+
+    await waitFor(() => expect(currentRoute()).toBe('acciones'));
+    expect(await server().records('actas')).toEqual([]);
+    expect(screen.queryByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeNull();
+
+    await waitFor(async () => expect(await server().records('actas')).toHaveLength(2), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText('ACTA ENVIADA DE FORMA CORRECTA')).toBeTruthy());
+    await waitFor(async () => expect((await actaRows()).map((row) => row.estado)).toEqual([1, 1]));
+    const stored = await server().records<Record<string, unknown>>('actas');
+    expect(stored.map(({ idServ, responsable, cargo, fecha }) => ({ idServ, responsable, cargo, fecha }))).toEqual(
+      expect.arrayContaining([
+        { idServ: Number(demo.services[1]), responsable: 'Pendiente', cargo: 'Otro', fecha: '2024-02-01' },
+        { idServ: Number(demo.services[0]), responsable: 'Ana Ruiz', cargo: 'Jefe de estación', fecha: '2024-03-05' },
+      ]),
+    );
+  });
+
+  it('a failing insert clears busy, shows nothing, stays, and keeps the values for another submit', async () => {
+    setConnected(false);
+    const form = await openForm();
+    failNextStatement(/INSERT INTO actas_new/);
+    await fillAndSubmit(form, 'Ana', 'Jefe');
+    await waitFor(() => expect(logLines.some((line) => line.startsWith('error No se pudo guardar el acta'))).toBe(true));
+    await waitForIdle();
+    const again = within(screen.getByTestId('acta-form'));
+    expect(currentRoute()).toBe('acta');
+    expect(screen.queryByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeNull();
+    expect(again.getByTestId('input-responsable').props.value).toBe('Ana');
+    expect(again.getByTestId('input-fecha').props.value).toBe('2024-03-05');
+    expect(await actaRows()).toEqual([]);
+
+    await submit(again);
+    await waitFor(() => expect(currentRoute()).toBe('acciones'));
+    expect(await actaRows()).toHaveLength(1);
+  });
+});

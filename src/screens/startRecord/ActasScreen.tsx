@@ -1,0 +1,134 @@
+import { yupResolver } from '@hookform/resolvers/yup';
+import { useHeaderHeight } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useConnectivity } from '../../kit/connectivity';
+import { LoadingScreen } from '../../kit/LoadingScreen';
+import { FormInput } from '../../kit/FormInput';
+import { MyInput } from '../../kit/MyInput';
+import { OfflineBanner } from '../../kit/OfflineBanner';
+import { ServiceHeader } from '../../kit/ServiceHeader';
+import { baseStyles, buttonStyles } from '../../kit/styles';
+import { useBusy, useMounted } from '../../kit/useBusy';
+import { DatePicker, type DatePickerEvent } from '../../platform/DatePicker';
+import { showDialog } from '../../platform/dialogs';
+import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { actaSchema, emptyActa, type ActaFormValues } from './actaSchema';
+import { dateText } from './dateText';
+import { useServiceHeader } from '../shared/useServiceHeader';
+import { readActa } from './readActa';
+import { saveActa } from './saveActa';
+import { DatabaseGate } from '../shared/DatabaseGate';
+
+export const NO_DATE_TITLE = 'Error';
+export const NO_DATE_MESSAGE = 'Debe seleccionar una fecha antes de continuar.';
+
+/** The screen of the route "acta": the start record of the selected service. */
+export function ActasScreen() {
+  return <DatabaseGate>{(db) => <ActaForm db={db} />}</DatabaseGate>;
+}
+
+function ActaForm({ db }: { db: SQLiteDatabase }) {
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  const headerHeight = useHeaderHeight();
+  const mounted = useMounted();
+  const [busy, setBusy] = useBusy(true);
+  const { numSer, numEsta } = useServiceHeader();
+  const [fecha, setFecha] = useState('');
+  const [pickerDate, setPickerDate] = useState(() => new Date());
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const connectedRef = useRef(false);
+  const onReport = useCallback((next: boolean) => {
+    connectedRef.current = next;
+  }, []);
+  const connected = useConnectivity(false, onReport);
+
+  const { control, handleSubmit, setValue, formState } = useForm<ActaFormValues>({
+    defaultValues: emptyActa,
+    resolver: yupResolver(actaSchema),
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  useEffect(() => {
+    void readActa(db, {
+      setBusy,
+      setValue: (field, value) => {
+        if (mounted.current) setValue(field, value);
+      },
+    });
+    setBusy(false);
+  }, [db, mounted, setBusy, setValue]);
+
+  const showDatepicker = () => setPickerOpen(true);
+
+  const onChangeDate = (_event: DatePickerEvent, picked?: Date) => {
+    setPickerOpen(false);
+    if (picked === undefined) return;
+    setFecha(dateText(picked));
+    setPickerDate(picked);
+  };
+
+  const onSubmit = (values: ActaFormValues) => {
+    if (fecha === '') {
+      showDialog(NO_DATE_TITLE, NO_DATE_MESSAGE);
+      return;
+    }
+    void saveActa(db, { ...values, fecha }, {
+      setBusy,
+      isConnected: () => connectedRef.current,
+      // Back to the visit hub already in the stack, when there is one, rather than a second copy.
+      goAcciones: () => navigation.navigate(HomeRoutes.acciones, undefined, { pop: true }),
+    });
+  };
+
+  if (busy) return <LoadingScreen />;
+
+  return (
+    <ScrollView testID="acta-form" style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }}>
+      <ServiceHeader numSer={numSer} numEsta={numEsta} />
+      <FormInput
+        control={control}
+        name="responsable"
+        label="Responsable"
+        placeholder="Responsable"
+        iconName="user"
+        errorMessage={formState.errors.responsable?.message}
+      />
+      <FormInput control={control} name="cargo" label="Cargo" iconName="book" errorMessage={formState.errors.cargo?.message} />
+      <Pressable
+        testID="date-field"
+        accessibilityRole="button"
+        accessibilityLabel="Fecha de apertura"
+        onPress={showDatepicker}
+      >
+        {/* The read-only input must not take the tap away from the field. */}
+        <View style={styles.passThrough}>
+          <MyInput
+            name="fecha"
+            label="Fecha de apertura-"
+            placeholder="Fecha de apertura"
+            iconName="calendar"
+            editable={false}
+            value={fecha}
+          />
+        </View>
+      </Pressable>
+      {pickerOpen && <DatePicker value={pickerDate} onChange={onChangeDate} />}
+      {!connected && <OfflineBanner />}
+      <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={handleSubmit(onSubmit)}>
+        <Text style={buttonStyles.title}>ENVIAR</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  passThrough: { pointerEvents: 'none' },
+});

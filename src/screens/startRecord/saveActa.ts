@@ -1,0 +1,58 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { insertActa } from '../../database/actas';
+import { FlashMessages } from '../../kit/FlashMessages';
+import { log } from '../../platform/log';
+import { goSubirActa, type UploadFeedback } from '../../upload';
+import type { ActaFormValues } from './actaSchema';
+import { readRecordKeys } from '../shared/recordKeys';
+
+export const ACTA_STORED_MESSAGE = 'ACTA ALMACENADA DE FORMA CORRECTA';
+export const ACTA_SENT_MESSAGE = 'ACTA ENVIADA DE FORMA CORRECTA';
+
+/** What a save of the start record form reads from and changes on its screen. */
+export interface SaveActaView {
+  setBusy(busy: boolean): void;
+  /** The screen's connected flag at the moment of asking. */
+  isConnected(): boolean;
+  /** Leaves for the visit actions. */
+  goAcciones(): void;
+}
+
+/** How the acta batch started by this form reports: a banner per confirmed record, failures logged. */
+export function actaUploadFeedback(setBusy: (busy: boolean) => void): UploadFeedback {
+  return {
+    setBusy,
+    afterItem: () => FlashMessages(ACTA_SENT_MESSAGE, 'success'),
+    itemFailed: (failure) => log.error('No se pudo enviar un acta:', failure),
+    batchFailed: (failure) => log.error('No se pudieron leer las actas pendientes:', failure),
+  };
+}
+
+/**
+ * Stores the start record with estado 0, then sends every pending acta when online (without
+ * waiting) or confirms the local save, and leaves for the visit actions. When a key or the
+ * insert fails, the form stays as it is with nothing shown; the failure goes to the log.
+ */
+export async function saveActa(
+  db: SQLiteDatabase,
+  values: ActaFormValues & { fecha: string },
+  view: SaveActaView,
+): Promise<void> {
+  view.setBusy(true);
+  try {
+    const { idUsu, idServ } = await readRecordKeys();
+    await insertActa(db, { idServ, responsable: values.responsable, cargo: values.cargo, idUsu, fecha: values.fecha });
+  } catch (failure) {
+    log.error('No se pudo guardar el acta:', failure);
+    view.setBusy(false);
+    return;
+  }
+  if (view.isConnected()) {
+    goSubirActa(db, actaUploadFeedback(view.setBusy)).catch((failure: unknown) =>
+      log.error('Falló el envío de actas:', failure),
+    );
+  } else FlashMessages(ACTA_STORED_MESSAGE, 'success');
+  view.goAcciones();
+  view.setBusy(false);
+}

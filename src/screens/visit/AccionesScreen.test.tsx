@@ -1,0 +1,223 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { markAtsSent } from '../../database/ats';
+import { markFotografiaSent } from '../../database/fotografias';
+import { createRecordTables, resetRecordTables } from '../../database/schema';
+import { HomeRoutes, type HomeRouteName } from '../../session/routes';
+import { StoredKeys, type StoredKey } from '../../session/storedKeys';
+import { demoIds } from '../../test-utils/demo';
+import { captureLog } from '../../test-utils/captureLog';
+import { estadosOf, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
+import { expectConfirmDialog, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
+import { setConnected } from '../../test-utils/netinfo';
+import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
+// The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
+import { standInServerForFile } from '../../test-utils/standInServer';
+
+const server = standInServerForFile();
+
+let db: SQLiteDatabase;
+const lines = captureLog();
+
+beforeEach(async () => {
+  await server().clearRequests();
+  db = await appDatabase();
+  await createRecordTables(db);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+
+async function open(route: HomeRouteName) {
+  // Named from the root, the route reaches the field-work stack, which holds the focus.
+  await act(async () => navigationRef.navigate(route));
+  await waitFor(() => expect(currentRoute()).toBe(route));
+}
+
+async function openVisit(keys: Partial<Record<StoredKey, string>> = {}) {
+  await renderApp({ keys: { ...selectedServiceKeys, ...keys } });
+  await open(HomeRoutes.Acciones);
+  await waitFor(() => expect(screen.getByTestId('service-number').props.children).toBe(keys.numSer ?? 'SER-012'));
+}
+
+/**
+ * The focus comes back to the first visit actions screen (a second copy is opened and closed);
+ * resolves when the refresh that the focus started has run its last count.
+ */
+async function refocus() {
+  const lastCount = jest.spyOn(require('../../database/ats') as typeof import('../../database/ats'), 'countAtsSent');
+  await open(HomeRoutes.acciones);
+  await act(async () => navigationRef.goBack());
+  await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Acciones));
+  // One count for the copy's refresh, one for the refresh on the way back.
+  await waitFor(() => expect(lastCount).toHaveBeenCalledTimes(2));
+  await act(async () => {
+    await lastCount.mock.results[1].value;
+  });
+  lastCount.mockRestore();
+}
+
+function row(name: 'acta' | 'ats' | 'anexos') {
+  return within(screen.getByTestId(`row-${name}`));
+}
+
+function lineOf(name: 'ats' | 'anexos', prefix: 'Enviados' | 'Almacenado'): string {
+  return row(name).getByText(new RegExp(`^${prefix}`)).props.children as string;
+}
+
+async function waitForCounts(name: 'ats' | 'anexos', sent: number, pending: number) {
+  await waitFor(() => {
+    expect(lineOf(name, 'Enviados')).toBe(`Enviados: (${sent})`);
+    expect(lineOf(name, 'Almacenado')).toBe(`Almacenado: (${pending})`);
+  });
+}
+
+describe('AccionesScreen counts', () => {
+  it('shows the selected service, the last start record and the sent and stored counts of its own rows', async () => {
+    await seedActa(db, { responsable: 'Ana Ruiz', cargo: 'Jefe', fecha: '2024-05-06' });
+    await seedActa(db, { responsable: 'Luis Prada', cargo: 'Operario', fecha: '2024-05-08' });
+    const ats = [await seedAts(db), await seedAts(db), await seedAts(db)];
+    await markAtsSent(db, ats[0]);
+    for (const id of [await seedFotografia(db), await seedFotografia(db)]) await markFotografiaSent(db, id);
+    // Another service's rows count nowhere here.
+    await seedAts(db, { idServ: 13 });
+    await seedFotografia(db, { idServ: 13 });
+
+    await openVisit();
+    await waitForCounts('ats', 1, 2);
+    await waitForCounts('anexos', 2, 0);
+    expect(screen.getByTestId('service-station').props.children).toBe('Estación Norte');
+    expect(row('acta').getByText('2024-05-08')).toBeTruthy();
+    expect(row('acta').getByText('Resp: Luis Prada')).toBeTruthy();
+    expect(row('acta').getByText('Cargo: Operario')).toBeTruthy();
+    for (const name of ['acta', 'ats', 'anexos']) expect(screen.getByTestId(`row-${name}-done`)).toBeTruthy();
+    expect(lines.filter((line) => line === 'Entro servidios ats enviados')).toHaveLength(1);
+  });
+
+  it('a service with nothing stored shows zero counts, no done markers and no close', async () => {
+    await openVisit();
+    await waitForIdle();
+    await waitForCounts('ats', 0, 0);
+    await waitForCounts('anexos', 0, 0);
+    expect(screen.queryByTestId('row-ats-done')).toBeNull();
+    expect(row('acta').getByText('Resp: ')).toBeTruthy();
+    expect(screen.queryByText('Cerrar visita')).toBeNull();
+  });
+
+  it('counts again on each focus and never goes back down, even after the tables were reset', async () => {
+    await seedActa(db);
+    await seedAts(db);
+    await seedFotografia(db);
+    await openVisit();
+    await waitForCounts('ats', 0, 1);
+
+    await seedAts(db);
+    await refocus();
+    await waitForCounts('ats', 0, 2);
+
+    await resetRecordTables(db);
+    await refocus();
+    await waitForCounts('ats', 0, 2);
+    await waitForCounts('anexos', 0, 1);
+    expect(row('acta').getByText('Resp: Ana Ruiz')).toBeTruthy();
+    expect(screen.getByText('Cerrar visita')).toBeTruthy();
+  });
+});
+
+describe('AccionesScreen close control', () => {
+  it.each([
+    { stored: ['acta', 'ats', 'foto'], online: true, shown: true },
+    { stored: ['acta', 'foto'], online: true, shown: false },
+    { stored: ['ats', 'foto'], online: true, shown: false },
+    { stored: ['acta', 'ats'], online: true, shown: false },
+    { stored: ['acta', 'ats', 'foto'], online: false, shown: false },
+  ])('stored $stored, online $online: close shown $shown', async ({ stored, online, shown }) => {
+    if (stored.includes('acta')) await seedActa(db);
+    if (stored.includes('ats')) await seedAts(db);
+    if (stored.includes('foto')) await seedFotografia(db);
+    setConnected(online);
+    await openVisit();
+    // The analyses are counted last, the photos just before them.
+    await waitFor(() => expect(screen.getByTestId(stored.includes('ats') ? 'row-ats-done' : 'row-anexos-done')).toBeTruthy());
+    expect(screen.queryByText('Cerrar visita') !== null).toBe(shown);
+    expect(screen.queryByText('MODO OFFLINE') !== null).toBe(!online);
+  });
+});
+
+describe('AccionesScreen visit close', () => {
+  let demo: { idUsu: string; services: string[] };
+
+  beforeAll(async () => {
+    demo = await demoIds(server());
+  });
+
+  async function completeVisit() {
+    const [idServ, other] = demo.services.map(Number);
+    const idUsu = Number(demo.idUsu);
+    await seedActa(db, { idServ, idUsu });
+    await seedAts(db, { idServ, idUsu });
+    await seedFotografia(db, { idServ, idUsu, idDoc: 1 });
+    // A pending analysis of another service goes with the close too.
+    await seedAts(db, { idServ: other, idUsu });
+    await openVisit({ [StoredKeys.id]: String(idServ), [StoredKeys.idUsuTv]: demo.idUsu });
+    await waitFor(() => expect(screen.getByText('Cerrar visita')).toBeTruthy());
+  }
+
+  it('"No" only writes its log line', async () => {
+    const dialogs = recordDialogs();
+    await completeVisit();
+    fireEvent.press(screen.getByLabelText('Cerrar visita'));
+    expectConfirmDialog(dialogs);
+    await pressDialogButton(dialogs, 'No');
+    expect(lines).toContain('Se seleccionó No');
+    expect((await server().requests())['servicios/final']).toBeUndefined();
+    expect(currentRoute()).toBe(HomeRoutes.Acciones);
+  });
+
+  it('accepted: banner, home, and every pending record of every service sent', async () => {
+    const dialogs = recordDialogs();
+    await completeVisit();
+    fireEvent.press(screen.getByLabelText('Cerrar visita'));
+    await pressDialogButton(dialogs, 'Sí');
+
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.home));
+    expect(screen.getByText('Visita cerrada de forma correcta')).toBeTruthy();
+    expect(await server().records('cierres')).toMatchObject([{ idServ: Number(demo.services[0]), idUsu: Number(demo.idUsu) }]);
+    await waitFor(async () => {
+      expect(await server().records('anexos')).toHaveLength(1);
+      expect(await server().records('actas')).toHaveLength(1);
+      expect((await server().records('ats')).map((ats) => ats.idServ)).toEqual(demo.services.slice(0, 2).map(Number));
+    });
+    await waitFor(async () => {
+      for (const table of ['actas_new', 'ats_new', 'fotografias_new'] as const) {
+        expect(Object.values(await estadosOf(db, table)).every((estado) => estado === 1)).toBe(true);
+      }
+    });
+  });
+
+  it.each([
+    ['a reply with another statusCode', { status: 200, body: '{"statusCode":409,"message":"Visita ya cerrada"}' }],
+    ['a rejected request', { status: 500, body: '{"message":"Error interno"}' }],
+  ])('%s shows nothing, sends nothing and stays', async (_case, fault) => {
+    const dialogs = recordDialogs();
+    await server().setFault({ path: 'servicios/final', ...fault });
+    await completeVisit();
+    fireEvent.press(screen.getByLabelText('Cerrar visita'));
+    await pressDialogButton(dialogs, 'Sí');
+
+    await waitFor(async () => expect((await server().requests())['servicios/final']).toBe(1));
+    await waitForIdle();
+    expect(currentRoute()).toBe(HomeRoutes.Acciones);
+    expect(screen.getByText('Cerrar visita')).toBeTruthy();
+    expect(screen.queryByText('Visita cerrada de forma correcta')).toBeNull();
+    const requests = await server().requests();
+    expect([requests['serviciosats/store'], requests['serviciosactas/store'], requests['serviciosanexos/store']]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});

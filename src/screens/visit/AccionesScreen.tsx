@@ -1,0 +1,158 @@
+import { useHeaderHeight } from '@react-navigation/elements';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import React, { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { colors } from '../../kit/colors';
+import { useConnectivity } from '../../kit/connectivity';
+import { LoadingScreen } from '../../kit/LoadingScreen';
+import { MessageLine } from '../../kit/MessageLine';
+import { OfflineBanner } from '../../kit/OfflineBanner';
+import { ServiceHeader } from '../../kit/ServiceHeader';
+import { baseStyles } from '../../kit/styles';
+import { useBusy, useSafeState } from '../../kit/useBusy';
+import { showDialog } from '../../platform/dialogs';
+import { log } from '../../platform/log';
+import { HomeRoutes, type HomeRouteName, type HomeStackParamList } from '../../session/routes';
+import { DatabaseGate } from '../shared/DatabaseGate';
+import { finalServicio, type CloseView } from './finalServicio';
+import { refreshVisit, type ApplyVisit } from './refreshVisit';
+import { canCloseVisit, initialVisitState, type VisitState } from './visitState';
+
+type Navigation = NativeStackNavigationProp<HomeStackParamList>;
+
+const images = {
+  acta: require('../../assets/acta.png') as ImageSourcePropType,
+  ats: require('../../assets/ats.png') as ImageSourcePropType,
+  anexos: require('../../assets/anexos.png') as ImageSourcePropType,
+  done: require('../../assets/done.png') as ImageSourcePropType,
+  cerrar: require('../../assets/cerrar.png') as ImageSourcePropType,
+};
+
+/** The hub of one visit: what is stored and sent of each record kind, and the visit close. */
+export function AccionesScreen() {
+  return <DatabaseGate>{(db) => <AccionesContent db={db} />}</DatabaseGate>;
+}
+
+function AccionesContent({ db }: { db: SQLiteDatabase }) {
+  const navigation = useNavigation<Navigation>();
+  const headerHeight = useHeaderHeight();
+  const [busy, setBusy] = useBusy(true);
+  const [message, setMessage] = useSafeState('');
+  const [visit, setVisit] = useSafeState<VisitState>(initialVisitState);
+  const connected = useConnectivity(true);
+
+  useEffect(() => setBusy(false), [setBusy]);
+
+  const apply = useCallback<ApplyVisit>((patch) => setVisit((current) => ({ ...current, ...patch })), [setVisit]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void refreshVisit(db, apply);
+    }, [db, apply]),
+  );
+
+  const closeView = useMemo<CloseView>(
+    // Back to the home screen at the bottom of the stack, not a second copy on top.
+    () => ({ setBusy, setMessage, goHome: () => navigation.navigate(HomeRoutes.home, undefined, { pop: true }) }),
+    [setBusy, setMessage, navigation],
+  );
+
+  const askClose = useCallback(() => {
+    showDialog('Confirmar', '¿Estás seguro de continuar?', [
+      { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
+      { text: 'Sí', onPress: () => void finalServicio(db, closeView) },
+    ]);
+  }, [db, closeView]);
+
+  const go = useCallback((route: HomeRouteName) => () => navigation.navigate(route), [navigation]);
+
+  if (busy) return <LoadingScreen />;
+
+  return (
+    <ScrollView style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }} testID="acciones-screen">
+      <ServiceHeader numSer={visit.numSer} numEsta={visit.numEsta} />
+
+      <VisitRow image={images.acta} label="Acta de inicio" done={visit.actaPresent === 1} onPress={go(HomeRoutes.acta)} testID="row-acta">
+        <Text style={styles.heading}>ACTA DE INICIO</Text>
+        <Text style={styles.detail}>{visit.actaFecha}</Text>
+        <Text style={styles.detail}>{`Resp: ${visit.actaResponsable}`}</Text>
+        <Text style={styles.detail}>{`Cargo: ${visit.actaCargo}`}</Text>
+      </VisitRow>
+
+      <VisitRow image={images.ats} label="ATS" done={visit.atsPresent > 0} onPress={go(HomeRoutes.ats)} testID="row-ats">
+        <Text style={styles.heading}>ATS</Text>
+        <Counts sent={visit.atsSent} stored={visit.atsStored} />
+      </VisitRow>
+
+      <VisitRow image={images.anexos} label="Anexos" done={visit.photosPresent > 0} onPress={go(HomeRoutes.anexos)} testID="row-anexos">
+        <Text style={styles.heading}>ANEXOS</Text>
+        <Counts sent={visit.photosSent} stored={visit.photosStored} />
+      </VisitRow>
+
+      {canCloseVisit(visit, connected) ? (
+        <Pressable onPress={askClose} accessibilityRole="button" accessibilityLabel="Cerrar visita" style={styles.close}>
+          <Image source={images.cerrar} style={styles.closeImage} resizeMode="contain" />
+          <Text style={styles.closeText}>Cerrar visita</Text>
+        </Pressable>
+      ) : null}
+
+      {connected ? null : (
+        <View style={styles.offline}>
+          <MessageLine text={message} />
+          <OfflineBanner />
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+type VisitRowProps = {
+  image: ImageSourcePropType;
+  label: string;
+  done: boolean;
+  onPress: () => void;
+  testID: string;
+  children: ReactNode;
+};
+
+function VisitRow({ image, label, done, onPress, testID, children }: VisitRowProps) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.imageColumn}>
+        <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+          <Image source={image} style={styles.rowImage} resizeMode="contain" />
+        </Pressable>
+        {done ? <Image source={images.done} style={styles.done} resizeMode="contain" testID={`${testID}-done`} /> : null}
+      </View>
+      <View style={styles.texts}>{children}</View>
+    </View>
+  );
+}
+
+function Counts({ sent, stored }: { sent: number; stored: number }) {
+  return (
+    <>
+      <Text style={styles.sent}>{`Enviados: (${sent})`}</Text>
+      <Text style={styles.stored}>{`Almacenado: (${stored - sent})`}</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  imageColumn: { width: 90, alignItems: 'center' },
+  rowImage: { width: 72, height: 72 },
+  done: { width: 22, height: 22, marginTop: 4 },
+  texts: { flex: 1, marginLeft: 12 },
+  heading: { color: colors.BLUE, fontWeight: 'bold', fontSize: 16 },
+  detail: { color: colors.BLACK },
+  sent: { color: colors.GREEN, fontWeight: 'bold' },
+  stored: { color: colors.ORANGE, fontWeight: 'bold' },
+  close: { alignItems: 'center', marginVertical: 16 },
+  closeImage: { width: 64, height: 64 },
+  closeText: { color: colors.BLACK, fontWeight: 'bold', marginTop: 4 },
+  offline: { alignItems: 'center' },
+});
