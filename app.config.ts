@@ -11,6 +11,14 @@ const config: ExpoConfig = {
     // The phone holds credentials and unsent records; a restored backup would bring back stale sent flags.
     allowBackup: false,
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'READ_MEDIA_IMAGES'],
+    // Entries that the native template and the libraries add but the app never uses; removed from
+    // the merged manifest too. The photo library of Android 12 and older still needs
+    // READ_EXTERNAL_STORAGE, which the template limits to those versions.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -22,6 +30,25 @@ const config: ExpoConfig = {
     'expo-sqlite',
     '@react-native-community/datetimepicker',
     'expo-asset',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Talvane necesita acceso a sus fotos para adjuntar las evidencias de la visita.',
+        // Only the photo library is used: no camera, no video sound.
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Talvane necesita su ubicación mientras usa la aplicación en las visitas.',
+        // Only the foreground location is asked for.
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
     [
       'expo-build-properties',
       {

@@ -1,10 +1,10 @@
 // Builds the web version of the app into dist/ with `expo export`, unless the build there is
 // already newer than every input that shapes it. `node scripts/buildWeb.mjs [--force]`
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { publicSettingsHash } from './buildSettings.cjs';
 import { loadEnv } from './loadEnv.cjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,15 +33,6 @@ function newestMtime(target) {
   return newest;
 }
 
-function settingsHash(env = process.env) {
-  const publicSettings = Object.keys(env)
-    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
-    .sort()
-    .map((key) => `${key}=${env[key]}`)
-    .join('\n');
-  return createHash('sha256').update(publicSettings).digest('hex');
-}
-
 /** Why the build in dist/ must be made again, or null when it is up to date. */
 export function staleReason(root = repoRoot) {
   let built;
@@ -54,7 +45,7 @@ export function staleReason(root = repoRoot) {
     if (newestMtime(path.join(root, input)) > built) return `${input} changed since the last build`;
   }
   const stamp = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8').trim() : '';
-  if (stamp !== settingsHash()) return 'the EXPO_PUBLIC_* settings changed since the last build';
+  if (stamp !== publicSettingsHash()) return 'the EXPO_PUBLIC_* settings changed since the last build';
   return null;
 }
 
@@ -86,7 +77,7 @@ export async function buildWeb({ force = false, log = console.log } = {}) {
   const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
   await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist'], env);
   if (!fs.existsSync(indexHtml)) throw new Error('expo export finished without writing dist/index.html');
-  fs.writeFileSync(stampFile, `${settingsHash()}\n`);
+  fs.writeFileSync(stampFile, `${publicSettingsHash()}\n`);
   log(`[build:web] done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;
 }
