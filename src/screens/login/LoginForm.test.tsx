@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { HomeRoutes, RootRoutes } from '../../session/routes';
 import { readKey, readPassword, StoredKeys, writeKey, writePassword } from '../../session/storedKeys';
+import { captureLog } from '../../test-utils/captureLog';
 import { setConnected } from '../../test-utils/netinfo';
 import { currentRoute, navigationRef, renderApp, waitForIdle } from '../../test-utils/renderScreen';
 import { standInServerForFile } from '../../test-utils/standInServer';
@@ -24,6 +25,7 @@ jest.mock('../photo/PhotographScreen', () => ({ PhotographScreen: () => null }))
 jest.mock('../files/DcosScreen', () => ({ DcosScreen: () => null }));
 
 const server = standInServerForFile();
+const logLines = captureLog();
 
 const demo = { userName: process.env.TALVANE_DEMO_USER ?? '', password: process.env.TALVANE_DEMO_PASSWORD ?? '' };
 const REFUSED = 'Usuario o Clave invalidas';
@@ -341,6 +343,15 @@ describe('opening the form', () => {
     await waitFor(() => expect(screen.getByPlaceholderText('Usuario').props.value).toBe('1001'));
     expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('campo2024');
     expect(screen.getByPlaceholderText('Usuario').props.keyboardType).toBe('numeric');
+  });
+
+  it('fills the user name even when the stored password cannot be read, and logs the failure', async () => {
+    await writeKey(StoredKeys.userNameTv, '1001');
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    await openSignIn();
+    await waitFor(() => expect(screen.getByPlaceholderText('Usuario').props.value).toBe('1001'));
+    expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('');
+    await waitFor(() => expect(logLines).toContainEqual(expect.stringContaining('keystore locked')));
   });
 
   it('leaves the password empty when no user name is stored', async () => {

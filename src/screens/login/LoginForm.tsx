@@ -14,7 +14,7 @@ import { useBusy } from '../../kit/useBusy';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthContext';
 import { loginSchema, type LoginValues } from './loginSchema';
-import { OFFLINE_REFUSED, readStoredCredentials, signInOffline, signInOnline } from './signIn';
+import { OFFLINE_REFUSED, prefillStoredCredentials, signInOffline, signInOnline } from './signIn';
 
 export function LoginForm() {
   const { login } = useAuth();
@@ -33,12 +33,7 @@ export function LoginForm() {
 
   useEffect(() => {
     setBusy(false);
-    readStoredCredentials()
-      .then(({ userName, password }) => {
-        if (userName !== undefined) setValue('userName', userName);
-        if (password !== undefined) setValue('password', password);
-      })
-      .catch((failure: unknown) => log.error('No se pudieron leer las credenciales guardadas:', failure));
+    prefillStoredCredentials((field, value) => setValue(field, value)).catch((failure: unknown) => log.error('No se pudieron leer las credenciales guardadas:', failure));
   }, [setBusy, setValue]);
 
   const signIn = async (values: LoginValues, online: boolean) => {

@@ -1,6 +1,6 @@
 import { readKey, readPassword, StoredKeys, writeKey, writePassword } from '../../session/storedKeys';
 import { standInServerForFile } from '../../test-utils/standInServer';
-import { readStoredCredentials, signInOffline, signInOnline } from './signIn';
+import { prefillStoredCredentials, signInOffline, signInOnline } from './signIn';
 
 const server = standInServerForFile();
 
@@ -54,10 +54,17 @@ describe('signInOffline and the stored credentials', () => {
     expect(await readKey(StoredKeys.idUsuTv)).toBeNull();
   });
 
-  it('reads the password for the pre-fill only when a user name is stored', async () => {
+  it('fills the password for the pre-fill only when a user name is stored', async () => {
+    const filled: [string, string][] = [];
+    const fill = (field: string, value: string) => filled.push([field, value]);
     await writePassword('campo2024');
-    await expect(readStoredCredentials()).resolves.toEqual({});
+    await prefillStoredCredentials(fill);
+    expect(filled).toEqual([]);
     await writeKey(StoredKeys.userNameTv, '1001');
-    await expect(readStoredCredentials()).resolves.toEqual(typed);
+    await prefillStoredCredentials(fill);
+    expect(filled).toEqual([
+      ['userName', '1001'],
+      ['password', 'campo2024'],
+    ]);
   });
 });

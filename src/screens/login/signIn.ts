@@ -47,10 +47,15 @@ export async function signInOffline(credentials: Credentials): Promise<boolean> 
   return password !== null && password === credentials.password;
 }
 
-/** The credentials that pre-fill the form: the user name, and the password only when a user name is stored. */
-export async function readStoredCredentials(): Promise<Partial<Credentials>> {
+/**
+ * Pre-fills the form from the last online sign-in: the user name first, then, only when a user
+ * name is stored, the password. A password that cannot be read leaves the user name in place and
+ * rejects with the failure.
+ */
+export async function prefillStoredCredentials(fill: (field: keyof Credentials, value: string) => void): Promise<void> {
   const userName = await readKey(StoredKeys.userNameTv);
-  if (userName === null) return {};
+  if (userName === null) return;
+  fill('userName', userName);
   const password = await readPassword();
-  return password === null ? { userName } : { userName, password };
+  if (password !== null) fill('password', password);
 }
