@@ -12,6 +12,7 @@ import { captureLog } from '../../test-utils/captureLog';
 import { seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { expectConfirmDialog, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
+import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
 import { appDatabase, currentRoute, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
 
 // The field-work screens play no part here; they draw nothing, so that none of them touches the
@@ -104,6 +105,16 @@ describe('sign-out', () => {
     expect(await storedKeys()).toEqual({ ...before, id: '0' });
     expect(before.id).toBe('12');
     expect(await rowCounts()).toEqual(seededCounts);
+  });
+
+  it('works when the database could not be opened; only the reset gives way to the database message', async () => {
+    failNextStatement(/^open talvane$/);
+    await openLogoutScreen();
+    expect(await screen.findByText(DATABASE_OPEN_FAILED_MESSAGE)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reiniciar tablas' })).toBeNull();
+    await press('Cerrar sesión');
+    await waitFor(() => expect(currentRoute()).toBe(RootRoutes.user));
+    await waitFor(async () => expect(await readKey(StoredKeys.id)).toBe('0'));
   });
 });
 

@@ -2,6 +2,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { useDatabase, useDatabaseError } from '../../database/DatabaseProvider';
 import { resetRecordTables } from '../../database/schema';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { baseStyles, buttonStyles, loginStyles } from '../../kit/styles';
@@ -9,9 +10,52 @@ import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthContext';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
-import { DatabaseGate } from '../shared/DatabaseGate';
+import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
 
-function LogoutContent({ db }: { db: SQLiteDatabase }) {
+/**
+ * "Reiniciar tablas" acts on the database and waits for it; while it opens nothing is offered,
+ * and when it cannot open its message stands in place of the button.
+ */
+function ResetTables() {
+  const db = useDatabase();
+  const databaseError = useDatabaseError();
+
+  const goReiniciar = useCallback(async (handle: SQLiteDatabase) => {
+    try {
+      await resetRecordTables(handle, log.info);
+      FlashMessages('TABLAS REINICIADAS DE FORMA CORRECTA', 'success');
+    } catch (failure) {
+      log.error('Error al reiniciar las tablas:', failure);
+    }
+  }, []);
+
+  const handleConfirm = useCallback(
+    (handle: SQLiteDatabase) => {
+      showDialog('Confirmar', '¿Estás seguro de continuar?', [
+        { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
+        { text: 'Sí', onPress: () => void goReiniciar(handle) },
+      ]);
+    },
+    [goReiniciar],
+  );
+
+  if (db !== null) {
+    return (
+      <Pressable accessibilityRole="button" style={buttonStyles.redRein} onPress={() => handleConfirm(db)}>
+        <Text style={buttonStyles.title}>Reiniciar tablas</Text>
+      </Pressable>
+    );
+  }
+  if (databaseError === null) return null;
+  return (
+    <Text testID="database-open-failed" style={[baseStyles.error, { textAlign: 'center', paddingHorizontal: 24 }]}>
+      {DATABASE_OPEN_FAILED_MESSAGE}
+    </Text>
+  );
+}
+
+/** Signing out needs nothing but the sign-in context: it works whatever state the database is in. */
+export function LogoutScreen() {
   const { logout } = useAuth();
 
   // Only the signed-in state ends: the stored credentials stay for the next (offline) sign-in,
@@ -20,22 +64,6 @@ function LogoutContent({ db }: { db: SQLiteDatabase }) {
     logout();
     writeKey(StoredKeys.id, '0').catch((failure: unknown) => log.error('No se pudo guardar el servicio:', failure));
   }, [logout]);
-
-  const goReiniciar = useCallback(async () => {
-    try {
-      await resetRecordTables(db, log.info);
-      FlashMessages('TABLAS REINICIADAS DE FORMA CORRECTA', 'success');
-    } catch (failure) {
-      log.error('Error al reiniciar las tablas:', failure);
-    }
-  }, [db]);
-
-  const handleConfirm = useCallback(() => {
-    showDialog('Confirmar', '¿Estás seguro de continuar?', [
-      { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
-      { text: 'Sí', onPress: () => void goReiniciar() },
-    ]);
-  }, [goReiniciar]);
 
   return (
     <View style={[baseStyles.container, { alignItems: 'center' }]}>
@@ -46,13 +74,7 @@ function LogoutContent({ db }: { db: SQLiteDatabase }) {
         <Text style={buttonStyles.title}>Cerrar sesión</Text>
       </Pressable>
       <View style={{ height: 120 }} />
-      <Pressable accessibilityRole="button" style={buttonStyles.redRein} onPress={handleConfirm}>
-        <Text style={buttonStyles.title}>Reiniciar tablas</Text>
-      </Pressable>
+      <ResetTables />
     </View>
   );
-}
-
-export function LogoutScreen() {
-  return <DatabaseGate>{(db) => <LogoutContent db={db} />}</DatabaseGate>;
 }
