@@ -22,6 +22,8 @@ const config: ExpoConfig = {
   },
   web: {
     bundler: 'metro',
+    // Every text the app shows is Spanish; screen readers pick their voice from this.
+    lang: 'es',
     output: 'single',
   },
   plugins: [

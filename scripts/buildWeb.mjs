@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { publicSettingsHash } from './buildSettings.cjs';
 import { loadEnv } from './loadEnv.cjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(repoRoot, 'dist');
@@ -14,7 +15,7 @@ const indexHtml = path.join(distDir, 'index.html');
 // Only a hash is kept; express.static never serves dot files.
 const stampFile = path.join(distDir, '.build-settings');
 
-const inputFiles = ['index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', '.env', '.env.example'];
+const inputFiles = ['index.ts', 'scripts/serviceWorker.mjs', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', '.env', '.env.example'];
 const inputDirs = ['src'];
 
 function newestMtime(target) {
@@ -77,6 +78,8 @@ export async function buildWeb({ force = false, log = console.log } = {}) {
   const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
   await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist'], env);
   if (!fs.existsSync(indexHtml)) throw new Error('expo export finished without writing dist/index.html');
+  const shell = await writeServiceWorker(distDir);
+  log(`[build:web] offline shell: ${shell.count} files, ${(shell.size / 1024 / 1024).toFixed(1)} MB precached`);
   fs.writeFileSync(stampFile, `${publicSettingsHash()}\n`);
   log(`[build:web] done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;

@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 
+import { colors } from './colors';
 import { FlashHost } from './FlashHost';
 import { FLASH_DURATION_MS, FLASH_TITLE, FlashMessages } from './FlashMessages';
 
@@ -29,7 +30,7 @@ describe('FlashMessages', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('hands title, description, type and duration to the host', () => {
+  it('hands title, description, type, duration and a green dark enough for white text to the host', () => {
     const show = jest.spyOn(FlashMessage.prototype, 'showMessage');
     render(<FlashHost />);
     act(() => FlashMessages('ATS ENVIADA DE FORMA CORRECTA', 'success'));
@@ -38,6 +39,7 @@ describe('FlashMessages', () => {
       description: 'ATS ENVIADA DE FORMA CORRECTA',
       type: 'success',
       duration: 2000,
+      backgroundColor: colors.GREEN,
     });
     show.mockRestore();
   });

@@ -1,5 +1,7 @@
 import { showMessage } from 'react-native-flash-message';
 
+import { colors } from './colors';
+
 export type FlashType = 'success' | 'info' | 'warning' | 'danger' | 'default' | 'none';
 
 export const FLASH_TITLE = 'Mensaje portal de empleados';
@@ -10,5 +12,7 @@ export const FLASH_DURATION_MS = 2000;
  * own after two seconds, so it stays up even when the screen that showed it has gone.
  */
 export function FlashMessages(description: string, type: FlashType): void {
-  showMessage({ message: FLASH_TITLE, description, type, duration: FLASH_DURATION_MS });
+  // The host's own success green is too light under white text; the palette's green is not.
+  const backgroundColor = type === 'success' ? colors.GREEN : undefined;
+  showMessage({ message: FLASH_TITLE, description, type, duration: FLASH_DURATION_MS, backgroundColor });
 }

@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { baseStyles } from './styles';
+import { baseStyles, TOUCH_TARGET } from './styles';
 
 export type FontAwesomeName = React.ComponentProps<typeof FontAwesome>['name'];
 
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
     borderBottomColor: '#c8c8c8',
   },
   icon: { width: 24, textAlign: 'center', marginRight: 6 },
-  input: { flex: 1, paddingVertical: 6, color: '#0F0F0F' },
+  input: { flex: 1, minHeight: TOUCH_TARGET, paddingVertical: 6, color: '#0F0F0F' },
 });

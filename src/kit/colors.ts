@@ -1,4 +1,6 @@
 // The app's palette: every coloured text, button and banner takes its colour from here.
+// The orange, green and blue are dark enough shades of their hues for white captions on them,
+// and for themselves as text on white, to reach a contrast of 4.5:1 (read outdoors, in sunlight).
 export const colors = {
   PRIMARYCOLOR: '#377bff',
   SECONDARYCOLOR: '#ff5204',
@@ -8,14 +10,16 @@ export const colors = {
   SECONDARY: '#FFF',
   BLACK: '#0F0F0F',
   BLACKSECONDARY: '#371402',
-  BLUE: '#2E86C1',
+  BLUE: '#2A7AB0',
   BLUE2: '#4c2882',
   GRAY: '#e7e8ed',
+  // Secondary text and idle tab labels on white (6.4:1).
+  DARKGRAY: '#5F5F60',
   RED: '#D32F2F',
-  ORANGE: '#ff5204',
+  ORANGE: '#D34200',
   YELLOW1: '#FBC02D',
   YELLOW2: '#FFEB3B',
-  GREEN: '#52BE80',
+  GREEN: '#318455',
   COLOR_HEADER: '#ff5204',
 } as const;
 

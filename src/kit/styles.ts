@@ -7,8 +7,15 @@ const { width, height } = Dimensions.get('window');
 const wp = (percent: number) => (width * percent) / 100;
 const hp = (percent: number) => (height * percent) / 100;
 
+// The red of error lines: pure red reaches only 4:1 on white.
+const errorRed = '#D50000';
+
+// The smallest box a gloved thumb hits reliably; the web ignores hitSlop, so boxes are this large.
+export const TOUCH_TARGET = 48;
+
 const button = {
   height: hp(5),
+  minHeight: TOUCH_TARGET,
   borderRadius: 7,
   borderWidth: 0,
   alignItems: 'center',
@@ -30,13 +37,13 @@ export const baseStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.WHITE },
   title: { color: colors.ORANGE, fontWeight: 'bold', textAlign: 'center' },
   title2: { color: colors.BLUE, fontWeight: 'bold', textAlign: 'center' },
-  error: { color: '#f00', textAlign: 'left' },
-  errorVal: { color: '#f00', textAlign: 'left', fontSize: 15 },
+  error: { color: errorRed, textAlign: 'left' },
+  errorVal: { color: errorRed, textAlign: 'left', fontSize: 15 },
   myText: { fontSize: hp(2) },
 });
 
 export const loginStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.WHITE, alignItems: 'center', justifyContent: 'center' },
   logo: { backgroundColor: colors.WHITE, alignItems: 'center', justifyContent: 'center', width: '100%' },
-  error: { color: '#f00', textAlign: 'center' },
+  error: { color: errorRed, textAlign: 'center' },
 });

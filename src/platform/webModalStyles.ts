@@ -18,6 +18,7 @@ export const webModalStyles = StyleSheet.create({
   },
   box: { backgroundColor: '#FFFFFF', borderRadius: 6, padding: 20, minWidth: 280, maxWidth: '90%' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { color: '#2E86C1', fontWeight: 'bold' },
+  // At least 48 × 48: the web ignores hitSlop, so the box is the target.
+  button: { minWidth: 48, minHeight: 48, paddingHorizontal: 12, marginLeft: 8, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: '#2A7AB0', fontWeight: 'bold' },
 });

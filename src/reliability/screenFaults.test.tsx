@@ -286,9 +286,9 @@ const rows: ScreenRow[] = [
       fireEvent.changeText(form.getByTestId('input-responsable'), 'Ana Ruiz');
       fireEvent.changeText(form.getByTestId('input-cargo'), 'Jefe de estación');
       await act(async () => {
-        fireEvent.press(form.getByLabelText('Fecha de apertura'));
+        fireEvent.press(form.getByLabelText(/^Fecha de apertura/));
       });
-      await waitFor(() => expect(form.getByTestId('input-fecha').props.value).not.toBe(''));
+      await waitFor(() => expect(form.getByLabelText(/^Fecha de apertura: /)).toBeTruthy());
       await press('ENVIAR');
     },
     shows() {

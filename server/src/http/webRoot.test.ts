@@ -11,6 +11,8 @@ function assertIsolated(res: Response, label: string): void {
   assert.equal(res.headers.get('cross-origin-resource-policy'), 'same-origin', label);
 }
 
+const hash = '0123456789abcdef0123456789abcdef';
+
 describe('web build', () => {
   let server: TestServer;
   let webRoot: string;
@@ -19,6 +21,9 @@ describe('web build', () => {
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Talvane</title>');
     fs.mkdirSync(path.join(webRoot, '_expo'));
     fs.writeFileSync(path.join(webRoot, '_expo', 'wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+    fs.writeFileSync(path.join(webRoot, '_expo', `index-${hash}.js`), '0');
+    fs.writeFileSync(path.join(webRoot, '_expo', `back-icon.${hash}@2x.png`), '0');
+    fs.writeFileSync(path.join(webRoot, 'sw.js'), '0');
     server = await startTestServer({ webRoot });
   });
   after(async () => {
@@ -38,6 +43,22 @@ describe('web build', () => {
       assertIsolated(res, url);
     }
     assert.equal((await fetch(`${server.url}/`, { method: 'HEAD' })).status, 200);
+  });
+
+  it('lets the browser keep hashed files for a year and makes it ask again for the page and the service worker', async () => {
+    for (const [url, cacheControl] of [
+      [`/_expo/index-${hash}.js`, 'public, max-age=31536000, immutable'],
+      [`/_expo/back-icon.${hash}@2x.png`, 'public, max-age=31536000, immutable'],
+      ['/_expo/wa-sqlite.wasm', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/servicios/acciones', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+    ]) {
+      const res = await fetch(`${server.url}${url}`);
+      assert.equal(res.status, 200, url);
+      assert.equal(res.headers.get('cache-control'), cacheControl, url);
+    }
   });
 
   it('does not answer API, published-file, test or missing asset paths with the page', async () => {

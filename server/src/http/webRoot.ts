@@ -1,6 +1,7 @@
 import express, { type Express, type RequestHandler } from 'express';
 import fs from 'node:fs';
 import path from 'node:path';
+import { cacheControlFor, REVALIDATE } from './cacheControl';
 
 /** expo-sqlite's WebAssembly needs a cross-origin isolated page. */
 export const isolationHeaders: RequestHandler = (_req, res, next) => {
@@ -22,7 +23,15 @@ function isAppRoute(reqPath: string): boolean {
  */
 export function mountWebRoot(app: Express, webRoot: string | undefined): void {
   const root = webRoot ? path.resolve(webRoot) : undefined;
-  if (root) app.use(express.static(root, { index: 'index.html', fallthrough: true }));
+  if (root) {
+    app.use(
+      express.static(root, {
+        index: 'index.html',
+        fallthrough: true,
+        setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(filePath)),
+      }),
+    );
+  }
   app.use((req, res, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       next();
@@ -30,6 +39,7 @@ export function mountWebRoot(app: Express, webRoot: string | undefined): void {
     }
     const index = root ? path.join(root, 'index.html') : undefined;
     if (index && isAppRoute(req.path) && fs.existsSync(index)) {
+      res.setHeader('Cache-Control', REVALIDATE);
       res.sendFile(index);
       return;
     }

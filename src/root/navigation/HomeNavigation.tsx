@@ -11,14 +11,24 @@ import { HomeScreen } from '../../screens/home/HomeScreen';
 import { ImportScreen } from '../../screens/import/ImportScreen';
 import { PhotographScreen } from '../../screens/photo/PhotographScreen';
 import { ServiciosScreen } from '../../screens/services/ServiciosScreen';
+import { colors } from '../../kit/colors';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { BackButton } from './backButton';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
-// The field-work stack. Every header floats over its screen's content.
+// The field-work stack. Every header floats over its screen's content (each screen pads itself by
+// the header's height), opaque so that scrolled content passes under it unseen.
 export function HomeNavigation() {
   return (
-    <Stack.Navigator initialRouteName={HomeRoutes.home} screenOptions={{ headerTransparent: true }}>
+    <Stack.Navigator
+      initialRouteName={HomeRoutes.home}
+      screenOptions={({ navigation }) => ({
+        headerTransparent: true,
+        headerStyle: { backgroundColor: colors.WHITE },
+        headerLeft: (props) => <BackButton {...props} onPress={navigation.goBack} />,
+      })}
+    >
       <Stack.Screen name={HomeRoutes.home} component={HomeScreen} options={{ title: '' }} />
       <Stack.Screen name={HomeRoutes.Servicios} component={ServiciosScreen} options={{ title: '' }} />
       <Stack.Screen name={HomeRoutes.Acciones} component={AccionesScreen} options={{ title: 'Acciones' }} />

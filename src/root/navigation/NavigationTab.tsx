@@ -2,16 +2,25 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 
+import { colors } from '../../kit/colors';
 import { TabRoutes, type TabParamList } from '../../session/routes';
 import { HomeNavigation } from './HomeNavigation';
 import { LogoutNavigation } from './LogoutNavigation';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-// Each tab holds a stack with headers of its own, so the tab bar draws none.
+// Each tab holds a stack with headers of its own, so the tab bar draws none. Labels are 12 px and
+// dark enough to read outdoors (the library's defaults are 10 px, and a light blue and grey).
+const tabOptions = {
+  headerShown: false,
+  tabBarActiveTintColor: colors.BLUE,
+  tabBarInactiveTintColor: colors.DARKGRAY,
+  tabBarLabelStyle: { fontSize: 12 },
+} as const;
+
 export function NavigationTab() {
   return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
+    <Tab.Navigator screenOptions={tabOptions}>
       <Tab.Screen
         name={TabRoutes.Home}
         component={HomeNavigation}

@@ -12,7 +12,7 @@ import { MessageLine } from '../../kit/MessageLine';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ServiceHeader } from '../../kit/ServiceHeader';
-import { baseStyles } from '../../kit/styles';
+import { baseStyles, TOUCH_TARGET } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { log } from '../../platform/log';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
@@ -91,6 +91,7 @@ function HistoryContent({ db }: { db: SQLiteDatabase }) {
                 accessibilityRole="link"
                 accessibilityLabel={`Ver anexos de ${displayText(kind.nombre)}`}
                 onPress={() => void choose(kind, HomeRoutes.docs)}
+                style={styles.linkTarget}
               >
                 <Text style={styles.link}>Ver anexos</Text>
               </Pressable>
@@ -114,11 +115,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.GRAY,
   },
-  name: { flex: 1, paddingRight: 12 },
+  // Both controls of a row are at least 48 high (the web ignores hitSlop).
+  name: { flex: 1, minHeight: TOUCH_TARGET, justifyContent: 'center', paddingVertical: 12, paddingRight: 12 },
   nameText: { fontWeight: 'bold', color: colors.BLACK },
-  link: { color: colors.BLUE },
+  linkTarget: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 8 },
+  link: { color: colors.BLUE, textDecorationLine: 'underline' },
 });

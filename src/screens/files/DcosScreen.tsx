@@ -9,7 +9,7 @@ import type { ArchivoAnexo } from '../../api/types';
 import { colors } from '../../kit/colors';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MessageLine } from '../../kit/MessageLine';
-import { baseStyles } from '../../kit/styles';
+import { baseStyles, TOUCH_TARGET } from '../../kit/styles';
 import { useBusy, useMounted, useSafeState } from '../../kit/useBusy';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
 import { displayText, listKeys } from '../shared/displayText';
@@ -69,7 +69,6 @@ export function DcosScreen() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`Abrir archivo ${id}`}
-                  hitSlop={8}
                   style={styles.icon}
                   onPress={() => void downloadFile(item, view)}
                 >
@@ -78,7 +77,6 @@ export function DcosScreen() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`Eliminar archivo ${id}`}
-                  hitSlop={8}
                   style={styles.icon}
                   onPress={() => deleteHistory(item, view)}
                 >
@@ -104,5 +102,5 @@ const styles = StyleSheet.create({
   date: { color: colors.BLACK },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   id: { flex: 1, color: colors.BLACK },
-  icon: { paddingHorizontal: 12 },
+  icon: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

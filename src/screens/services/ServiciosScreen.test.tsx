@@ -60,7 +60,7 @@ describe('ServiciosScreen', () => {
     expect(screen.queryByText('MODO OFFLINE')).toBeNull();
     // The four lines of a service.
     const first = screen.getAllByTestId('servicio-row')[0];
-    for (const line of ['SRV-2024-0341', '2024-05-06', 'EDS La Esperanza', 'Combustibles del Valle S.A.S.']) {
+    for (const line of ['SRV-2024-0341', '06/05/2024', 'EDS La Esperanza', 'Combustibles del Valle S.A.S.']) {
       expect(within(first).getByText(line)).toBeTruthy();
     }
   });
@@ -119,7 +119,7 @@ describe('ServiciosScreen', () => {
     await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS));
     const chosen = (await server().api<{ result: { id: number }[] }>('inspecciones/view', { id: Number(userId) })).result[1];
 
-    fireEvent.press(screen.getByLabelText('Servicio SRV-2024-0342'));
+    fireEvent.press(screen.getByLabelText(/^SRV-2024-0342, /));
     await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Acciones));
     await waitFor(() => expect(screen.getByTestId('service-number').props.children).toBe('SRV-2024-0342'));
     expect(screen.getByTestId('service-station').props.children).toBe('EDS El Puente');

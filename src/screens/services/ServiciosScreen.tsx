@@ -16,6 +16,7 @@ import { log } from '../../platform/log';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { DatabaseGate } from '../shared/DatabaseGate';
+import { displayDate } from '../shared/dateDisplay';
 import { readActividades, readLocalActividades, type ServiciosView } from './readActividades';
 import type { ServicioItem } from './servicioItems';
 import { selectServicio } from './selectServicio';
@@ -110,11 +111,12 @@ const ServicioRow = memo(function ServicioRow({
   item: ServicioItem;
   onChoose: (item: ServicioItem) => void;
 }) {
+  const fecha = displayDate(item.fecha);
   return (
     <Pressable
       onPress={() => onChoose(item)}
       accessibilityRole="button"
-      accessibilityLabel={`Servicio ${item.numero}`}
+      accessibilityLabel={[item.numero, fecha, item.nomEst, item.nomCli].filter((line) => line !== '').join(', ')}
       testID="servicio-row"
       style={styles.row}
     >
@@ -122,7 +124,7 @@ const ServicioRow = memo(function ServicioRow({
         {item.numero}
       </Text>
       <Text style={styles.fecha} numberOfLines={1}>
-        {item.fecha}
+        {fecha}
       </Text>
       <Text style={styles.detail} numberOfLines={1}>
         {item.nomEst}

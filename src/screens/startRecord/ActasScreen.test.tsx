@@ -69,7 +69,7 @@ function type(form: Form, field: 'responsable' | 'cargo', text: string) {
 async function pickDate(form: Form, picked: Date | null) {
   mockDatePicker.answer = picked;
   await act(async () => {
-    fireEvent.press(form.getByLabelText('Fecha de apertura'));
+    fireEvent.press(form.getByLabelText(/^Fecha de apertura/));
   });
   await waitFor(() => expect(mockDatePicker.openedAt.length).toBeGreaterThan(0));
 }
@@ -128,18 +128,17 @@ describe('ActasScreen validation', () => {
 describe('ActasScreen date field', () => {
   it('shows a late-evening pick as its local day and reopens at the picked day; a dismissal changes nothing', async () => {
     const form = await openForm();
-    expect(form.getByTestId('input-fecha').props.value).toBe('');
-    expect(form.getByTestId('input-fecha').props.editable).toBe(false);
+    expect(form.getByTestId('date-value')).toHaveTextContent('DD/MM/AAAA');
 
     const picked = new Date(2024, 0, 9, 22, 30);
     await pickDate(form, picked);
-    await waitFor(() => expect(form.getByTestId('input-fecha').props.value).toBe('2024-01-09'));
+    await waitFor(() => expect(form.getByTestId('date-value')).toHaveTextContent('09/01/2024'));
     expect(mockDatePicker.openedAt[0].getTime()).toBeGreaterThan(picked.getTime()); // first opening: now
 
     mockDatePicker.openedAt = [];
     await pickDate(form, null);
     expect(mockDatePicker.openedAt[0].getTime()).toBe(picked.getTime());
-    expect(form.getByTestId('input-fecha').props.value).toBe('2024-01-09');
+    expect(form.getByTestId('date-value')).toHaveTextContent('09/01/2024');
   });
 });
 
@@ -151,7 +150,7 @@ describe('ActasScreen pre-fill', () => {
     const form = await openForm();
     await waitFor(() => expect(form.getByTestId('input-responsable').props.value).toBe('Segundo'));
     expect(form.getByTestId('input-cargo').props.value).toBe('Cargo dos');
-    expect(form.getByTestId('input-fecha').props.value).toBe('');
+    expect(form.getByTestId('date-value')).toHaveTextContent('DD/MM/AAAA');
     expect(errorOf(form, 'responsable')).toBeNull();
   });
 });
@@ -212,7 +211,7 @@ describe('ActasScreen save', () => {
     expect(currentRoute()).toBe('acta');
     expect(screen.queryByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeNull();
     expect(again.getByTestId('input-responsable').props.value).toBe('Ana');
-    expect(again.getByTestId('input-fecha').props.value).toBe('2024-03-05');
+    expect(again.getByTestId('date-value')).toHaveTextContent('05/03/2024');
     expect(await actaRows()).toEqual([]);
 
     await submit(again);

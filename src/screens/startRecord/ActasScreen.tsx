@@ -1,3 +1,4 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
@@ -5,15 +6,15 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useConnectivity } from '../../kit/connectivity';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { FormInput } from '../../kit/FormInput';
-import { MyInput } from '../../kit/MyInput';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ServiceHeader } from '../../kit/ServiceHeader';
-import { baseStyles, buttonStyles } from '../../kit/styles';
+import { colors } from '../../kit/colors';
+import { baseStyles, buttonStyles, TOUCH_TARGET } from '../../kit/styles';
 import { useBusy, useMounted } from '../../kit/useBusy';
 import { DatePicker, type DatePickerEvent } from '../../platform/DatePicker';
 import { showDialog } from '../../platform/dialogs';
@@ -24,6 +25,7 @@ import { useServiceHeader } from '../shared/useServiceHeader';
 import { readActa } from './readActa';
 import { saveActa } from './saveActa';
 import { DatabaseGate } from '../shared/DatabaseGate';
+import { displayDate } from '../shared/dateDisplay';
 
 export const NO_DATE_TITLE = 'Error';
 export const NO_DATE_MESSAGE = 'Debe seleccionar una fecha antes de continuar.';
@@ -90,6 +92,9 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
 
   if (busy) return <LoadingScreen />;
 
+  // Stored as YYYY-MM-DD, read as DD/MM/AAAA.
+  const shownFecha = displayDate(fecha);
+
   return (
     <ScrollView testID="acta-form" style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }}>
       <ServiceHeader numSer={numSer} numEsta={numEsta} />
@@ -102,23 +107,19 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
         errorMessage={formState.errors.responsable?.message}
       />
       <FormInput control={control} name="cargo" label="Cargo" iconName="book" errorMessage={formState.errors.cargo?.message} />
+      <Text style={styles.dateLabel}>Fecha de apertura-</Text>
+      {/* One control: a button that shows the picked day, not an input inside a button. */}
       <Pressable
         testID="date-field"
         accessibilityRole="button"
-        accessibilityLabel="Fecha de apertura"
+        accessibilityLabel={shownFecha ? `Fecha de apertura: ${shownFecha}` : 'Fecha de apertura'}
         onPress={showDatepicker}
+        style={styles.dateField}
       >
-        {/* The read-only input must not take the tap away from the field. */}
-        <View style={styles.passThrough}>
-          <MyInput
-            name="fecha"
-            label="Fecha de apertura-"
-            placeholder="Fecha de apertura"
-            iconName="calendar"
-            editable={false}
-            value={fecha}
-          />
-        </View>
+        <FontAwesome name="calendar" size={17} color="orange" style={styles.dateIcon} />
+        <Text testID="date-value" style={[baseStyles.myText, shownFecha ? styles.dateText : styles.datePlaceholder]}>
+          {shownFecha || 'DD/MM/AAAA'}
+        </Text>
       </Pressable>
       {pickerOpen && <DatePicker value={pickerDate} onChange={onChangeDate} />}
       {!connected && <OfflineBanner />}
@@ -130,5 +131,18 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
 }
 
 const styles = StyleSheet.create({
-  passThrough: { pointerEvents: 'none' },
+  dateLabel: { width: '95%', alignSelf: 'center', fontWeight: 'bold', marginTop: 6, marginBottom: 4 },
+  dateField: {
+    width: '95%',
+    alignSelf: 'center',
+    minHeight: TOUCH_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#c8c8c8',
+    marginBottom: 6,
+  },
+  dateIcon: { width: 24, textAlign: 'center', marginRight: 6 },
+  dateText: { color: colors.BLACK },
+  datePlaceholder: { color: colors.DARKGRAY },
 });

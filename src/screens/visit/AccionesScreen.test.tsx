@@ -90,7 +90,7 @@ describe('AccionesScreen counts', () => {
     await waitForCounts('ats', 1, 2);
     await waitForCounts('anexos', 2, 0);
     expect(screen.getByTestId('service-station').props.children).toBe('Estación Norte');
-    expect(row('acta').getByText('2024-05-08')).toBeTruthy();
+    expect(row('acta').getByText('08/05/2024')).toBeTruthy();
     expect(row('acta').getByText('Resp: Luis Prada')).toBeTruthy();
     expect(row('acta').getByText('Cargo: Operario')).toBeTruthy();
     for (const name of ['acta', 'ats', 'anexos']) expect(screen.getByTestId(`row-${name}-done`)).toBeTruthy();

@@ -2,7 +2,7 @@ import { useHeaderHeight } from '@react-navigation/elements';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
-import React, { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { colors } from '../../kit/colors';
@@ -17,6 +17,7 @@ import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { HomeRoutes, type HomeRouteName, type HomeStackParamList } from '../../session/routes';
 import { DatabaseGate } from '../shared/DatabaseGate';
+import { displayDate } from '../shared/dateDisplay';
 import { finalServicio, type CloseView } from './finalServicio';
 import { refreshVisit, type ApplyVisit } from './refreshVisit';
 import { canCloseVisit, initialVisitState, type VisitState } from './visitState';
@@ -75,22 +76,30 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
     <ScrollView style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }} testID="acciones-screen">
       <ServiceHeader numSer={visit.numSer} numEsta={visit.numEsta} />
 
-      <VisitRow image={images.acta} label="Acta de inicio" done={visit.actaPresent === 1} onPress={go(HomeRoutes.acta)} testID="row-acta">
-        <Text style={styles.heading}>ACTA DE INICIO</Text>
-        <Text style={styles.detail}>{visit.actaFecha}</Text>
-        <Text style={styles.detail}>{`Resp: ${visit.actaResponsable}`}</Text>
-        <Text style={styles.detail}>{`Cargo: ${visit.actaCargo}`}</Text>
-      </VisitRow>
-
-      <VisitRow image={images.ats} label="ATS" done={visit.atsPresent > 0} onPress={go(HomeRoutes.ats)} testID="row-ats">
-        <Text style={styles.heading}>ATS</Text>
-        <Counts sent={visit.atsSent} stored={visit.atsStored} />
-      </VisitRow>
-
-      <VisitRow image={images.anexos} label="Anexos" done={visit.photosPresent > 0} onPress={go(HomeRoutes.anexos)} testID="row-anexos">
-        <Text style={styles.heading}>ANEXOS</Text>
-        <Counts sent={visit.photosSent} stored={visit.photosStored} />
-      </VisitRow>
+      <VisitRow
+        image={images.acta}
+        heading="ACTA DE INICIO"
+        lines={[displayDate(visit.actaFecha), `Resp: ${visit.actaResponsable}`, `Cargo: ${visit.actaCargo}`]}
+        done={visit.actaPresent === 1}
+        onPress={go(HomeRoutes.acta)}
+        testID="row-acta"
+      />
+      <VisitRow
+        image={images.ats}
+        heading="ATS"
+        counts={{ sent: visit.atsSent, stored: visit.atsStored }}
+        done={visit.atsPresent > 0}
+        onPress={go(HomeRoutes.ats)}
+        testID="row-ats"
+      />
+      <VisitRow
+        image={images.anexos}
+        heading="ANEXOS"
+        counts={{ sent: visit.photosSent, stored: visit.photosStored }}
+        done={visit.photosPresent > 0}
+        onPress={go(HomeRoutes.anexos)}
+        testID="row-anexos"
+      />
 
       {canCloseVisit(visit, connected) ? (
         <Pressable onPress={askClose} accessibilityRole="button" accessibilityLabel="Cerrar visita" style={styles.close}>
@@ -111,33 +120,53 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
 
 type VisitRowProps = {
   image: ImageSourcePropType;
-  label: string;
+  heading: string;
+  /** Detail lines under the heading. */
+  lines?: readonly string[];
+  /** Sent and stored counts of a record kind, under the heading. */
+  counts?: { sent: number; stored: number };
   done: boolean;
   onPress: () => void;
   testID: string;
-  children: ReactNode;
 };
 
-function VisitRow({ image, label, done, onPress, testID, children }: VisitRowProps) {
-  return (
-    <View style={styles.row} testID={testID}>
-      <View style={styles.imageColumn}>
-        <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-          <Image source={image} style={styles.rowImage} resizeMode="contain" />
-        </Pressable>
-        {done ? <Image source={images.done} style={styles.done} resizeMode="contain" testID={`${testID}-done`} /> : null}
-      </View>
-      <View style={styles.texts}>{children}</View>
-    </View>
-  );
+export const DONE_TEXT = 'completado';
+
+/** What a row of the hub is called aloud: the texts it shows, in the order it shows them. */
+export function visitRowLabel(heading: string, done: boolean, lines: readonly string[]): string {
+  return [heading, ...(done ? [DONE_TEXT] : []), ...lines].join(', ');
 }
 
-function Counts({ sent, stored }: { sent: number; stored: number }) {
+function countLines({ sent, stored }: { sent: number; stored: number }): [string, string] {
+  return [`Enviados: (${sent})`, `Almacenado: (${stored - sent})`];
+}
+
+/** One record kind of the visit: the whole row, image and texts, is a single control. */
+function VisitRow({ image, heading, lines = [], counts, done, onPress, testID }: VisitRowProps) {
+  const countTexts = counts ? countLines(counts) : null;
+  const label = visitRowLabel(heading, done, countTexts ?? lines);
   return (
-    <>
-      <Text style={styles.sent}>{`Enviados: (${sent})`}</Text>
-      <Text style={styles.stored}>{`Almacenado: (${stored - sent})`}</Text>
-    </>
+    <Pressable style={styles.row} testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <View style={styles.imageColumn}>
+        <Image source={image} style={styles.rowImage} resizeMode="contain" />
+        {done ? <Image source={images.done} style={styles.done} resizeMode="contain" testID={`${testID}-done`} /> : null}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.heading}>{heading}</Text>
+        {countTexts ? (
+          <>
+            <Text style={styles.sent}>{countTexts[0]}</Text>
+            <Text style={styles.stored}>{countTexts[1]}</Text>
+          </>
+        ) : (
+          lines.map((line, index) => (
+            <Text key={index} style={styles.detail}>
+              {line}
+            </Text>
+          ))
+        )}
+      </View>
+    </Pressable>
   );
 }
 
