@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, signIn, test, type TestServer } from './fixtures';
+import { expect, serviceRow, signIn, test, type TestServer } from './fixtures';
 
 // The annex road in the web build: a photo picked from the browser's file chooser reaches the
 // stand-in server, shows up among the uploaded files of its kind, opens at its published address
@@ -33,7 +33,7 @@ async function photoOnServer(app: Page, context: BrowserContext, server: TestSer
   await context.grantPermissions(['geolocation'], { origin: server.url });
   await signIn(app);
   await on.button('Mis servicios').click();
-  await on.button(`Servicio ${SERVICE}`).click();
+  await serviceRow(app, SERVICE).click();
   await on.button('Anexos').click();
 
   // No file of the kind yet, so no link to its files.

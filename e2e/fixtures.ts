@@ -1,7 +1,7 @@
 // Playwright fixtures for driving the web build against the stand-in inspection server.
 // Each test gets its own server on a free port with an empty data directory, so every test has
 // its own origin (and with it its own browser storage) and no test depends on another.
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -95,6 +95,12 @@ export async function signIn(page: Page, userName: string = demo.userName, passw
   await page.getByPlaceholder('Usuario').fill(userName);
   await page.getByPlaceholder('Contraseña').fill(password);
   await page.getByText('Login', { exact: true }).click();
+}
+
+/** The row of a service in "Mis servicios": its name starts with the service number it shows first. */
+export function serviceRow(page: Page, numero: string): Locator {
+  const escaped = numero.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}(,|$)`) }).filter({ visible: true });
 }
 
 /** Cuts the browser off the network (the server included), as a phone losing its signal. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, goOffline, goOnline, signIn, test } from './fixtures';
+import { expect, goOffline, goOnline, serviceRow, signIn, test } from './fixtures';
 
 // The start record and safe-work analysis forms in the web build: stored offline with the
 // visit hub's markers, then sent once back online, exactly as typed. The banners last two
@@ -94,10 +94,10 @@ test('start record and analyses: stored offline with the hub markers, sent when 
   await expect.poll(async () => (await server.requests())['peligros/view'] ?? 0).toBeGreaterThan(0);
 
   await on.button('Mis servicios').click();
-  await expect(on.button('Servicio SRV-2024-0341')).toBeVisible();
+  await expect(serviceRow(app, 'SRV-2024-0341')).toBeVisible();
   await goOffline(context);
   await expect(on.text('MODO OFFLINE')).toBeVisible();
-  await on.button('Servicio SRV-2024-0341').click();
+  await serviceRow(app, 'SRV-2024-0341').click();
 
   // Start record, offline, with the browser's date dialog.
   await on.button('Acta de inicio').click();

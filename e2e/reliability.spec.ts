@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demo, expect, goOffline, goOnline, linesWithSecrets, signIn, test } from './fixtures';
+import { demo, expect, goOffline, goOnline, linesWithSecrets, serviceRow, signIn, test } from './fixtures';
 
 // The whole road of a record in the browser, with the console watched for secrets; a record
 // stored offline that outlives a reload; and the password never kept readable in the page's storage.
@@ -15,8 +15,8 @@ async function openFirstService(page: Page) {
   const on = visible(page);
   await expect(on.button('Mis servicios')).toBeVisible();
   await on.button('Mis servicios').click();
-  await expect(on.button('Servicio SRV-2024-0341')).toBeVisible();
-  await on.button('Servicio SRV-2024-0341').click();
+  await expect(serviceRow(page, 'SRV-2024-0341')).toBeVisible();
+  await serviceRow(page, 'SRV-2024-0341').click();
 }
 
 async function saveActa(page: Page, responsable: string) {

@@ -32,8 +32,8 @@ test.describe('services list and visit hub', () => {
     await expect(hub.getByText('MODO OFFLINE')).toBeVisible();
 
     // Back to the home menu, and the list opened again.
-    // The header's back control is labelled after the screen below ("…, back" or "Go back").
-    const back = () => app.getByLabel(/back$/i).filter({ visible: true }).first();
+    // The header's back control is named after the screen below ("Volver a …").
+    const back = () => app.getByLabel(/^Volver/).filter({ visible: true }).first();
     await back().click();
     await expect(app.getByTestId('servicios-screen')).toBeVisible();
     await back().click();
