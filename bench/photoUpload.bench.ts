@@ -2,7 +2,7 @@
 // stand-in server on loopback, against a plain fetch of the same bodies with the same number in
 // flight; and the memory that the batch holds at its peak, for 10 and for 40 photos.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -72,7 +72,7 @@ async function databaseWithPhotos(folder: string, target: Target, count: number)
   databases += 1;
   const db = await openDatabaseAsync(`photos-${databases}.db`, { useNewConnection: true }, folder);
   await createRecordTables(db);
-  for (let i = 0; i < count; i++) await insertFotografia(db, { ...target, imagen: photo() });
+  for (let i = 0; i < count; i++) await insertFotografia(db, { ...target, imagen: photo(), clave: randomUUID() });
   return db;
 }
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { requireApiKey } from './http/apiKey';
 import { errorHandler, sendError } from './http/errors';
 import { FaultSwitch } from './http/faults';
+import { idempotentRequests, noteBodyFingerprint } from './http/idempotency';
 import { isolationHeaders, mountWebRoot } from './http/webRoot';
 import { adminRoutes } from './routes/admin';
 import { anexosRoutes, publishedFiles } from './routes/anexos';
@@ -60,7 +61,8 @@ function buildApp(ctx: RouteContext, options: ServerOptions, faults: FaultSwitch
     api.use(faults.apply);
   }
   api.use(requireApiKey(options.apiKey, options.apiKeyUpload));
-  api.use(express.json({ limit: BODY_LIMIT }));
+  api.use(express.json({ limit: BODY_LIMIT, verify: noteBodyFingerprint }));
+  api.use(idempotentRequests(ctx.db));
   api.use(authRoutes(ctx));
   api.use(visitasRoutes(ctx));
   api.use(anexosRoutes(ctx));

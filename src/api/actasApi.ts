@@ -1,11 +1,12 @@
 // Start record operations.
-import { post } from './post';
+import { post, postRecord } from './post';
 import type { ActaRecord, Envelope } from './types';
 
 export function viewActaApi(body: Record<string, unknown>): Promise<Envelope<unknown>> {
   return post('serviciosactas/view', body);
 }
 
-export function createActaApi(body: ActaRecord): Promise<Envelope<unknown>> {
-  return post('serviciosactas/store', body);
+/** Stores a start record; `clave` is the record's key, the same on every send of it. */
+export function createActaApi(body: ActaRecord, clave: string): Promise<Envelope<unknown>> {
+  return postRecord('serviciosactas/store', { body }, clave);
 }

@@ -1,5 +1,5 @@
 // Safe-work analysis and hazard catalogue operations.
-import { post } from './post';
+import { post, postRecord } from './post';
 import type { AtsRecord, Envelope, Peligro } from './types';
 
 /** Reads through the same server action as the start records. */
@@ -7,8 +7,9 @@ export function viewAtsApi(body: Record<string, unknown>): Promise<Envelope<unkn
   return post('serviciosactas/view', body);
 }
 
-export function createAtsApi(body: AtsRecord): Promise<Envelope<unknown>> {
-  return post('serviciosats/store', body);
+/** Stores a safe-work analysis; `clave` is the record's key, the same on every send of it. */
+export function createAtsApi(body: AtsRecord, clave: string): Promise<Envelope<unknown>> {
+  return postRecord('serviciosats/store', { body }, clave);
 }
 
 /** The hazard catalogue; the body is the empty record. */

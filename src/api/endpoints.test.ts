@@ -33,6 +33,13 @@ const ats = {
   idUsu: 3,
 };
 
+// The record stores carry the record's key; no other operation carries one.
+const RECORD_KEYS: Record<string, string> = {
+  createHistoryApi: '0f8b7c1e-5a43-4d2e-9b61-3c7f2a9d8e10',
+  createActaApi: '6c2d9a4b-1e8f-4b7a-a3c5-7d9e0f1a2b3c',
+  createAtsApi: 'b5e1f7a2-3c4d-4e6f-8a9b-0c1d2e3f4a5b',
+};
+
 // Each operation, the path it posts to and the exact body text it sends (key order included).
 const calls: [string, () => Promise<unknown>, string, string][] = [
   ['validateAuthApi', () => validateAuthApi({ userName: '1001', password: 'campo2024' }), 'login', '{"username":"1001","password":"campo2024","entidad":"1"}'],
@@ -48,7 +55,7 @@ const calls: [string, () => Promise<unknown>, string, string][] = [
   ['deleteAnexoApi', () => deleteAnexoApi('88'), 'serviciosanexos/deleteanexos', '{"id":"88"}'],
   [
     'createHistoryApi',
-    () => createHistoryApi({ idServ: 12, idDoc: 4, idUsu: 3, estado: 0, file: 'data:image/jpeg;base64,AAAA' }),
+    () => createHistoryApi({ idServ: 12, idDoc: 4, idUsu: 3, estado: 0, file: 'data:image/jpeg;base64,AAAA' }, RECORD_KEYS.createHistoryApi),
     'serviciosanexos/store',
     '{"idServ":12,"idDoc":4,"idUsu":3,"estado":0,"file":"data:image/jpeg;base64,AAAA"}',
   ],
@@ -57,12 +64,12 @@ const calls: [string, () => Promise<unknown>, string, string][] = [
   ['viewActaApi', () => viewActaApi({ idServ: '12' }), 'serviciosactas/view', '{"idServ":"12"}'],
   [
     'createActaApi',
-    () => createActaApi({ cargo: 'Jefe', responsable: 'Luis', idServ: 12, fecha: '2024-05-31', idUsu: 3 }),
+    () => createActaApi({ cargo: 'Jefe', responsable: 'Luis', idServ: 12, fecha: '2024-05-31', idUsu: 3 }, RECORD_KEYS.createActaApi),
     'serviciosactas/store',
     '{"cargo":"Jefe","responsable":"Luis","idServ":12,"fecha":"2024-05-31","idUsu":3}',
   ],
   ['viewAtsApi', () => viewAtsApi({ idServ: '12' }), 'serviciosactas/view', '{"idServ":"12"}'],
-  ['createAtsApi', () => createAtsApi(ats), 'serviciosats/store', JSON.stringify(ats)],
+  ['createAtsApi', () => createAtsApi(ats, RECORD_KEYS.createAtsApi), 'serviciosats/store', JSON.stringify(ats)],
   ['viewPeligrosApi', () => viewPeligrosApi({}), 'peligros/view', '{}'],
   [
     'createTablasApi',
@@ -79,13 +86,14 @@ const calls: [string, () => Promise<unknown>, string, string][] = [
 ];
 
 describe('endpoint operations', () => {
-  test.each(calls)('%s posts to %s with its body', async (_name, call, path, body) => {
+  test.each(calls)('%s posts to %s with its body', async (name, call, path, body) => {
     server().answer({ status: 200, body: '{"statusCode":200,"result":[{"id":1}]}' });
     await expect(call()).resolves.toEqual({ statusCode: 200, result: [{ id: 1 }] });
     expect(server().received).toHaveLength(1);
     const [request] = server().received;
     expect(request).toMatchObject({ method: 'POST', url: `/app/public/api/${path}`, body });
     expect(request.headers).toMatchObject({ 'content-type': 'application/json', api: 'jsonkey2024' });
+    expect(request.headers['idempotency-key']).toBe(RECORD_KEYS[name]);
   });
 
   test('readHistoryApi sends the service id stored under "id" at the moment of the call', async () => {

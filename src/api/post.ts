@@ -11,7 +11,14 @@ export function post<Reply>(path: string, ...body: [] | [unknown]): Promise<Repl
   return fetchRequest(path, options) as Promise<Reply>;
 }
 
-/** As `post`, with the body already written as JSON text. */
-export function postJsonText<Reply>(path: string, jsonText: string): Promise<Reply> {
-  return fetchRequest(path, { method: 'POST', jsonText }) as Promise<Reply>;
+/** The header that names the record a store request carries; every retry sends the same key. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/**
+ * As `post`, for the store of a record: the request carries the record's key in the
+ * "Idempotency-Key" header, so that a server that keeps the key stores a record sent twice once.
+ * The body is sent as it is; `jsonText` is a body already written as JSON text.
+ */
+export function postRecord<Reply>(path: string, record: { body: unknown } | { jsonText: string }, key: string): Promise<Reply> {
+  return fetchRequest(path, { method: 'POST', ...record, headers: { [IDEMPOTENCY_KEY_HEADER]: key } }) as Promise<Reply>;
 }

@@ -1,7 +1,7 @@
 // Inspection operations: the assigned services, annex kinds and files, photos, visit close.
 import { readKey, StoredKeys } from '../session/storedKeys';
 
-import { post, postJsonText } from './post';
+import { post, postRecord } from './post';
 import type { AnexoTipo, ArchivoAnexo, Envelope, PhotoRecord, PhotoRecordJson, Servicio } from './types';
 
 /** The services assigned to the user with server id `idUsu`. */
@@ -19,10 +19,13 @@ export function deleteAnexoApi(id: string): Promise<Envelope<unknown>> {
   return post('serviciosanexos/deleteanexos', { id });
 }
 
-/** Sends one photo: its record, or the record's JSON text as it stands. */
-export function createHistoryApi(body: PhotoRecord | PhotoRecordJson): Promise<Envelope<unknown>> {
+/**
+ * Sends one photo: its record, or the record's JSON text as it stands; `clave` is the record's
+ * key, the same on every send of it.
+ */
+export function createHistoryApi(body: PhotoRecord | PhotoRecordJson, clave: string): Promise<Envelope<unknown>> {
   const path = 'serviciosanexos/store';
-  return typeof body === 'string' ? postJsonText(path, body) : post(path, body);
+  return postRecord(path, typeof body === 'string' ? { jsonText: body } : { body }, clave);
 }
 
 /** The uploaded files of one annex kind (`id`) of a service (`idServ`). */

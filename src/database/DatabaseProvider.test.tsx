@@ -1,5 +1,6 @@
 import { render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { SQLiteDatabase } from 'expo-sqlite';
+import { randomUUID } from 'crypto';
 import React, { type ReactNode } from 'react';
 
 import { failNextStatement, resetSqliteFiles } from '../test-utils/sqliteAdapter';
@@ -20,7 +21,7 @@ describe('DatabaseProvider', () => {
   });
 
   it('hands out no handle while opening, then the open "talvane" database', async () => {
-    const wrapper = ({ children }: { children: ReactNode }) => <DatabaseProvider>{children}</DatabaseProvider>;
+    const wrapper = ({ children }: { children: ReactNode }) => <DatabaseProvider makeKey={randomUUID}>{children}</DatabaseProvider>;
     const { result } = renderHook(useBoth, { wrapper });
     expect(result.current).toEqual({ db: null, error: null });
     await waitFor(() => expect(result.current.db).not.toBeNull());
@@ -30,12 +31,12 @@ describe('DatabaseProvider', () => {
   });
 
   it('a fresh provider over the same file sees the rows stored before (an app restart)', async () => {
-    const wrapper = ({ children }: { children: ReactNode }) => <DatabaseProvider databaseName="restart.db">{children}</DatabaseProvider>;
+    const wrapper = ({ children }: { children: ReactNode }) => <DatabaseProvider databaseName="restart.db" makeKey={randomUUID}>{children}</DatabaseProvider>;
     const first = renderHook(useDatabase, { wrapper });
     await waitFor(() => expect(first.result.current).not.toBeNull());
     const before = first.result.current as SQLiteDatabase;
     await createRecordTables(before);
-    await insertActa(before, { idServ: '12', responsable: 'Ana', cargo: 'Jefe', idUsu: '7', fecha: '2024-05-06' });
+    await insertActa(before, { idServ: '12', responsable: 'Ana', cargo: 'Jefe', idUsu: '7', fecha: '2024-05-06', clave: randomUUID() });
     first.unmount();
 
     const second = renderHook(useDatabase, { wrapper });
@@ -47,7 +48,7 @@ describe('DatabaseProvider', () => {
   it('holds and logs an open failure', async () => {
     failNextStatement(/^open talvane$/, new Error('unable to open database file'));
     const log = jest.fn();
-    const wrapper = ({ children }: { children: ReactNode }) => <DatabaseProvider log={log}>{children}</DatabaseProvider>;
+    const wrapper = ({ children }: { children: ReactNode }) => <DatabaseProvider makeKey={randomUUID} log={log}>{children}</DatabaseProvider>;
     const { result } = renderHook(useBoth, { wrapper });
     await waitFor(() => expect(result.current.error).toEqual(new Error('unable to open database file')));
     expect(result.current.db).toBeNull();
@@ -56,7 +57,7 @@ describe('DatabaseProvider', () => {
 
   it('renders its children at once', () => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-    render(<DatabaseProvider><Text>contenido</Text></DatabaseProvider>);
+    render(<DatabaseProvider makeKey={randomUUID}><Text>contenido</Text></DatabaseProvider>);
     expect(screen.getByText('contenido')).toBeTruthy();
   });
 });

@@ -1,8 +1,11 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import React, { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
-// The one connection to the local database, opened when the provider is first built and handed
-// to every screen below it once the open has completed. It is never closed while the app runs.
+import { type KeyMaker, migrateSchema } from './schema';
+
+// The one connection to the local database, opened when the provider is first built, brought up
+// to the current schema, and handed to every screen below it once both have completed. It is
+// never closed while the app runs.
 
 export const DATABASE_NAME = 'talvane';
 
@@ -17,21 +20,31 @@ export interface DatabaseProviderProps {
   children?: ReactNode;
   /** The database file to open; tests give their own. */
   databaseName?: string;
+  /** Makes the keys of the records that an earlier version stored without one. */
+  makeKey: KeyMaker;
   /** Receives a line when the database cannot be opened. */
   log?: (line: string, failure: unknown) => void;
 }
 
-export function DatabaseProvider({ children, databaseName = DATABASE_NAME, log }: DatabaseProviderProps) {
+async function openMigrated(databaseName: string, makeKey: KeyMaker): Promise<SQLiteDatabase> {
+  const db = await openDatabaseAsync(databaseName, { useNewConnection: true });
+  await migrateSchema(db, makeKey);
+  return db;
+}
+
+export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeKey, log }: DatabaseProviderProps) {
   const [state, setState] = useState<DatabaseState>({ db: null, error: null });
   const opening = useRef<Promise<SQLiteDatabase> | null>(null);
   const logRef = useRef(log);
   logRef.current = log;
+  const makeKeyRef = useRef(makeKey);
+  makeKeyRef.current = makeKey;
 
   useEffect(() => {
     let active = true;
     // Opened once per provider, even when effects run twice.
     // The name is fixed for the provider's life.
-    opening.current ??= openDatabaseAsync(databaseName, { useNewConnection: true });
+    opening.current ??= openMigrated(databaseName, () => makeKeyRef.current());
     opening.current.then(
       (db) => {
         if (active) setState({ db, error: null });

@@ -2,7 +2,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { countRows } from './countRows';
 import { runQueued } from './queue';
-import type { DbId, Estado } from './types';
+import type { DbId, Estado, RecordRef } from './types';
 
 // Statements of actas_new: one row per start record.
 
@@ -13,6 +13,8 @@ export interface ActaInput {
   idUsu: DbId;
   /** Opening date, text YYYY-MM-DD. */
   fecha: string;
+  /** The record's key, made when it is saved. */
+  clave: string;
 }
 
 export interface ActaRow {
@@ -24,14 +26,15 @@ export interface ActaRow {
   fecha: string;
   idUsu: number;
   estado: Estado;
+  clave: string;
 }
 
 /** Stores a start record with estado 0; resolves with the new row's id. */
 export function insertActa(db: SQLiteDatabase, acta: ActaInput): Promise<number> {
   return runQueued(db, async () => {
     const result = await db.runAsync(
-      'INSERT INTO actas_new (idServ, responsable, cargo, idUsu, fecha, estado) VALUES (?, ?, ?, ?, ?, ?)',
-      [acta.idServ, acta.responsable, acta.cargo, acta.idUsu, acta.fecha, 0],
+      'INSERT INTO actas_new (idServ, responsable, cargo, idUsu, fecha, estado, clave) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [acta.idServ, acta.responsable, acta.cargo, acta.idUsu, acta.fecha, 0, acta.clave],
     );
     return result.lastInsertRowId;
   });
@@ -52,8 +55,9 @@ export function selectPendingActas(db: SQLiteDatabase): Promise<ActaRow[]> {
   return runQueued(db, () => db.getAllAsync<ActaRow>('SELECT * FROM actas_new where estado = 0'));
 }
 
-export function markActaSent(db: SQLiteDatabase, id: number): Promise<void> {
+/** Marks the row of this record sent; a row with the same id and another key is left alone. */
+export function markActaSent(db: SQLiteDatabase, row: RecordRef): Promise<void> {
   return runQueued(db, async () => {
-    await db.runAsync('UPDATE actas_new SET estado = ? WHERE id = ?', [1, id]);
+    await db.runAsync('UPDATE actas_new SET estado = ? WHERE id = ? AND clave = ?', [1, row.id, row.clave]);
   });
 }

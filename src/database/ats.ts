@@ -2,7 +2,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { countRows } from './countRows';
 import { runQueued } from './queue';
-import type { DbId, Estado } from './types';
+import type { DbId, Estado, RecordRef } from './types';
 
 // Statements of ats_new: one row per safe-work analysis.
 
@@ -23,6 +23,8 @@ export interface AtsValues {
 export interface AtsInput extends AtsValues {
   idServ: DbId;
   idUsu: DbId;
+  /** The record's key, made when it is saved. */
+  clave: string;
 }
 
 export interface AtsRow extends AtsValues {
@@ -32,14 +34,15 @@ export interface AtsRow extends AtsValues {
   fecha: string | null;
   idUsu: number;
   estado: Estado;
+  clave: string;
 }
 
-/** Stores an analysis with estado 0 (thirteen columns in order); resolves with the new row's id. */
+/** Stores an analysis with estado 0 (thirteen columns in order, then its key); resolves with the new row's id. */
 export function insertAts(db: SQLiteDatabase, ats: AtsInput): Promise<number> {
   return runQueued(db, async () => {
     const result = await db.runAsync(
       'INSERT INTO ats_new (idServ, a_zona, a_peligro, a_consecuencia, a_medidas, o_operaciones, o_peligro, o_medidas, ' +
-        'analisis, a_seguro, o_seguro, idUsu, estado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'analisis, a_seguro, o_seguro, idUsu, estado, clave) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         ats.idServ,
         ats.a_zona,
@@ -54,6 +57,7 @@ export function insertAts(db: SQLiteDatabase, ats: AtsInput): Promise<number> {
         ats.o_seguro,
         ats.idUsu,
         0,
+        ats.clave,
       ],
     );
     return result.lastInsertRowId;
@@ -80,8 +84,9 @@ export function selectPendingAts(db: SQLiteDatabase): Promise<AtsRow[]> {
   return runQueued(db, () => db.getAllAsync<AtsRow>('SELECT * FROM ats_new where estado = 0'));
 }
 
-export function markAtsSent(db: SQLiteDatabase, id: number): Promise<void> {
+/** Marks the row of this record sent; a row with the same id and another key is left alone. */
+export function markAtsSent(db: SQLiteDatabase, row: RecordRef): Promise<void> {
   return runQueued(db, async () => {
-    await db.runAsync('UPDATE ats_new SET estado = ? WHERE id = ?', [1, id]);
+    await db.runAsync('UPDATE ats_new SET estado = ? WHERE id = ? AND clave = ?', [1, row.id, row.clave]);
   });
 }

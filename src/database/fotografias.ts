@@ -2,7 +2,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { countRows } from './countRows';
 import { runQueued } from './queue';
-import type { DbId, Estado } from './types';
+import type { DbId, Estado, RecordRef } from './types';
 
 // Statements of fotografias_new: one row per photo stored for an annex kind of a service.
 
@@ -12,6 +12,8 @@ export interface FotografiaInput {
   idUsu: DbId;
   /** The JPEG photo as bare base64 text. */
   imagen: string;
+  /** The record's key, made when it is saved. */
+  clave: string;
 }
 
 /** A pending photo without its image: the image is read only when its upload starts. */
@@ -21,14 +23,15 @@ export interface PendingFotografia {
   idDoc: number;
   idUsu: number;
   estado: Estado;
+  clave: string;
 }
 
 /** Stores a photo with estado 0; resolves with the new row's id. */
 export function insertFotografia(db: SQLiteDatabase, photo: FotografiaInput): Promise<number> {
   return runQueued(db, async () => {
     const result = await db.runAsync(
-      'INSERT INTO fotografias_new (idServ, idDoc, idUsu, imagen, estado) VALUES (?, ?, ?, ?, ?)',
-      [photo.idServ, photo.idDoc, photo.idUsu, photo.imagen, 0],
+      'INSERT INTO fotografias_new (idServ, idDoc, idUsu, imagen, estado, clave) VALUES (?, ?, ?, ?, ?, ?)',
+      [photo.idServ, photo.idDoc, photo.idUsu, photo.imagen, 0, photo.clave],
     );
     return result.lastInsertRowId;
   });
@@ -47,27 +50,29 @@ export function countFotografiasSent(db: SQLiteDatabase, idServ: DbId): Promise<
 /** Every pending photo, of all services and users, without the images. */
 export function selectPendingFotografias(db: SQLiteDatabase): Promise<PendingFotografia[]> {
   return runQueued(db, () =>
-    db.getAllAsync<PendingFotografia>('SELECT id, idServ, idDoc, idUsu, estado FROM fotografias_new where estado = 0'),
+    db.getAllAsync<PendingFotografia>('SELECT id, idServ, idDoc, idUsu, estado, clave FROM fotografias_new where estado = 0'),
   );
 }
 
 /**
  * The record that the server receives for one photo, as JSON text written by SQLite: its ids,
  * estado 0 and `file`, the image behind `filePrefix`. The image reaches JavaScript once, already
- * inside the text with every character that JSON escapes escaped. Null when the row is gone.
+ * inside the text with every character that JSON escapes escaped. Null when the row is gone
+ * (a row that took its id after a reset has another key).
  */
-export function selectFotografiaRecordJson(db: SQLiteDatabase, id: number, filePrefix: string): Promise<string | null> {
+export function selectFotografiaRecordJson(db: SQLiteDatabase, row: RecordRef, filePrefix: string): Promise<string | null> {
   return runQueued(db, async () => {
-    const row = await db.getFirstAsync<{ record: string }>(
-      "SELECT json_object('idServ', idServ, 'idDoc', idDoc, 'idUsu', idUsu, 'estado', 0, 'file', ? || coalesce(imagen, '')) AS record FROM fotografias_new where id = ?",
-      [filePrefix, id],
+    const found = await db.getFirstAsync<{ record: string }>(
+      "SELECT json_object('idServ', idServ, 'idDoc', idDoc, 'idUsu', idUsu, 'estado', 0, 'file', ? || coalesce(imagen, '')) AS record FROM fotografias_new where id = ? AND clave = ?",
+      [filePrefix, row.id, row.clave],
     );
-    return row === null ? null : row.record;
+    return found === null ? null : found.record;
   });
 }
 
-export function markFotografiaSent(db: SQLiteDatabase, id: number): Promise<void> {
+/** Marks the row of this record sent; a row with the same id and another key is left alone. */
+export function markFotografiaSent(db: SQLiteDatabase, row: RecordRef): Promise<void> {
   return runQueued(db, async () => {
-    await db.runAsync('UPDATE fotografias_new SET estado = ? WHERE id = ?', [1, id]);
+    await db.runAsync('UPDATE fotografias_new SET estado = ? WHERE id = ? AND clave = ?', [1, row.id, row.clave]);
   });
 }

@@ -1,4 +1,4 @@
-import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
+import { estadosOf, openDatabaseWithTables, openTestDatabase, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { resetSqliteFiles } from '../test-utils/sqliteAdapter';
 import { countActas, markActaSent, selectActasByServicio, selectPendingActas } from './actas';
 import { countAts, countAtsSent, markAtsSent, selectPendingAts } from './ats';
@@ -45,16 +45,18 @@ describe('ids taken from the stored keys', () => {
 describe('pending rows and the sent flag', () => {
   it('pending photos come without images, of all services and users; the record is read by id', async () => {
     const db = await openDatabaseWithTables();
-    const first = await seedFotografia(db, { idServ: 12, idUsu: 7, imagen: 'AAAA' });
-    const second = await seedFotografia(db, { idServ: 40, idUsu: 8, imagen: 'BBBB' });
+    const first = await seedFotografia(db, { idServ: 12, idUsu: 7, imagen: 'AAAA', clave: 'k1' });
+    const second = await seedFotografia(db, { idServ: 40, idUsu: 8, imagen: 'BBBB', clave: 'k2' });
 
     const pending = await selectPendingFotografias(db);
     expect(pending).toEqual([
-      { id: first, idServ: 12, idDoc: 3, idUsu: 7, estado: 0 },
-      { id: second, idServ: 40, idDoc: 3, idUsu: 8, estado: 0 },
+      { id: first, idServ: 12, idDoc: 3, idUsu: 7, estado: 0, clave: 'k1' },
+      { id: second, idServ: 40, idDoc: 3, idUsu: 8, estado: 0, clave: 'k2' },
     ]);
-    expect(await selectFotografiaRecordJson(db, second, 'data:,')).toBe('{"idServ":40,"idDoc":3,"idUsu":8,"estado":0,"file":"data:,BBBB"}');
-    expect(await selectFotografiaRecordJson(db, 99, 'data:,')).toBeNull();
+    expect(await selectFotografiaRecordJson(db, { id: second, clave: 'k2' }, 'data:,')).toBe('{"idServ":40,"idDoc":3,"idUsu":8,"estado":0,"file":"data:,BBBB"}');
+    expect(await selectFotografiaRecordJson(db, { id: 99, clave: 'k2' }, 'data:,')).toBeNull();
+    // A row that has the id but another key is another record.
+    expect(await selectFotografiaRecordJson(db, { id: second, clave: 'k1' }, 'data:,')).toBeNull();
   });
 
   // Whatever the row holds, the text read is JSON that carries it exactly.
@@ -66,7 +68,7 @@ describe('pending rows and the sent flag', () => {
   ])('the record of a photo with %s', async (_case, photo, expected) => {
     const db = await openDatabaseWithTables();
     const id = await seedFotografia(db, photo);
-    const record = await selectFotografiaRecordJson(db, id, 'p,');
+    const record = await selectFotografiaRecordJson(db, await rowRef(db, 'fotografias_new', id), 'p,');
     expect(JSON.parse(record ?? '')).toEqual({ idServ: 12, idDoc: 3, idUsu: 7, estado: 0, file: 'p,aGVsbG8=', ...expected });
   });
 
@@ -76,9 +78,11 @@ describe('pending rows and the sent flag', () => {
     const [acta1, acta2] = [await seedActa(db), await seedActa(db)];
     const [ats1, ats2] = [await seedAts(db), await seedAts(db)];
 
-    await markFotografiaSent(db, photo2);
-    await markActaSent(db, acta1);
-    await markAtsSent(db, ats2);
+    await markFotografiaSent(db, await rowRef(db, 'fotografias_new', photo2));
+    await markActaSent(db, await rowRef(db, 'actas_new', acta1));
+    await markAtsSent(db, await rowRef(db, 'ats_new', ats2));
+    // A reply for a record that is no longer there (same id, another key) marks nothing.
+    await markActaSent(db, { id: acta2, clave: 'the key of a row dropped by a reset' });
 
     expect(await estadosOf(db, 'fotografias_new')).toEqual({ [photo1]: 0, [photo2]: 1 });
     expect((await selectPendingFotografias(db)).map((r) => r.id)).toEqual([photo1]);

@@ -2,8 +2,9 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { runQueued } from './queue';
 
-// Every table of the local database: its creation (only when missing) and its removal.
-// A table that exists already is left as it is, whatever its columns; there is no migration.
+// Every table of the local database: its creation (only when missing), its removal, and the
+// migration of a database made by an earlier version of the app. A table that exists already is
+// left as it is by its creation, whatever its columns; the migration brings it up to date.
 
 export type TableName = 'fotografias_new' | 'servicios_new' | 'actas_new' | 'ats_new' | 'anexos_new' | 'peligros_new';
 
@@ -21,7 +22,7 @@ export const tableStatements: Record<TableName, TableStatements> = {
   fotografias_new: {
     create:
       'CREATE TABLE IF NOT EXISTS fotografias_new (id INTEGER PRIMARY KEY AUTOINCREMENT, fecha DATE DEFAULT CURRENT_DATE, ' +
-      'idDoc INTEGER, idServ INTEGER, idUsu INTEGER, imagen TEXT, estado INTEGER)',
+      'idDoc INTEGER, idServ INTEGER, idUsu INTEGER, imagen TEXT, estado INTEGER, clave TEXT)',
     drop: 'DROP TABLE IF EXISTS fotografias_new',
   },
   servicios_new: {
@@ -34,7 +35,7 @@ export const tableStatements: Record<TableName, TableStatements> = {
   actas_new: {
     create:
       'CREATE TABLE IF NOT EXISTS actas_new (id INTEGER PRIMARY KEY AUTOINCREMENT, fechaMv DATE DEFAULT CURRENT_DATE, ' +
-      'idServ INTEGER, responsable VARCHAR(100), cargo VARCHAR(100), fecha DATE, idUsu INTEGER, estado INTEGER)',
+      'idServ INTEGER, responsable VARCHAR(100), cargo VARCHAR(100), fecha DATE, idUsu INTEGER, estado INTEGER, clave TEXT)',
     drop: 'DROP TABLE IF EXISTS actas_new',
   },
   ats_new: {
@@ -42,7 +43,7 @@ export const tableStatements: Record<TableName, TableStatements> = {
       'CREATE TABLE IF NOT EXISTS ats_new (id INTEGER PRIMARY KEY AUTOINCREMENT, fechaMv DATE DEFAULT CURRENT_DATE, ' +
       'idServ INTEGER, a_zona VARCHAR(100), a_peligro VARCHAR(100), a_consecuencia VARCHAR(100), a_medidas VARCHAR(100), ' +
       'o_operaciones VARCHAR(100), o_peligro VARCHAR(100), o_medidas VARCHAR(100), analisis VARCHAR(100), ' +
-      'a_seguro VARCHAR(100), o_seguro VARCHAR(100), fecha DATE, idUsu INTEGER, estado INTEGER)',
+      'a_seguro VARCHAR(100), o_seguro VARCHAR(100), fecha DATE, idUsu INTEGER, estado INTEGER, clave TEXT)',
     drop: 'DROP TABLE IF EXISTS ats_new',
     createdLine: 'Tabla ats new',
   },
@@ -62,6 +63,51 @@ export const tableStatements: Record<TableName, TableStatements> = {
 
 /** The five tables of records and per-user lists, in the order they are created and reset. */
 export const recordTables = ['fotografias_new', 'servicios_new', 'actas_new', 'ats_new', 'anexos_new'] as const;
+
+/** The three tables of records made on the phone, each row with its sent flag and its key. */
+export const keyedTables = ['fotografias_new', 'actas_new', 'ats_new'] as const;
+export type KeyedTable = (typeof keyedTables)[number];
+
+/**
+ * The version of the schema, kept in the database file (PRAGMA user_version):
+ * 1 (or 0, never set) the tables without record keys; 2 every record row with its key `clave`.
+ */
+export const SCHEMA_VERSION = 2;
+
+/** Makes a new record key (a random UUID); the database itself has no source of keys. */
+export type KeyMaker = () => string;
+
+async function hasTable(db: SQLiteDatabase, table: TableName): Promise<boolean> {
+  const rows = await db.getAllAsync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
+  return rows.length > 0;
+}
+
+async function hasColumn(db: SQLiteDatabase, table: TableName, column: string): Promise<boolean> {
+  const columns = await db.getAllAsync<{ name: string }>(`PRAGMA table_info(${table})`);
+  return columns.some((info) => info.name === column);
+}
+
+/**
+ * Brings a database made by an earlier version up to the current schema, in one transaction:
+ * each record table that exists gets the column `clave`, and every row that has no key gets one
+ * from `makeKey`. Tables that do not exist yet are created later with the column. A database at
+ * the current version is left as it is; a failure leaves it as it was.
+ */
+export function migrateSchema(db: SQLiteDatabase, makeKey: KeyMaker): Promise<void> {
+  return runQueued(db, async () => {
+    const [{ user_version: version }] = await db.getAllAsync<{ user_version: number }>('PRAGMA user_version');
+    if (version >= SCHEMA_VERSION) return;
+    await db.withTransactionAsync(async () => {
+      for (const table of keyedTables) {
+        if (!(await hasTable(db, table))) continue;
+        if (!(await hasColumn(db, table, 'clave'))) await db.execAsync(`ALTER TABLE ${table} ADD COLUMN clave TEXT`);
+        const unkeyed = await db.getAllAsync<{ id: number }>(`SELECT id FROM ${table} WHERE clave IS NULL`);
+        for (const { id } of unkeyed) await db.runAsync(`UPDATE ${table} SET clave = ? WHERE id = ?`, [makeKey(), id]);
+      }
+      await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+  });
+}
 
 async function create(db: SQLiteDatabase, table: TableName, log?: SchemaLog): Promise<void> {
   const { create: statement, createdLine } = tableStatements[table];

@@ -14,7 +14,7 @@ import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { StoredKeys } from '../session/storedKeys';
 import { markFotografiaSent } from '../database/fotografias';
 import { demoUserId } from '../test-utils/standInProcess';
-import { estadosOf, openDatabaseWithTables, seedActa, seedAts, seedFotografia } from '../test-utils/database';
+import { estadosOf, openDatabaseWithTables, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
 // Imported under another name: it registers jest hooks, not React ones.
@@ -98,8 +98,8 @@ it('two focus refreshes of the visit hub in a row: the counts are counted once a
   const [idServ, other] = services.map((service) => service.id);
   await seedActa(db, { idServ, idUsu, responsable: 'Ana Ruiz' });
   const ats = [await seedAts(db, { idServ, idUsu }), await seedAts(db, { idServ, idUsu }), await seedAts(db, { idServ, idUsu })];
-  await atsTable.markAtsSent(db, ats[0]);
-  await markFotografiaSent(db, await seedFotografia(db, { idServ, idUsu, idDoc: 1, imagen: JPEG }));
+  await atsTable.markAtsSent(db, await rowRef(db, 'ats_new', ats[0]));
+  await markFotografiaSent(db, await rowRef(db, 'fotografias_new', await seedFotografia(db, { idServ, idUsu, idDoc: 1, imagen: JPEG })));
   await seedFotografia(db, { idServ, idUsu, idDoc: 1, imagen: JPEG });
   // Another service's rows count nowhere here.
   await seedAts(db, { idServ: other, idUsu });

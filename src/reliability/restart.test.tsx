@@ -3,6 +3,7 @@
 // as a new start of the app does.
 import { render, waitFor } from '@testing-library/react-native';
 import type { SQLiteDatabase } from 'expo-sqlite';
+import { randomUUID } from 'crypto';
 import React, { useEffect } from 'react';
 
 import * as actasApi from '../api/actasApi';
@@ -117,7 +118,7 @@ function Probe({ onDatabase }: { onDatabase: (db: SQLiteDatabase) => void }) {
 async function startApp(): Promise<{ db: SQLiteDatabase; unmount: () => void }> {
   let handle: SQLiteDatabase | null = null;
   const rendered = render(
-    <DatabaseProvider databaseName="talvane">
+    <DatabaseProvider databaseName="talvane" makeKey={randomUUID}>
       <Probe onDatabase={(db) => (handle = db)} />
     </DatabaseProvider>,
   );
@@ -190,23 +191,19 @@ describe('a restart', () => {
     });
   });
 
-  it('between the server storing a record and the row being marked costs one copy per upload in flight', async () => {
-    // The server stores each record and answers late; the app is gone by then.
+  it('between the server storing a record and the row being marked sends nothing twice', async () => {
+    // The server stores each record and answers late; the app is gone by then. The next start
+    // sends the same records under the same keys, and the server answers with the replies it kept.
     const services = await restartWhileInFlight('talvane-window.db', false);
     const stored = await serverCopies(services);
     const duplicates = Object.values(stored)
       .flat()
       .reduce((sum, n) => sum + n - 1, 0);
-    // Photos: the pool's uploads were in flight, and the record read ahead goes out when the first
-    // of them is answered (here the old app lives on after its database closed; a process that
-    // ends sends nothing more). Start records and analyses: all of them were in flight.
-    const photoCopies = POOL_SIZE + 1;
     expect(stored).toEqual({
-      anexos: services.anexos.map((_, i) => (i < photoCopies ? 2 : 1)),
-      actas: [2, 2, 2],
-      ats: [2, 2, 2],
+      anexos: services.anexos.map(() => 1),
+      actas: [1, 1, 1],
+      ats: [1, 1, 1],
     });
-    expect(duplicates).toBe(photoCopies + RESTART_COUNTS.actas + RESTART_COUNTS.ats);
     console.log(
       `restart window: ${duplicates} duplicates from ${RESTART_COUNTS.photos} photos (pool ${POOL_SIZE}, one read ahead), ` +
         `${RESTART_COUNTS.actas} start records and ${RESTART_COUNTS.ats} analyses in flight; 0 lost`,
@@ -223,9 +220,9 @@ describe('the marking of a row', () => {
     const marks: number[] = [];
     const real = actasApi.createActaApi;
     let order = 0;
-    const send = jest.spyOn(actasApi, 'createActaApi').mockImplementation(async (record) => {
+    const send = jest.spyOn(actasApi, 'createActaApi').mockImplementation(async (record, clave) => {
       const turn = order++;
-      const reply = await real(record);
+      const reply = await real(record, clave);
       // The replies reach the app one by one, so a late mark would show behind the next reply.
       await new Promise((resolve) => setTimeout(resolve, 30 * turn));
       events.push(`reply ${record.idServ}`);

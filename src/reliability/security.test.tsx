@@ -133,6 +133,8 @@ describe('SQL statements', () => {
   // interpolation, or a value joined with "+", would put data into the statement's text.
   const allowedInterpolations = [
     /^table\.name$/,
+    // A table of the schema's own lists (the migration walks them).
+    /^table$/,
     /^table\.columns\.join\(', '\)$/,
     /^Array\(rowCount\)\.fill\(row\)\.join\(', '\)$/,
     /^table\.columns\.map\(\(\) => '\?'\)\.join\(', '\)$/,
@@ -168,7 +170,7 @@ describe('SQL statements', () => {
       }) as never);
     }
     const hostile = "x'); DROP TABLE actas_new; --";
-    await insertActa(db, { idServ: 12, responsable: hostile, cargo: `"${hostile}"`, idUsu: 7, fecha: "2024-05-06' OR '1'='1" });
+    await insertActa(db, { idServ: 12, responsable: hostile, cargo: `"${hostile}"`, idUsu: 7, fecha: "2024-05-06' OR '1'='1", clave: hostile });
     const rows = await selectActasByServicio(db, "12' OR '1'='1");
     expect(rows).toEqual([]);
     const [stored] = await selectActasByServicio(db, '12');

@@ -7,6 +7,7 @@ import { DatabaseProvider } from '../database/DatabaseProvider';
 import { FlashHost } from '../kit/FlashHost';
 import { DialogHost } from '../platform/dialogs';
 import { log } from '../platform/log';
+import { newRecordKey } from '../platform/recordKey';
 import { AppStateProvider } from '../session/AppStateStore';
 import { AuthProvider } from '../session/AuthContext';
 import { NavigationHome } from './navigation/NavigationHome';
@@ -17,7 +18,7 @@ export default function App() {
     <SafeAreaProvider>
       <NavigationContainer documentTitle={{ formatter: () => 'Talvane' }}>
         <AuthProvider>
-          <DatabaseProvider log={log.error}>
+          <DatabaseProvider makeKey={newRecordKey} log={log.error}>
             <AppStateProvider>
               <StatusBar style="auto" />
               <NavigationHome />

@@ -22,11 +22,11 @@ export async function openDatabaseWithTables(name?: string): Promise<SQLiteDatab
 }
 
 export function seedFotografia(db: SQLiteDatabase, photo: Partial<FotografiaInput> = {}): Promise<number> {
-  return insertFotografia(db, { idServ: 12, idDoc: 3, idUsu: 7, imagen: 'aGVsbG8=', ...photo });
+  return insertFotografia(db, { idServ: 12, idDoc: 3, idUsu: 7, imagen: 'aGVsbG8=', clave: randomUUID(), ...photo });
 }
 
 export function seedActa(db: SQLiteDatabase, acta: Partial<ActaInput> = {}): Promise<number> {
-  return insertActa(db, { idServ: 12, responsable: 'Ana Ruiz', cargo: 'Jefe de estación', idUsu: 7, fecha: '2024-05-06', ...acta });
+  return insertActa(db, { idServ: 12, responsable: 'Ana Ruiz', cargo: 'Jefe de estación', idUsu: 7, fecha: '2024-05-06', clave: randomUUID(), ...acta });
 }
 
 export function seedAts(db: SQLiteDatabase, ats: Partial<AtsInput> = {}): Promise<number> {
@@ -43,6 +43,7 @@ export function seedAts(db: SQLiteDatabase, ats: Partial<AtsInput> = {}): Promis
     a_seguro: 'si',
     o_seguro: 'no',
     idUsu: 7,
+    clave: randomUUID(),
     ...ats,
   });
 }
@@ -51,6 +52,13 @@ export function seedAts(db: SQLiteDatabase, ats: Partial<AtsInput> = {}): Promis
 export async function estadosOf(db: SQLiteDatabase, table: Extract<TableName, 'fotografias_new' | 'actas_new' | 'ats_new'>) {
   const rows = await db.getAllAsync<{ id: number; estado: number }>(`SELECT id, estado FROM ${table} ORDER BY id`);
   return Object.fromEntries(rows.map((row) => [row.id, row.estado]));
+}
+
+/** The row of a record table with this id, as the upload names it (its id and its key). */
+export async function rowRef(db: SQLiteDatabase, table: Extract<TableName, 'fotografias_new' | 'actas_new' | 'ats_new'>, id: number) {
+  const row = await db.getFirstAsync<{ clave: string }>(`SELECT clave FROM ${table} WHERE id = ?`, [id]);
+  if (row === null) throw new Error(`no row ${id} in ${table}`);
+  return { id, clave: row.clave };
 }
 
 /** Names of the tables that exist in the database. */

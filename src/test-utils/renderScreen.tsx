@@ -5,6 +5,7 @@ import { createNavigationContainerRef, NavigationContainer, type ParamListBase }
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import { openDatabaseAsync } from 'expo-sqlite';
+import { randomUUID } from 'crypto';
 import React, { useEffect } from 'react';
 
 import { NavigationHome } from '../root/navigation/NavigationHome';
@@ -51,7 +52,7 @@ export function TestApp({ signedIn = true }: { signedIn?: boolean }) {
     <NavigationContainer ref={navigationRef}>
       <AuthProvider>
         {signedIn && <SignedIn credentials={testUser} />}
-        <DatabaseProvider databaseName={TEST_DATABASE}>
+        <DatabaseProvider databaseName={TEST_DATABASE} makeKey={randomUUID}>
           <AppStateProvider>
             <NavigationHome />
             <DialogHost />

@@ -43,6 +43,9 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
+// Record keys come from Node's own cryptographic source (the preset's native module returns none).
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('crypto').randomUUID() }));
+
 // Permissions, pickers and document reading answer what each test sets (platformMocks.ts).
 jest.mock('expo-location', () => require('./platformMocks').locationMock);
 jest.mock('expo-image-picker', () => require('./platformMocks').imagePickerMock);

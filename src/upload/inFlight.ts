@@ -1,31 +1,35 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-// The rows whose upload is under way (or queued by a running batch), per database and kind, so
-// that a batch started meanwhile does not send them a second time.
-const claimed = new WeakMap<SQLiteDatabase, Map<string, Set<number>>>();
+import type { RecordRef } from '../database/types';
 
-function claimsOf(db: SQLiteDatabase, kind: string): Set<number> {
+// The records whose upload is under way (or queued by a running batch), per database and kind,
+// by record key, so that a batch started meanwhile does not send them a second time. A key names
+// one record for good: a row that takes the id of a row dropped by a table reset has a key of its
+// own, so it is never taken for the old one.
+const claimed = new WeakMap<SQLiteDatabase, Map<string, Set<string>>>();
+
+function claimsOf(db: SQLiteDatabase, kind: string): Set<string> {
   let kinds = claimed.get(db);
   if (kinds === undefined) {
     kinds = new Map();
     claimed.set(db, kinds);
   }
-  let ids = kinds.get(kind);
-  if (ids === undefined) {
-    ids = new Set();
-    kinds.set(kind, ids);
+  let keys = kinds.get(kind);
+  if (keys === undefined) {
+    keys = new Set();
+    kinds.set(kind, keys);
   }
-  return ids;
+  return keys;
 }
 
-/** Claims a row for an upload; false when it is claimed already. */
-export function claim(db: SQLiteDatabase, kind: string, id: number): boolean {
-  const ids = claimsOf(db, kind);
-  if (ids.has(id)) return false;
-  ids.add(id);
+/** Claims a record for an upload; false when it is claimed already. */
+export function claim(db: SQLiteDatabase, kind: string, row: RecordRef): boolean {
+  const keys = claimsOf(db, kind);
+  if (keys.has(row.clave)) return false;
+  keys.add(row.clave);
   return true;
 }
 
-export function release(db: SQLiteDatabase, kind: string, id: number): void {
-  claimsOf(db, kind).delete(id);
+export function release(db: SQLiteDatabase, kind: string, row: RecordRef): void {
+  claimsOf(db, kind).delete(row.clave);
 }

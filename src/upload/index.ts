@@ -1,6 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { ActaRecord, AtsRecord, PhotoRecord } from '../api/types';
+import type { RecordRef } from '../database/types';
 import type { UploadFeedback } from './feedback';
 import { actaKind, atsKind, photoKind } from './kinds';
 import { runBatch, uploadItem } from './uploadKind';
@@ -27,14 +28,16 @@ export function goSubirAts(db: SQLiteDatabase, feedback: UploadFeedback): Promis
   return runBatch(atsKind, db, feedback);
 }
 
-export function uploadPicture(db: SQLiteDatabase, record: PhotoRecord, id: number, feedback: UploadFeedback): Promise<void> {
-  return uploadItem(photoKind, db, JSON.stringify(record), id, feedback);
+// The item uploads take the record and the row it was built from (its id and key).
+
+export function uploadPicture(db: SQLiteDatabase, record: PhotoRecord, row: RecordRef, feedback: UploadFeedback): Promise<void> {
+  return uploadItem(photoKind, db, JSON.stringify(record), row, feedback);
 }
 
-export function uploadActa(db: SQLiteDatabase, record: ActaRecord, id: number, feedback: UploadFeedback): Promise<void> {
-  return uploadItem(actaKind, db, record, id, feedback);
+export function uploadActa(db: SQLiteDatabase, record: ActaRecord, row: RecordRef, feedback: UploadFeedback): Promise<void> {
+  return uploadItem(actaKind, db, record, row, feedback);
 }
 
-export function uploadAts(db: SQLiteDatabase, record: AtsRecord, id: number, feedback: UploadFeedback): Promise<void> {
-  return uploadItem(atsKind, db, record, id, feedback);
+export function uploadAts(db: SQLiteDatabase, record: AtsRecord, row: RecordRef, feedback: UploadFeedback): Promise<void> {
+  return uploadItem(atsKind, db, record, row, feedback);
 }

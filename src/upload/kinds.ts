@@ -48,11 +48,11 @@ export const photoKind: UploadKind<PendingFotografia, PhotoRecordJson> = {
   name: 'fotografias',
   selectPending: selectPendingFotografias,
   async recordOf(db: SQLiteDatabase, row: PendingFotografia) {
-    const record = await selectFotografiaRecordJson(db, row.id, JPEG_DATA_URL_PREFIX);
+    const record = await selectFotografiaRecordJson(db, row, JPEG_DATA_URL_PREFIX);
     if (record === null) throw new Error(`La fotografía ${row.id} ya no está en el teléfono`);
     return record;
   },
-  send: (record) => createHistoryApi(record),
+  send: (record, clave) => createHistoryApi(record, clave),
   markSent: markFotografiaSent,
   maxInFlight: POOL_SIZE,
 };
@@ -62,7 +62,7 @@ export const actaKind: UploadKind<ActaRow, ActaRecord> = {
   name: 'actas',
   selectPending: selectPendingActas,
   recordOf: async (_db, row) => actaRecord(row),
-  send: (record) => createActaApi(record),
+  send: (record, clave) => createActaApi(record, clave),
   markSent: markActaSent,
   maxInFlight: Number.POSITIVE_INFINITY,
 };
@@ -71,7 +71,7 @@ export const atsKind: UploadKind<AtsRow, AtsRecord> = {
   name: 'ats',
   selectPending: selectPendingAts,
   recordOf: async (_db, row) => atsRecord(row),
-  send: (record) => createAtsApi(record),
+  send: (record, clave) => createAtsApi(record, clave),
   markSent: markAtsSent,
   maxInFlight: Number.POSITIVE_INFINITY,
 };

@@ -4,7 +4,8 @@ import { createActaApi } from '../api/actasApi';
 import { createAtsApi } from '../api/atsApi';
 import { createHistoryApi } from '../api/visitasApi';
 import type { Envelope } from '../api/types';
-import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
+import { estadosOf, openDatabaseWithTables, openTestDatabase, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
+import { resetRecordTables } from '../database/schema';
 import { failNextStatement, resetSqliteFiles } from '../test-utils/sqliteAdapter';
 import {
   goSubirActa,
@@ -180,6 +181,50 @@ describe('outcome of one item', () => {
   });
 });
 
+describe('record keys', () => {
+  it.each(kinds)('$name: each record goes with its own key, and a retry sends the same key', async ({ batch, seed, send, table }) => {
+    const db = await openDatabaseWithTables();
+    const ids = [await seed(db, 12), await seed(db, 40)];
+    const keys = await Promise.all(ids.map(async (id) => (await rowRef(db, table, id)).clave));
+    send.mockRejectedValueOnce({ error: 'Network request failed' }).mockResolvedValue(created);
+
+    await batch(db, recorder().feedback);
+    await batch(db, recorder().feedback);
+
+    expect(new Set(keys).size).toBe(2);
+    expect(send.mock.calls.map(([record, key]) => [sentRecord(record).idServ, key])).toEqual([
+      [12, keys[0]],
+      [40, keys[1]],
+      [12, keys[0]],
+    ]);
+    expect(await estadosOf(db, table)).toEqual({ [ids[0]]: 1, [ids[1]]: 1 });
+  });
+
+  it.each(kinds)('$name: a reply for a row dropped by a table reset leaves the row that took its id pending', async ({ batch, seed, send, table }) => {
+    const db = await openDatabaseWithTables();
+    const old = await seed(db, 12);
+    const oldKey = (await rowRef(db, table, old)).clave;
+    const reply = deferred();
+    send.mockReturnValueOnce(reply.promise as Promise<never>).mockResolvedValue(created);
+
+    const running = batch(db, recorder().feedback);
+    await until(() => send.mock.calls.length === 1);
+    await resetRecordTables(db);
+    const fresh = await seed(db, 40);
+    expect(fresh).toBe(old);
+    reply.resolve(created);
+    await running;
+    expect(await estadosOf(db, table)).toEqual({ [fresh]: 0 });
+
+    // Its own batch sends it, under its own key.
+    await batch(db, recorder().feedback);
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(send.mock.calls[1][1]).not.toBe(oldKey);
+    expect(sentRecord(send.mock.calls[1][0]).idServ).toBe(40);
+    expect(await estadosOf(db, table)).toEqual({ [fresh]: 1 });
+  });
+});
+
 describe('records sent', () => {
   it('carry the row fields in order, with the row types', async () => {
     const db = await openDatabaseWithTables();
@@ -236,7 +281,7 @@ describe('overlapping and bounded uploads', () => {
     const later = recorder();
     await goSubirActa(db, later.feedback);
     // The item upload called directly skips it too.
-    await uploadActa(db, sendActa.mock.calls[0][0], first, later.feedback);
+    await uploadActa(db, sendActa.mock.calls[0][0], await rowRef(db, 'actas_new', first), later.feedback);
 
     expect(sendActa).toHaveBeenCalledTimes(2);
     expect(sendActa.mock.calls[1][0]).toEqual(sendActa.mock.calls[0][0]);

@@ -1,23 +1,24 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { statusIs } from '../api/request';
+import type { RecordRef } from '../database/types';
 import type { UploadFeedback } from './feedback';
 import { claim, release } from './inFlight';
 import { UnconfirmedReplyError } from './UnconfirmedReplyError';
 
 // The batch and the item upload, written once for the three kinds of record.
 
-export interface UploadKind<Row extends { id: number }, Body> {
+export interface UploadKind<Row extends RecordRef, Body> {
   /** Names the kind's rows in the in-flight claims. */
   name: 'fotografias' | 'actas' | 'ats';
   /** Reads the pending rows, in the order the database returns them. */
   selectPending(db: SQLiteDatabase): Promise<Row[]>;
   /** Builds the record that the server receives from a pending row. */
   recordOf(db: SQLiteDatabase, row: Row): Promise<Body>;
-  /** Sends a record; resolves with the server's reply. */
-  send(record: Body): Promise<unknown>;
-  /** Marks a row sent. */
-  markSent(db: SQLiteDatabase, id: number): Promise<void>;
+  /** Sends a record under its key; resolves with the server's reply. */
+  send(record: Body, clave: string): Promise<unknown>;
+  /** Marks the row of a record sent. */
+  markSent(db: SQLiteDatabase, row: RecordRef): Promise<void>;
   /** How many of a batch's uploads may be in flight at once. */
   maxInFlight: number;
 }
@@ -30,10 +31,10 @@ type Outcome = { sent: true; reply: unknown } | { sent: false; failure: unknown 
  * claim is released when the item ends. Nothing here holds the record while the reply is awaited,
  * so a photo's text is only kept by the request in flight.
  */
-async function runClaimedItem<Row extends { id: number }, Body>(
+async function runClaimedItem<Row extends RecordRef, Body>(
   kind: UploadKind<Row, Body>,
   db: SQLiteDatabase,
-  id: number,
+  row: RecordRef,
   feedback: UploadFeedback,
   send: () => Promise<unknown>,
   onAnswered: () => void = () => undefined,
@@ -48,28 +49,28 @@ async function runClaimedItem<Row extends { id: number }, Body>(
       onAnswered();
     }
     if (!statusIs(reply, 201, { acceptText: true })) throw new UnconfirmedReplyError(reply);
-    await kind.markSent(db, id);
+    await kind.markSent(db, row);
     outcome = { sent: true, reply };
   } catch (failure) {
     outcome = { sent: false, failure };
   } finally {
-    release(db, kind.name, id);
+    release(db, kind.name, row);
   }
   if (outcome.sent) feedback.afterItem(outcome.reply);
   else feedback.itemFailed(outcome.failure);
   feedback.setBusy(false);
 }
 
-/** The item upload of one kind: sends `record` for the row `id`, unless that row is already under way. */
-export function uploadItem<Row extends { id: number }, Body>(
+/** The item upload of one kind: sends `record` for the row `row`, unless that record is already under way. */
+export function uploadItem<Row extends RecordRef, Body>(
   kind: UploadKind<Row, Body>,
   db: SQLiteDatabase,
   record: Body,
-  id: number,
+  row: RecordRef,
   feedback: UploadFeedback,
 ): Promise<void> {
-  if (!claim(db, kind.name, id)) return Promise.resolve();
-  return runClaimedItem(kind, db, id, feedback, () => kind.send(record));
+  if (!claim(db, kind.name, row)) return Promise.resolve();
+  return runClaimedItem(kind, db, row, feedback, () => kind.send(record, row.clave));
 }
 
 /** A row whose record is being read; `take` hands the record over once and keeps no hold on it. */
@@ -84,7 +85,7 @@ interface Turn<Row, Body> {
  * The busy flag is cleared as soon as the uploads are started; the returned promise settles
  * when every item has ended (callers need not wait for it).
  */
-export async function runBatch<Row extends { id: number }, Body>(
+export async function runBatch<Row extends RecordRef, Body>(
   kind: UploadKind<Row, Body>,
   db: SQLiteDatabase,
   feedback: UploadFeedback,
@@ -99,7 +100,7 @@ export async function runBatch<Row extends { id: number }, Body>(
     return;
   }
 
-  const waiting = rows.filter((row) => claim(db, kind.name, row.id));
+  const waiting = rows.filter((row) => claim(db, kind.name, row));
   const read = (): Turn<Row, Body> | undefined => {
     const row = waiting.shift();
     if (row === undefined) return undefined;
@@ -136,7 +137,7 @@ export async function runBatch<Row extends { id: number }, Body>(
       const { row, take } = turn;
       let answered: () => void = () => undefined;
       const answer = new Promise<void>((resolve) => (answered = resolve));
-      items.push(runClaimedItem(kind, db, row.id, feedback, async () => kind.send(await take()), answered).finally(fillReadAhead));
+      items.push(runClaimedItem(kind, db, row, feedback, async () => kind.send(await take(), row.clave), answered).finally(fillReadAhead));
       await answer;
     }
     await Promise.all(items);

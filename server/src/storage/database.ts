@@ -104,6 +104,16 @@ CREATE TABLE IF NOT EXISTS tablas (
   detalle TEXT NOT NULL,
   created_at TEXT NOT NULL DEFAULT ${NOW}
 ) STRICT;
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  path TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER,
+  body TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (path, key)
+) STRICT;
+CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
 CREATE TABLE IF NOT EXISTS graficas (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   idServ INTEGER NOT NULL,

@@ -9,7 +9,7 @@ export const DEMO = { userName: '1001', password: 'clave-de-prueba' } as const;
 export type TestServer = RunningServer & {
   dataDir: string;
   /** POSTs JSON (or raw text) to a path relative to /app/public/api/. */
-  api(apiPath: string, body?: unknown, init?: { key?: string | null; raw?: string }): Promise<Reply>;
+  api(apiPath: string, body?: unknown, init?: { key?: string | null; raw?: string; headers?: Record<string, string> }): Promise<Reply>;
   /** Closes the server and removes its data folder. */
   stop(): Promise<void>;
 };
@@ -23,7 +23,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     ...server,
     dataDir,
     async api(apiPath, body, init = {}) {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      const headers: Record<string, string> = { 'Content-Type': 'application/json', ...init.headers };
       const key = init.key === undefined ? TEST_KEYS.apiKey : init.key;
       if (key !== null) headers.api = key;
       const res = await fetch(`${server.url}/app/public/api/${apiPath}`, {

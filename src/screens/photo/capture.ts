@@ -5,6 +5,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { insertFotografia } from '../../database/fotografias';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../platform/log';
+import { newRecordKey } from '../../platform/recordKey';
 import { StoredKeys } from '../../session/storedKeys';
 import { goSubirImagenes, type UploadFeedback } from '../../upload';
 import { pickLibraryImage } from '../shared/pickImage';
@@ -29,7 +30,7 @@ export async function storePicture(db: SQLiteDatabase, base64: string): Promise<
   const idUsu = await requireKey(StoredKeys.idUsuTv);
   const idServ = await requireKey(StoredKeys.id);
   const idDoc = await requireKey(StoredKeys.idDoc);
-  return insertFotografia(db, { idServ, idDoc, idUsu, imagen: base64 });
+  return insertFotografia(db, { idServ, idDoc, idUsu, imagen: base64, clave: newRecordKey() });
 }
 
 /** What the photo upload does on the capture screen as it runs. */

@@ -3,6 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { insertAts } from '../../database/ats';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../platform/log';
+import { newRecordKey } from '../../platform/recordKey';
 import { goSubirAts, type UploadFeedback } from '../../upload';
 import { readRecordKeys } from '../shared/recordKeys';
 import type { AtsFormValues } from './atsSchema';
@@ -48,7 +49,7 @@ export async function saveActa(db: SQLiteDatabase, values: AtsFormValues, view: 
   view.setBusy(true);
   try {
     const { idUsu, idServ } = await readRecordKeys();
-    await insertAts(db, { ...values, idServ, idUsu });
+    await insertAts(db, { ...values, idServ, idUsu, clave: newRecordKey() });
   } catch (failure) {
     log.error('No se pudo guardar el ATS:', failure);
     view.setMessage(failureText(failure));

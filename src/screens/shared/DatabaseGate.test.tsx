@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { randomUUID } from 'crypto';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -10,7 +11,7 @@ afterEach(resetSqliteFiles);
 
 function renderGate() {
   return render(
-    <DatabaseProvider>
+    <DatabaseProvider makeKey={randomUUID}>
       <DatabaseGate>{(db) => <Text>{`abierta ${db.databasePath.split(/[\\/]/).pop()}`}</Text>}</DatabaseGate>
     </DatabaseProvider>,
   );

@@ -3,6 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { insertActa } from '../../database/actas';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../platform/log';
+import { newRecordKey } from '../../platform/recordKey';
 import { goSubirActa, type UploadFeedback } from '../../upload';
 import type { ActaFormValues } from './actaSchema';
 import { readRecordKeys } from '../shared/recordKeys';
@@ -42,7 +43,14 @@ export async function saveActa(
   view.setBusy(true);
   try {
     const { idUsu, idServ } = await readRecordKeys();
-    await insertActa(db, { idServ, responsable: values.responsable, cargo: values.cargo, idUsu, fecha: values.fecha });
+    await insertActa(db, {
+      idServ,
+      responsable: values.responsable,
+      cargo: values.cargo,
+      idUsu,
+      fecha: values.fecha,
+      clave: newRecordKey(),
+    });
   } catch (failure) {
     log.error('No se pudo guardar el acta:', failure);
     view.setBusy(false);

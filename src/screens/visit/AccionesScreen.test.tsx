@@ -8,7 +8,7 @@ import { HomeRoutes, type HomeRouteName } from '../../session/routes';
 import { StoredKeys, type StoredKey } from '../../session/storedKeys';
 import { demoIds } from '../../test-utils/demo';
 import { captureLog } from '../../test-utils/captureLog';
-import { estadosOf, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
+import { estadosOf, rowRef, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { expectConfirmDialog, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
 import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
@@ -80,8 +80,8 @@ describe('AccionesScreen counts', () => {
     await seedActa(db, { responsable: 'Ana Ruiz', cargo: 'Jefe', fecha: '2024-05-06' });
     await seedActa(db, { responsable: 'Luis Prada', cargo: 'Operario', fecha: '2024-05-08' });
     const ats = [await seedAts(db), await seedAts(db), await seedAts(db)];
-    await markAtsSent(db, ats[0]);
-    for (const id of [await seedFotografia(db), await seedFotografia(db)]) await markFotografiaSent(db, id);
+    await markAtsSent(db, await rowRef(db, 'ats_new', ats[0]));
+    for (const id of [await seedFotografia(db), await seedFotografia(db)]) await markFotografiaSent(db, await rowRef(db, 'fotografias_new', id));
     // Another service's rows count nowhere here.
     await seedAts(db, { idServ: 13 });
     await seedFotografia(db, { idServ: 13 });
