@@ -12,7 +12,6 @@ import {
   selectFotografiaRecordJson,
   selectPendingFotografias,
 } from '../database/fotografias';
-import { POOL_SIZE } from './settings';
 import type { UploadKind } from './uploadKind';
 
 // The three kinds of record and how each row becomes the record the server receives.
@@ -54,17 +53,14 @@ export const photoKind: UploadKind<PendingFotografia, PhotoRecordJson> = {
   },
   send: (record, clave) => createHistoryApi(record, clave),
   markSent: markFotografiaSent,
-  maxInFlight: POOL_SIZE,
 };
 
-/** Start records are small: a batch has all of them in flight at once. */
 export const actaKind: UploadKind<ActaRow, ActaRecord> = {
   name: 'actas',
   selectPending: selectPendingActas,
   recordOf: async (_db, row) => actaRecord(row),
   send: (record, clave) => createActaApi(record, clave),
   markSent: markActaSent,
-  maxInFlight: Number.POSITIVE_INFINITY,
 };
 
 export const atsKind: UploadKind<AtsRow, AtsRecord> = {
@@ -73,5 +69,4 @@ export const atsKind: UploadKind<AtsRow, AtsRecord> = {
   recordOf: async (_db, row) => atsRecord(row),
   send: (record, clave) => createAtsApi(record, clave),
   markSent: markAtsSent,
-  maxInFlight: Number.POSITIVE_INFINITY,
 };

@@ -7,5 +7,8 @@ export function parsePoolSize(value: string | undefined): number {
   return Number.isInteger(size) && size >= 1 ? size : DEFAULT_POOL_SIZE;
 }
 
-/** At most this many photo uploads are in flight at once, so at most this many images are held. */
+/**
+ * At most this many uploads of one batch are in flight at once, whatever the kind: few photos
+ * held in memory, and few records whose reply a stop of the app could leave unheard.
+ */
 export const POOL_SIZE = parsePoolSize(process.env.EXPO_PUBLIC_UPLOAD_POOL_SIZE);

@@ -252,21 +252,29 @@ describe('records sent', () => {
 });
 
 describe('overlapping and bounded uploads', () => {
-  it('start records are all in flight at once; the busy flag covers only their start', async () => {
+  it.each(kinds)(`$name: at most ${POOL_SIZE} in flight; the busy flag covers only the start of the lanes`, async ({ batch, seed, send, table }) => {
     const db = await openDatabaseWithTables();
-    for (let i = 0; i < 4; i++) await seedActa(db);
-    const replies = Array.from({ length: 4 }, deferred);
-    replies.forEach((reply) => sendActa.mockReturnValueOnce(reply.promise as Promise<never>));
+    const count = POOL_SIZE + 2;
+    for (let i = 0; i < count; i++) await seed(db, 100 + i);
+    const replies = Array.from({ length: count }, deferred);
+    replies.forEach((reply) => send.mockReturnValueOnce(reply.promise as Promise<never>));
     const { feedback, steps } = recorder();
 
-    const batch = goSubirActa(db, feedback);
-    await until(() => sendActa.mock.calls.length === 4);
-    expect(steps).toEqual(['busy', 'busy', 'busy', 'busy', 'busy', 'idle']);
+    const running = batch(db, feedback);
+    await until(() => send.mock.calls.length === POOL_SIZE);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(send).toHaveBeenCalledTimes(POOL_SIZE);
+    expect(steps).toEqual(['busy', ...Array(POOL_SIZE).fill('busy'), 'idle']);
 
-    replies.forEach((reply) => reply.resolve(created));
-    await batch;
-    expect(steps.slice(6)).toEqual(['after', 'idle', 'after', 'idle', 'after', 'idle', 'after', 'idle']);
-    expect(Object.values(await estadosOf(db, 'actas_new'))).toEqual([1, 1, 1, 1]);
+    // Each answer lets the next record go, in row order.
+    for (const reply of replies) {
+      reply.resolve(created);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await running;
+    expect(send.mock.calls.map(([record]) => sentRecord(record).idServ)).toEqual(Array.from({ length: count }, (_, i) => 100 + i));
+    expect(feedback.afterItem).toHaveBeenCalledTimes(count);
+    expect(Object.values(await estadosOf(db, table))).toEqual(Array(count).fill(1));
   });
 
   it('a row under way is not started again by an overlapping batch', async () => {

@@ -4,6 +4,7 @@ import { statusIs } from '../api/request';
 import type { RecordRef } from '../database/types';
 import type { UploadFeedback } from './feedback';
 import { claim, release } from './inFlight';
+import { POOL_SIZE } from './settings';
 import { UnconfirmedReplyError } from './UnconfirmedReplyError';
 
 // The batch and the item upload, written once for the three kinds of record.
@@ -19,8 +20,6 @@ export interface UploadKind<Row extends RecordRef, Body> {
   send(record: Body, clave: string): Promise<unknown>;
   /** Marks the row of a record sent. */
   markSent(db: SQLiteDatabase, row: RecordRef): Promise<void>;
-  /** How many of a batch's uploads may be in flight at once. */
-  maxInFlight: number;
 }
 
 type Outcome = { sent: true; reply: unknown } | { sent: false; failure: unknown };
@@ -81,7 +80,7 @@ interface Turn<Row, Body> {
 
 /**
  * The batch of one kind: reads the pending rows and starts one item upload per row that is not
- * already under way, at most `maxInFlight` at once (the others wait their turn, in row order).
+ * already under way, at most POOL_SIZE at once (the others wait their turn, in row order).
  * The busy flag is cleared as soon as the uploads are started; the returned promise settles
  * when every item has ended (callers need not wait for it).
  */
@@ -142,7 +141,7 @@ export async function runBatch<Row extends RecordRef, Body>(
     }
     await Promise.all(items);
   };
-  const lanes = Array.from({ length: Math.min(kind.maxInFlight, waiting.length) }, work);
+  const lanes = Array.from({ length: Math.min(POOL_SIZE, waiting.length) }, work);
   fillReadAhead();
   feedback.setBusy(false);
   await Promise.all(lanes);
