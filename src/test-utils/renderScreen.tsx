@@ -95,6 +95,17 @@ export function currentRoute(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }
 
+/** The route names of the focused stack (the field-work stack while it is shown), bottom to top. */
+export function fieldWorkStack(): string[] {
+  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (root === undefined) return [];
+  let state: { index?: number; routes: { name: string; state?: unknown }[] } = root;
+  for (let route = state.routes[state.index ?? 0]; route.state !== undefined; route = state.routes[state.index ?? 0]) {
+    state = route.state as typeof state;
+  }
+  return state.routes.map((route) => route.name);
+}
+
 /** A second connection to the database the app uses, to seed and inspect rows. */
 export function appDatabase(): Promise<SQLiteDatabase> {
   return openDatabaseAsync(TEST_DATABASE, { useNewConnection: true });

@@ -160,3 +160,23 @@ describe('GraficaScreen', () => {
     expect(currentRoute()).toBe(HomeRoutes.grafica);
   });
 });
+
+describe('send control of the import and chart screens', () => {
+  it.each([
+    [HomeRoutes.import, 'Seleccionar Archivo JSON', 'tablas', () => answerDocumentPick('{"Body":[{"t":"10:00","v":[1.5,20]}]}')],
+    [HomeRoutes.grafica, 'Seleccionar imagen', 'graficas', () => answerImagePick(TINY_JPEG_BASE64)],
+  ] as const)('%s: two presses in the same tick send one record', async (route, caption, kind, answer) => {
+    const before = (await server().records(kind)).length;
+    await server().setFault({ path: kind === 'tablas' ? 'inspecciones/storetabla' : 'inspecciones/storegrafica', delayMs: 200 });
+    await open(route);
+    answer();
+    await waitFor(() => expect(screen.getByText(caption)).toBeTruthy());
+    const button = screen.getByText(caption);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
+    // The services list has drawn its rows.
+    await waitFor(() => expect(screen.getAllByText(demo.services[0].numero, { exact: false }).length).toBeGreaterThan(0));
+    expect(await server().records(kind)).toHaveLength(before + 1);
+  });
+});

@@ -1,13 +1,14 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MessageLine } from '../../kit/MessageLine';
 import { ServiceHeader } from '../../kit/ServiceHeader';
 import { baseStyles, buttonStyles } from '../../kit/styles';
 import { useMounted, useSafeState } from '../../kit/useBusy';
+import { useSinglePress } from '../../kit/useSinglePress';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
 import { useServiceHeader } from '../shared/useServiceHeader';
 import type { SendView } from './enviar';
@@ -17,7 +18,7 @@ type Navigation = NativeStackNavigationProp<HomeStackParamList>;
 export type SendScreenProps = {
   /** Caption of the one button. */
   caption: string;
-  /** What the button starts; nothing blocks the button while a send is under way. */
+  /** What the button starts; further presses do nothing until it has ended. */
   onPick(view: SendView): Promise<void>;
 };
 
@@ -40,7 +41,7 @@ export function SendScreen({ caption, onPick }: SendScreenProps) {
     [mounted, navigation, setMessage],
   );
 
-  const onPress = useCallback(() => void onPick(view), [onPick, view]);
+  const onPress = useSinglePress(() => onPick(view));
 
   return (
     <View style={[baseStyles.container, styles.column, { paddingTop: headerHeight }]}>

@@ -143,3 +143,18 @@ describe('PhotographScreen', () => {
     expect(currentRoute()).toBe(HomeRoutes.photo);
   });
 });
+
+describe('PhotographScreen send control', () => {
+  it('two presses on the gallery button in the same tick pick once and store one row', async () => {
+    setConnected(false);
+    await openCapture();
+    await ready();
+    answerImagePick(TINY_JPEG_BASE64);
+    const button = screen.getByText('Galería de imagenes');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos));
+    expect(platformCalls.imagePicker).toHaveLength(1);
+    expect(await photoRows()).toHaveLength(1);
+  });
+});

@@ -13,6 +13,7 @@ import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ServiceHeader } from '../../kit/ServiceHeader';
 import { baseStyles, buttonStyles } from '../../kit/styles';
 import { useBusy, useMounted, useSafeState } from '../../kit/useBusy';
+import { useSinglePress } from '../../kit/useSinglePress';
 import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
@@ -73,7 +74,8 @@ function PhotographContent({ db }: { db: SQLiteDatabase }) {
     [mounted, navigation, setBusy, setMessage],
   );
 
-  const goGaleria = useCallback(() => void takePhoto(db, view), [db, view]);
+  // One photo at a time: from the press through the pick to the end of its save.
+  const goGaleria = useSinglePress(() => takePhoto(db, view));
 
   if (busy) return <LoadingScreen />;
 

@@ -9,7 +9,7 @@ import { demoIds } from '../../test-utils/demo';
 import { captureLog } from '../../test-utils/captureLog';
 import { seedAts } from '../../test-utils/database';
 import { setConnected } from '../../test-utils/netinfo';
-import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
+import { appDatabase, currentRoute, fieldWorkStack, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { standInServerForFile } from '../../test-utils/standInServer';
 
@@ -251,6 +251,42 @@ describe('AtsScreen save', () => {
     await submit();
     await waitFor(() => expect(currentRoute()).toBe('acciones'));
     expect(await atsRows()).toHaveLength(1);
+  });
+});
+
+describe('AtsScreen send control and stack', () => {
+  it('two presses on Enviar in the same tick store one row', async () => {
+    await replacePeligros(db, hazards);
+    setConnected(false);
+    await openForm();
+    await fillForm();
+    await act(async () => {
+      const button = form().getByText('Enviar');
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(currentRoute()).toBe('acciones'));
+    // The hub has drawn the stored record.
+    await waitFor(() => expect(screen.getAllByText('Almacenado: (1)')).toHaveLength(1));
+    expect(await atsRows()).toHaveLength(1);
+  });
+
+  it('saved from the hub the services list opened: back from the new hub leads to the services list', async () => {
+    await replacePeligros(db, hazards);
+    setConnected(false);
+    await renderApp({ keys: { ...selectedServiceKeys, [StoredKeys.idUsuTv]: demo.idUsu, [StoredKeys.id]: demo.services[0] } });
+    for (const route of ['Servicios', 'Acciones', 'ats'] as const) {
+      await act(async () => navigationRef.navigate(route));
+      await waitFor(() => expect(currentRoute()).toBe(route));
+    }
+    await waitForIdle();
+    await fillForm();
+    await submit();
+
+    await waitFor(() => expect(fieldWorkStack()).toEqual(['home', 'Servicios', 'acciones']));
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('Servicios'));
+    expect(screen.queryByTestId('ats-form')).toBeNull();
   });
 });
 

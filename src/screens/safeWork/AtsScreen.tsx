@@ -1,6 +1,6 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useHeaderHeight } from '@react-navigation/elements';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useRef } from 'react';
@@ -16,14 +16,16 @@ import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ServiceHeader } from '../../kit/ServiceHeader';
 import { baseStyles, buttonStyles } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
+import { useSinglePress } from '../../kit/useSinglePress';
 import { log } from '../../platform/log';
-import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import type { HomeStackParamList } from '../../session/routes';
 import { entornoFields, SIMULTANEAS_HEADING, simultaneasFields, type AtsField } from './atsFields';
 import { atsSchema, emptyAts, type AtsFormValues } from './atsSchema';
 import { siNoItems, type TextItem } from './choices';
 import { readLocalPeligros } from './readLocalPeligros';
 import { saveActa } from './saveAts';
 import { DatabaseGate } from '../shared/DatabaseGate';
+import { leaveSavedForm } from '../shared/leaveSavedForm';
 import { useServiceHeader } from '../shared/useServiceHeader';
 
 /** The screen of the route "ats": the safe-work analysis of the selected service. */
@@ -75,6 +77,7 @@ function AtsFormField({ field, control, errors, peligros }: FieldProps) {
 
 function AtsForm({ db }: { db: SQLiteDatabase }) {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  const route = useRoute();
   const headerHeight = useHeaderHeight();
   const [busy, setBusy] = useBusy(true);
   const [peligros, setPeligros] = useSafeState<TextItem[]>([]);
@@ -103,16 +106,18 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
     setBusy(false);
   }, [setBusy]);
 
-  const onSubmit = (values: AtsFormValues) => {
+  const onSubmit = async (values: AtsFormValues) => {
     setMessage('');
-    void saveActa(db, values, {
+    await saveActa(db, values, {
       setBusy,
       setMessage,
       isConnected: () => connectedRef.current,
-      // Back to the visit hub already in the stack, when there is one, rather than a second copy.
-      goAcciones: () => navigation.navigate(HomeRoutes.acciones, undefined, { pop: true }),
+      goAcciones: () => leaveSavedForm(navigation, route.key),
     });
   };
+
+  // One save at a time, from the press through the validation to the end of the save.
+  const enviar = useSinglePress(handleSubmit(onSubmit));
 
   if (busy) return <LoadingScreen />;
 
@@ -128,7 +133,7 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
         <AtsFormField key={field.name} field={field} {...fieldProps} />
       ))}
       {!connected && <OfflineBanner height="5%" />}
-      <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={handleSubmit(onSubmit)}>
+      <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={() => enviar()}>
         <Text style={buttonStyles.title}>Enviar</Text>
       </Pressable>
       <MessageLine text={message} />

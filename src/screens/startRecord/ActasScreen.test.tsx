@@ -8,7 +8,7 @@ import { captureLog } from '../../test-utils/captureLog';
 import { seedActa } from '../../test-utils/database';
 import { recordDialogs, type ShownDialog } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
-import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
+import { appDatabase, currentRoute, fieldWorkStack, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { standInServerForFile } from '../../test-utils/standInServer';
 
@@ -218,4 +218,47 @@ describe('ActasScreen save', () => {
     await waitFor(() => expect(currentRoute()).toBe('acciones'));
     expect(await actaRows()).toHaveLength(1);
   });
+});
+
+describe('ActasScreen send control and stack', () => {
+  it('two presses on ENVIAR in the same tick store one row', async () => {
+    setConnected(false);
+    const form = await openForm();
+    type(form, 'responsable', 'Ana Ruiz');
+    type(form, 'cargo', 'Jefe');
+    await pickDate(form, new Date(2024, 2, 5, 8, 0));
+    await act(async () => {
+      const button = form.getByText('ENVIAR');
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(currentRoute()).toBe('acciones'));
+    // The hub has drawn the stored record.
+    await waitFor(() => expect(screen.getByText('Resp: Ana Ruiz')).toBeTruthy());
+    expect(await actaRows()).toHaveLength(1);
+  });
+
+  it.each(['Acciones', 'acciones'] as const)(
+    'saved from the hub opened as "%s": the form and that hub leave the stack, and back leads to the services list',
+    async (hub) => {
+      setConnected(false);
+      await renderApp({ keys: { ...selectedServiceKeys, [StoredKeys.idUsuTv]: demo.idUsu, [StoredKeys.id]: demo.services[0] } });
+      for (const route of ['Servicios', hub, 'acta'] as const) {
+        await act(async () => navigationRef.navigate(route));
+        await waitFor(() => expect(currentRoute()).toBe(route));
+      }
+      const form = within(await screen.findByTestId('acta-form'));
+      type(form, 'responsable', 'Ana Ruiz');
+      type(form, 'cargo', 'Jefe');
+      await pickDate(form, new Date(2024, 2, 5, 8, 0));
+      await submit(form);
+
+      await waitFor(() => expect(fieldWorkStack()).toEqual(['home', 'Servicios', 'acciones']));
+      await act(async () => navigationRef.goBack());
+      await waitFor(() => expect(currentRoute()).toBe('Servicios'));
+      expect(fieldWorkStack()).toEqual(['home', 'Servicios']);
+      expect(screen.queryByTestId('acta-form')).toBeNull();
+      expect(await actaRows()).toHaveLength(1);
+    },
+  );
 });

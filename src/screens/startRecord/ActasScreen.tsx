@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useHeaderHeight } from '@react-navigation/elements';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -16,9 +16,10 @@ import { ServiceHeader } from '../../kit/ServiceHeader';
 import { colors } from '../../kit/colors';
 import { baseStyles, buttonStyles, TOUCH_TARGET } from '../../kit/styles';
 import { useBusy, useMounted } from '../../kit/useBusy';
+import { useSinglePress } from '../../kit/useSinglePress';
 import { DatePicker, type DatePickerEvent } from '../../platform/DatePicker';
 import { showDialog } from '../../platform/dialogs';
-import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import type { HomeStackParamList } from '../../session/routes';
 import { actaSchema, emptyActa, type ActaFormValues } from './actaSchema';
 import { dateText } from './dateText';
 import { useServiceHeader } from '../shared/useServiceHeader';
@@ -26,6 +27,7 @@ import { readActa } from './readActa';
 import { saveActa } from './saveActa';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { displayDate } from '../shared/dateDisplay';
+import { leaveSavedForm } from '../shared/leaveSavedForm';
 
 export const NO_DATE_TITLE = 'Error';
 export const NO_DATE_MESSAGE = 'Debe seleccionar una fecha antes de continuar.';
@@ -37,6 +39,7 @@ export function ActasScreen() {
 
 function ActaForm({ db }: { db: SQLiteDatabase }) {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  const route = useRoute();
   const headerHeight = useHeaderHeight();
   const mounted = useMounted();
   const [busy, setBusy] = useBusy(true);
@@ -77,18 +80,20 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
     setPickerDate(picked);
   };
 
-  const onSubmit = (values: ActaFormValues) => {
+  const onSubmit = async (values: ActaFormValues) => {
     if (fecha === '') {
       showDialog(NO_DATE_TITLE, NO_DATE_MESSAGE);
       return;
     }
-    void saveActa(db, { ...values, fecha }, {
+    await saveActa(db, { ...values, fecha }, {
       setBusy,
       isConnected: () => connectedRef.current,
-      // Back to the visit hub already in the stack, when there is one, rather than a second copy.
-      goAcciones: () => navigation.navigate(HomeRoutes.acciones, undefined, { pop: true }),
+      goAcciones: () => leaveSavedForm(navigation, route.key),
     });
   };
+
+  // One save at a time, from the press through the validation to the end of the save.
+  const enviar = useSinglePress(handleSubmit(onSubmit));
 
   if (busy) return <LoadingScreen />;
 
@@ -123,7 +128,7 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
       </Pressable>
       {pickerOpen && <DatePicker value={pickerDate} onChange={onChangeDate} />}
       {!connected && <OfflineBanner />}
-      <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={handleSubmit(onSubmit)}>
+      <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={() => enviar()}>
         <Text style={buttonStyles.title}>ENVIAR</Text>
       </Pressable>
     </ScrollView>
