@@ -9,34 +9,11 @@ import path from 'node:path';
 import { createRecordTables } from '../src/database/schema';
 import { replaceServicios, selectServicios, type ServicioRow } from '../src/database/servicios';
 import { atLeastTimesFaster, type Figure, median, progress, report, resultsDir } from './figures';
+import { type BenchService, INSERT_ONE, insertValues, SERVICES, services } from './serviceList';
 
 const BENCH = 'cache';
-const SERVICES = 5000;
 const RUNS = 5;
 const GOAL_TIMES_FASTER = 50;
-
-interface Service {
-  id: number;
-  fecha: string;
-  nomCli: string;
-  nomEst: string;
-  nit: string;
-  decision: number;
-  numero: string;
-}
-
-/** A server list whose rows all carry `tag` in their client name. */
-function services(tag: string, count = SERVICES): Service[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: 100000 + i,
-    fecha: `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
-    nomCli: `${tag} Cliente ${i % 97}`,
-    nomEst: `Estación ${i % 311}`,
-    nit: `900${String(i).padStart(6, '0')}`,
-    decision: i % 2,
-    numero: `SRV-${tag}-${String(i).padStart(5, '0')}`,
-  }));
-}
 
 async function openFresh(folder: string, name: string): Promise<SQLiteDatabase> {
   const db = await openDatabaseAsync(name, { useNewConnection: true }, folder);
@@ -51,14 +28,9 @@ async function timed(work: () => Promise<void>): Promise<number> {
 }
 
 /** The rows inserted as a naive refresh would: one awaited autocommit INSERT per row. */
-async function insertOneByOne(db: SQLiteDatabase, items: readonly Service[]): Promise<void> {
+async function insertOneByOne(db: SQLiteDatabase, items: readonly BenchService[]): Promise<void> {
   await db.runAsync('DELETE FROM servicios_new');
-  for (const s of items) {
-    await db.runAsync(
-      'INSERT INTO servicios_new (id, fecha, nomCli, nomEst, nit, decision, numero) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [s.id, s.fecha, s.nomCli, s.nomEst, s.nit, s.decision, s.numero],
-    );
-  }
+  for (const s of items) await db.runAsync(INSERT_ONE, insertValues(s));
 }
 
 type Seen = { old: number; new: number };
@@ -140,7 +112,7 @@ async function main(): Promise<void> {
     const figures: Figure[] = [
       atLeastTimesFaster(
         {
-          label: `replace ${SERVICES} cached services (replaceServicios, median of ${RUNS})`,
+          label: `replace ${SERVICES} cached services in Node, better-sqlite3 (replaceServicios, median of ${RUNS})`,
           value: median(runs),
           unit: 'ms',
           baselineLabel: 'one autocommit INSERT per row',

@@ -1,6 +1,6 @@
 // Long lists: the services list with 5,000 services in Chromium. How many rows the page holds
 // (the list must be virtualized), and the time from tapping "Mis servicios" to the first rows
-// against the same with 50 services.
+// against the same with 50 services, with the CPU slowed 4x as on a low-end phone.
 import type { Browser, Page } from 'playwright-core';
 
 import { freshContext, launchChromium } from './browser';
@@ -13,7 +13,8 @@ const MANY = 5000;
 const FEW = 50;
 const RUNS = 3;
 const ROWS_BOUND = 100;
-const GOAL_TIME_RATIO = 2;
+const GOAL_TIME_RATIO = 1.5;
+const CPU_SLOWDOWN = 4;
 const WAIT_MS = 30000;
 const SETTLED_AFTER_MS = 1500;
 
@@ -73,6 +74,9 @@ async function openList(browser: Browser, server: StandInServer, userId: number)
         { capture: true, once: true },
       );
     });
+    // Only the tap and the list are slowed: signing in is not what is measured.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await entry.click();
     let firstRowsAt: number;
     try {
@@ -142,10 +146,10 @@ async function main(): Promise<void> {
       ),
       atMostTimes(
         {
-          label: `tap on "Mis servicios" to first rows, ${MANY} services (median of ${RUNS})`,
+          label: `tap on "Mis servicios" to first rows, ${MANY} services, CPU ${CPU_SLOWDOWN}x slower (median of ${RUNS})`,
           value: median(many.map((r) => r.firstRowsMs)),
           unit: 'ms',
-          baselineLabel: `the same with ${FEW} services`,
+          baselineLabel: `the same with ${FEW} services, CPU ${CPU_SLOWDOWN}x slower`,
           baseline: median(few.map((r) => r.firstRowsMs)),
         },
         GOAL_TIME_RATIO,
@@ -156,7 +160,7 @@ async function main(): Promise<void> {
     if (!(error instanceof NotReady)) throw error;
     report(BENCH, [
       notMeasured(`service rows in the page with ${MANY} services`, rowsGoal, error.message),
-      notMeasured(`tap on "Mis servicios" to first rows, ${MANY} services`, timeGoal, error.message),
+      notMeasured(`tap on "Mis servicios" to first rows, ${MANY} services, CPU ${CPU_SLOWDOWN}x slower`, timeGoal, error.message),
     ]);
   } finally {
     await browser.close();

@@ -20,7 +20,8 @@ const FEW_PHOTOS = 10;
 /** Bare base64 characters of each photo (one byte each in memory). */
 const PHOTO_BASE64_LENGTH = 1_500_000;
 const TIME_RUNS = Number(process.env.BENCH_TIME_RUNS ?? 3);
-const GOAL_TIME_RATIO = 1.2;
+const GOAL_TIME_RATIO = 1.05;
+const GOAL_MEMORY_RATIO = 1.15;
 const SAMPLE_EVERY_MS = 5;
 const MEMORY_RUNS = 3;
 
@@ -180,6 +181,8 @@ async function main(): Promise<void> {
     progress(BENCH, `${PHOTOS} photos of ${formatValue(PHOTO_BASE64_LENGTH, 'bytes')}, pool of ${POOL_SIZE}, ${TIME_RUNS} runs each ...`);
     const db = await databaseWithPhotos(folder, target, PHOTOS);
     const bodies = await bodiesOf(db);
+    // What must be in flight at once: one request body per lane.
+    const inFlight = POOL_SIZE * Buffer.byteLength(bodies[0]);
     // One warm-up of each, so that neither pays the first connection and JIT alone.
     await plainFetch(server, bodies.slice(0, POOL_SIZE));
     const appTimes: number[] = [];
@@ -199,19 +202,17 @@ async function main(): Promise<void> {
     const many = await highestPeak(folder, target, PHOTOS);
     const fewPeak = few.growth;
     const manyPeak = many.growth;
-    const budget = POOL_SIZE * 3 * PHOTO_BASE64_LENGTH;
-
     const memoryFigure = (count: number, { growth: value, samples }: Peak): Figure => ({
       label: `peak live memory growth, ${count} photos`,
       value,
       unit: 'bytes',
-      baselineLabel: `pool size ${POOL_SIZE} x 3 photos`,
-      baseline: budget,
+      baselineLabel: `in flight: pool size ${POOL_SIZE} x one photo's request body`,
+      baseline: inFlight,
       baselineUnit: 'bytes',
-      ratio: value / budget,
-      ratioLabel: 'x budget',
-      goal: '<= 1x budget',
-      pass: value <= budget,
+      ratio: value / inFlight,
+      ratioLabel: 'x in flight',
+      goal: `<= ${GOAL_MEMORY_RATIO}x in flight`,
+      pass: value <= GOAL_MEMORY_RATIO * inFlight,
       measured: true,
       note: `highest of ${MEMORY_RUNS} batches, ${samples} samples`,
     });

@@ -1,5 +1,6 @@
-// The two web builds the start-up benchmarks compare: the app's production build in dist/, and a
-// blank Expo app with the same navigation, SQLite and icon packages, generated and built here.
+// The web builds of the browser benchmarks: the app's production build in dist/; a blank Expo app
+// with the same navigation, SQLite and icon packages, generated and built here, that the start-up
+// benchmark compares it with; and the page of the web database benchmark.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,8 @@ import { progress, repoRoot, resultsDir } from './figures';
 export const appDist = path.join(resultsDir, 'app-dist');
 export const blankAppDir = path.join(resultsDir, 'blank-app');
 export const blankDist = path.join(blankAppDir, 'dist');
+/** The page of the web database benchmark (bench/webDatabase), built with the app's database modules. */
+export const webDatabaseDist = path.join(resultsDir, 'web-database-dist');
 
 // The blank app resolves every package from the repository's node_modules, two folders up.
 const BLANK_APP_FILES: Record<string, string> = {
@@ -93,6 +96,14 @@ export async function buildBlankWeb(): Promise<void> {
   progress('web', 'exporting the blank app for the web ...');
   const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
   await run([expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], blankAppDir);
+}
+
+/** Exports the web database page, every run, so that it holds the current database modules. */
+export async function buildWebDatabasePage(): Promise<void> {
+  fs.rmSync(webDatabaseDist, { recursive: true, force: true });
+  progress('webdb', 'exporting the web database page ...');
+  const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+  await run([expoCli, 'export', '--platform', 'web', '--output-dir', webDatabaseDist, '--clear'], path.join(repoRoot, 'bench', 'webDatabase'));
 }
 
 /** The main bundle that a build's index.html loads, and its size in bytes. */

@@ -1,8 +1,9 @@
 // The web start: the size of the production build's main bundle against a blank Expo app with
 // the same navigation, SQLite and icon packages, both built in this run; and the time until the
 // sign-in form can be typed into against the time until the blank app's first paint, in
-// headless Chromium, each build served by the stand-in server (same isolation headers).
-import type { Browser, Page } from 'playwright-core';
+// headless Chromium, each build served by the stand-in server (same isolation headers); and the
+// same two times on a low-end phone over a weak link (CPU slowed 4x and a slow network emulated).
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { freshContext, launchChromium } from './browser';
 import { atMostTimes, type Figure, median, progress, report } from './figures';
@@ -11,9 +12,26 @@ import { allScriptsBytes, appDist, blankDist, buildAppWeb, buildBlankWeb, mainBu
 
 const BENCH = 'web';
 const RUNS = 7;
+const SLOW_RUNS = 5;
 const GOAL_SIZE_RATIO = 1.6;
-const GOAL_START_RATIO = 1.5;
-const WAIT_MS = 30000;
+const GOAL_START_RATIO = 1.1;
+const GOAL_SLOW_START_RATIO = 1.2;
+const WAIT_MS = 60000;
+
+/** A low-end phone on a weak link: Lighthouse's mobile profile (CPU 4x slower, 150 ms, 1.6 Mbit/s down, 750 kbit/s up). */
+const SLOW_PHONE = {
+  cpuRate: 4,
+  network: { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+};
+
+type Emulation = typeof SLOW_PHONE | null;
+
+async function emulate(cdp: CDPSession, emulation: Emulation): Promise<void> {
+  if (!emulation) return;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: emulation.cpuRate });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', emulation.network);
+}
 
 /** Milliseconds from the navigation's start until the user name field takes typing. */
 async function signInTypeable(page: Page): Promise<number> {
@@ -53,10 +71,11 @@ async function blankFirstPaint(page: Page): Promise<{ firstPaint: number; firstC
   return (await handle.jsonValue()) as { firstPaint: number; firstContentfulPaint: number };
 }
 
-async function measure<T>(browser: Browser, url: string, read: (page: Page) => Promise<T>): Promise<T> {
+async function measure<T>(browser: Browser, url: string, read: (page: Page) => Promise<T>, emulation: Emulation = null): Promise<T> {
   const context = await freshContext(browser);
   try {
     const page = await context.newPage();
+    await emulate(await context.newCDPSession(page), emulation);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(url, { waitUntil: 'commit' });
@@ -79,19 +98,25 @@ async function main(): Promise<void> {
   const blankServer = await startStandInServer({ webRoot: blankDist, faults: false });
   const browser = await launchChromium();
   try {
+    /** Medians of `runs` cold starts of each build, one unmeasured start of each first (the browser's own warm-up). */
+    const starts = async (runs: number, emulation: Emulation) => {
+      const typeable: number[] = [];
+      const firstPaint: number[] = [];
+      const firstContentful: number[] = [];
+      await measure(browser, `${appServer.url}/`, signInTypeable, emulation);
+      await measure(browser, `${blankServer.url}/`, blankFirstPaint, emulation);
+      for (let run = 0; run < runs; run++) {
+        typeable.push(await measure(browser, `${appServer.url}/`, signInTypeable, emulation));
+        const paint = await measure(browser, `${blankServer.url}/`, blankFirstPaint, emulation);
+        firstPaint.push(paint.firstPaint);
+        firstContentful.push(paint.firstContentfulPaint);
+      }
+      return { typeable: median(typeable), firstPaint: median(firstPaint), firstContentful: median(firstContentful) };
+    };
     progress(BENCH, `${RUNS} cold starts of each in headless Chromium ...`);
-    const typeable: number[] = [];
-    const firstPaint: number[] = [];
-    const firstContentful: number[] = [];
-    // One start of each first, unmeasured, so that neither pays for the browser's own warm-up.
-    await measure(browser, `${appServer.url}/`, signInTypeable);
-    await measure(browser, `${blankServer.url}/`, blankFirstPaint);
-    for (let run = 0; run < RUNS; run++) {
-      typeable.push(await measure(browser, `${appServer.url}/`, signInTypeable));
-      const paint = await measure(browser, `${blankServer.url}/`, blankFirstPaint);
-      firstPaint.push(paint.firstPaint);
-      firstContentful.push(paint.firstContentfulPaint);
-    }
+    const fast = await starts(RUNS, null);
+    progress(BENCH, `${SLOW_RUNS} cold starts of each with the CPU slowed ${SLOW_PHONE.cpuRate}x on an emulated slow network ...`);
+    const slow = await starts(SLOW_RUNS, SLOW_PHONE);
 
     const figures: Figure[] = [
       atMostTimes(
@@ -108,13 +133,24 @@ async function main(): Promise<void> {
       atMostTimes(
         {
           label: `sign-in form takes typing, cold start (median of ${RUNS})`,
-          value: median(typeable),
+          value: fast.typeable,
           unit: 'ms',
           baselineLabel: 'blank app first paint',
-          baseline: median(firstPaint),
-          note: `blank app first contentful paint ${median(firstContentful).toFixed(0)} ms`,
+          baseline: fast.firstPaint,
+          note: `blank app first contentful paint ${fast.firstContentful.toFixed(0)} ms`,
         },
         GOAL_START_RATIO,
+      ),
+      atMostTimes(
+        {
+          label: `sign-in form takes typing, cold start, CPU ${SLOW_PHONE.cpuRate}x slower, 150 ms and 1.6 Mbit/s (median of ${SLOW_RUNS})`,
+          value: slow.typeable,
+          unit: 'ms',
+          baselineLabel: 'blank app first paint, same emulation',
+          baseline: slow.firstPaint,
+          note: `blank app first contentful paint ${slow.firstContentful.toFixed(0)} ms`,
+        },
+        GOAL_SLOW_START_RATIO,
       ),
     ];
     report(BENCH, figures);

@@ -1,6 +1,6 @@
 // Runs the benchmarks and prints one line per figure: the figure, the baseline measured in the
 // same run, their ratio and the goal. Exits non-zero when a goal is missed or not measured.
-// `npm run bench [-- cache upload web list]` (all four when none is named).
+// `npm run bench [-- cache webdb upload web list]` (all of them when none is named).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,10 +12,11 @@ import { loadEnv } from './loadEnv.cjs';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsDir = path.join(repoRoot, 'bench', 'results');
 
-// The first two run the app's own code in Node (bundled with stand-ins for the platform
-// packages); the last two drive the web build in Chromium and run under tsx.
+// The bundled ones run the app's own code in Node (with stand-ins for the platform packages);
+// the others drive a web build in Chromium and run under tsx.
 const BENCHES = {
   cache: { entry: 'bench/cacheReplace.bench.ts', bundled: true },
+  webdb: { entry: 'bench/webDatabase.bench.ts', bundled: false },
   upload: { entry: 'bench/photoUpload.bench.ts', bundled: true },
   web: { entry: 'bench/webStart.bench.ts', bundled: false },
   list: { entry: 'bench/longList.bench.ts', bundled: false },
