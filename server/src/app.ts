@@ -2,9 +2,11 @@ import express, { type Express } from 'express';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { requireApiKey } from './http/apiKey';
+import { jsonBodies } from './http/body';
 import { errorHandler, sendError } from './http/errors';
 import { FaultSwitch } from './http/faults';
 import { idempotentRequests, noteBodyFingerprint } from './http/idempotency';
+import { securityHeaders } from './http/securityHeaders';
 import { isolationHeaders, mountWebRoot } from './http/webRoot';
 import { adminRoutes } from './routes/admin';
 import { anexosRoutes, publishedFiles } from './routes/anexos';
@@ -39,13 +41,13 @@ export type RunningServer = {
 };
 
 export const API_BASE = '/app/public/api';
-const BODY_LIMIT = '25mb';
 
 function buildApp(ctx: RouteContext, options: ServerOptions, faults: FaultSwitch | undefined): Express {
   const app = express();
   app.disable('x-powered-by');
   app.set('etag', false);
   app.use(isolationHeaders);
+  app.use(securityHeaders);
   if (faults) {
     // A dropped connection must never be a kept-alive one: Chromium silently resends a POST
     // whose reused connection closes before the reply. So in fault mode no connection is reused.
@@ -61,7 +63,7 @@ function buildApp(ctx: RouteContext, options: ServerOptions, faults: FaultSwitch
     api.use(faults.apply);
   }
   api.use(requireApiKey(options.apiKey, options.apiKeyUpload));
-  api.use(express.json({ limit: BODY_LIMIT, verify: noteBodyFingerprint }));
+  api.use(jsonBodies(noteBodyFingerprint));
   api.use(idempotentRequests(ctx.db));
   api.use(authRoutes(ctx));
   api.use(visitasRoutes(ctx));

@@ -34,15 +34,17 @@ describe('cache replacement', () => {
     expect(await selectAnexos(db)).toEqual([{ idReg: 1, id: 3, nombre: 'Fachada', num: 2, numero: 'A-3' }]);
   });
 
-  it('skips items that are not objects and stores odd fields as null', async () => {
+  it('skips items that are not objects, stores flags as 1 or 0 and other odd fields as null', async () => {
     const db = await openDatabaseWithTables();
     await replacePeligros(db, [null, 7, 'x', [1, 2], { id: 1, nombre: 'Ruido' }, { id: { a: 1 }, nombre: ['x'] }, { id: NaN, nombre: true }, {}]);
     expect(await selectPeligros(db)).toEqual([
       { idReg: 1, id: 1, nombre: 'Ruido' },
       { idReg: 2, id: null, nombre: null },
-      { idReg: 3, id: null, nombre: null },
+      { idReg: 3, id: null, nombre: '1' },
       { idReg: 4, id: null, nombre: null },
     ]);
+    await replaceServicios(db, [{ ...servicio(1), decision: true }, { ...servicio(2), decision: false }]);
+    expect((await selectServicios(db)).map((row) => row.decision)).toEqual([1, 0]);
   });
 
   it('a list that is not an array rejects and keeps the rows; an empty list empties the table', async () => {

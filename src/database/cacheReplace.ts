@@ -31,10 +31,14 @@ function isItem(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A field is stored as received when it is text or a finite number; anything else is stored as null. */
+/**
+ * A field is stored as received when it is text or a finite number, a flag as 1 or 0 (SQLite has
+ * no boolean); anything else is stored as null.
+ */
 function cacheValue(value: unknown): CacheValue {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
   return null;
 }
 

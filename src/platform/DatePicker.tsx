@@ -2,14 +2,25 @@ import DateTimePicker, { DateTimePickerEvent } from '@react-native-community/dat
 import React from 'react';
 
 import type { DatePickerProps } from './DatePicker.types';
+import { FIRST_DAY, isFieldDay, LAST_DAY } from './localDate';
 
 export type { DatePickerEvent, DatePickerProps } from './DatePicker.types';
 
-/** Android's system date dialog. Only an accepted pick carries a date. */
+/** Android's system date dialog, limited to the days a field takes. Only an accepted pick carries a date. */
 export function DatePicker({ value, onChange }: DatePickerProps) {
   const report = (event: DateTimePickerEvent, date?: Date) => {
-    if (event.type === 'set') onChange({ type: 'set' }, date);
+    if (event.type === 'set' && date !== undefined && isFieldDay(date)) onChange({ type: 'set' }, date);
     else onChange({ type: 'dismissed' });
   };
-  return <DateTimePicker testID="date-picker" value={value} mode="date" display="default" onChange={report} />;
+  return (
+    <DateTimePicker
+      testID="date-picker"
+      value={value}
+      mode="date"
+      display="default"
+      minimumDate={FIRST_DAY}
+      maximumDate={LAST_DAY}
+      onChange={report}
+    />
+  );
 }

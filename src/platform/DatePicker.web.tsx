@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { DatePickerProps } from './DatePicker.types';
-import { dateFromInputValue, inputValueFromDate } from './localDate';
+import { dateFromInputValue, FIRST_DAY_TEXT, inputValueFromDate, LAST_DAY_TEXT } from './localDate';
 import { webModalStyles } from './webModalStyles';
 
 export type { DatePickerEvent, DatePickerProps } from './DatePicker.types';
@@ -10,15 +10,17 @@ export type { DatePickerEvent, DatePickerProps } from './DatePicker.types';
 /**
  * The browser's stand-in for the system date dialog: a modal holding a date input opened at the
  * given day, with "Aceptar" and "Cancelar". It reports like the system dialog: a date (local
- * midnight of the chosen day) on accept, no date on cancel.
+ * midnight of the chosen day) on accept, no date on cancel. A day that is not one a field takes
+ * keeps the dialog open and says so.
  */
 export function DatePicker({ value, onChange }: DatePickerProps) {
   const [text, setText] = useState(() => inputValueFromDate(value));
+  const [refused, setRefused] = useState(false);
 
   const accept = () => {
     const picked = dateFromInputValue(text);
     if (picked) onChange({ type: 'set' }, picked);
-    else onChange({ type: 'dismissed' });
+    else setRefused(true);
   };
   const cancel = () => onChange({ type: 'dismissed' });
 
@@ -30,9 +32,19 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
           aria-label="Fecha"
           data-testid="date-input"
           value={text}
-          onChange={(event) => setText(event.currentTarget.value)}
+          min={FIRST_DAY_TEXT}
+          max={LAST_DAY_TEXT}
+          onChange={(event) => {
+            setText(event.currentTarget.value);
+            setRefused(false);
+          }}
           style={inputStyle}
         />
+        {refused ? (
+          <Text role="alert" style={refusedStyle}>
+            Fecha no válida: elija un día entre 1900 y 2100
+          </Text>
+        ) : null}
         <View style={webModalStyles.buttons}>
           <Pressable role="button" onPress={cancel} style={webModalStyles.button}>
             <Text style={webModalStyles.buttonText}>Cancelar</Text>
@@ -47,4 +59,5 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
 }
 
 const inputStyle: React.CSSProperties = { fontSize: 18, padding: 8, marginBottom: 16 };
+const refusedStyle = { color: '#D32F2F', marginBottom: 12 } as const;
 

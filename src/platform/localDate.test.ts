@@ -9,6 +9,8 @@ describe('local calendar days', () => {
     ['2024-01-09', 2024, 0, 9],
     ['2024-11-12', 2024, 10, 12],
     ['2024-02-29', 2024, 1, 29],
+    ['1900-01-01', 1900, 0, 1],
+    ['2100-12-31', 2100, 11, 31],
   ])('reads %s as local midnight of that day and writes it back', (text, year, month, day) => {
     const date = dateFromInputValue(text);
     expect(date).toEqual(new Date(year, month, day));
@@ -21,7 +23,7 @@ describe('local calendar days', () => {
     expect(inputValueFromDate(new Date(2024, 2, 5, 0, 1))).toBe('2024-03-05');
   });
 
-  it.each(['', '2024-3-5', '2023-02-29', '2024-13-01', '05/03/2024'])('reads %p as no day', (text) => {
+  it.each(['', '2024-3-5', '2023-02-29', '2024-13-01', '05/03/2024', '0999-12-31', '20245-05-06', '1899-12-31', '2101-01-01'])('reads %p as no day', (text) => {
     expect(dateFromInputValue(text)).toBeUndefined();
   });
 });

@@ -188,7 +188,8 @@ async function openAt(route: HomeRouteName, cell: Cell, extra: Partial<Record<St
   await waitForIdle();
 }
 
-async function press(text: string) {
+/** Presses a control by its text; the platform button draws its caption in upper case on Android. */
+async function press(text: string | RegExp) {
   await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
   await act(async () => {
     fireEvent.press(screen.getByText(text));
@@ -410,7 +411,7 @@ const rows: ScreenRow[] = [
     open: (cell) => openAt(HomeRoutes.import, cell),
     async act() {
       answerDocumentPick(DATALOGGER_FILE);
-      await press('Seleccionar Archivo JSON');
+      await press(/^Seleccionar Archivo JSON$/i);
     },
     shows(_cell, fault) {
       expect(currentRoute()).toBe(HomeRoutes.import);
@@ -430,7 +431,7 @@ const rows: ScreenRow[] = [
     open: (cell) => openAt(HomeRoutes.grafica, cell),
     async act() {
       answerImagePick(JPEG);
-      await press('Seleccionar imagen');
+      await press(/^Seleccionar imagen$/i);
     },
     shows(_cell, fault) {
       expect(currentRoute()).toBe(HomeRoutes.grafica);

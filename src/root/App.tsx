@@ -4,6 +4,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseProvider } from '../database/DatabaseProvider';
+import { APP_FAILED_MESSAGE, ErrorBoundary } from '../kit/ErrorBoundary';
 import { FlashHost } from '../kit/FlashHost';
 import { DialogHost } from '../platform/dialogs';
 import { log } from '../platform/log';
@@ -20,10 +21,14 @@ export default function App() {
         <AuthProvider>
           <DatabaseProvider makeKey={newRecordKey} log={log.error}>
             <AppStateProvider>
-              <StatusBar style="auto" />
-              <NavigationHome />
-              <DialogHost />
-              <FlashHost />
+              {/* A failure while drawing leaves a message with "Reintentar", never a blank page; the
+                  retry draws the screens afresh over the same open database. */}
+              <ErrorBoundary message={APP_FAILED_MESSAGE}>
+                <StatusBar style="auto" />
+                <NavigationHome />
+                <DialogHost />
+                <FlashHost />
+              </ErrorBoundary>
             </AppStateProvider>
           </DatabaseProvider>
         </AuthProvider>

@@ -39,11 +39,28 @@ export function optionalId(body: JsonObject, field: string): number | undefined 
   return body[field] === undefined ? undefined : requireId(body, field);
 }
 
-/** Texts are kept exactly as received, blanks and all. */
+/** The longest text a record field may hold. */
+export const TEXT_LIMIT = 10_000;
+
+/**
+ * Fields with a limit of their own: the credentials are short, and a photo's data URL is bounded
+ * by the size of its request body instead.
+ */
+const FIELD_LIMITS: Readonly<Record<string, number>> = {
+  username: 255,
+  password: 255,
+  passwordConfirmation: 255,
+  email: 254,
+  file: Number.POSITIVE_INFINITY,
+};
+
+/** Texts are kept exactly as received, blanks and all, up to the field's limit. */
 export function requireText(body: JsonObject, field: string): string {
   const value = body[field];
   if (value === undefined) throw new ValidationError(`Falta el campo ${field}`);
   if (typeof value !== 'string') throw new ValidationError(`El campo ${field} debe ser texto`);
+  const limit = FIELD_LIMITS[field] ?? TEXT_LIMIT;
+  if (value.length > limit) throw new ValidationError(`El campo ${field} supera los ${limit} caracteres`);
   return value;
 }
 

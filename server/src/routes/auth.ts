@@ -1,5 +1,6 @@
 import express, { type Router } from 'express';
 import { HttpError, sendError } from '../http/errors';
+import { LoginThrottle } from '../http/loginThrottle';
 import { requireNonBlankText, requireObject, requireText } from '../http/validate';
 import { hashPasswordSync, verifyPassword } from '../storage/passwords';
 import type { RouteContext } from './context';
@@ -11,6 +12,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Sign-in and the two account operations. */
 export function authRoutes({ db }: RouteContext): Router {
   const router = express.Router();
+  const throttle = new LoginThrottle();
   const findUser = db.prepare<[string], UserRow>(
     'SELECT id, nombre, passHash AS hash, passSalt AS salt FROM usuarios WHERE userName = ?',
   );
@@ -19,11 +21,14 @@ export function authRoutes({ db }: RouteContext): Router {
     const body = requireObject(req.body);
     const userName = requireText(body, 'username');
     const password = requireText(body, 'password');
+    throttle.check(userName);
     const user = findUser.get(userName);
     if (!(await verifyPassword(password, user)) || !user) {
+      throttle.failed(userName);
       sendError(res, 401, 'Usuario o clave incorrectos');
       return;
     }
+    throttle.succeeded(userName);
     res.status(200).json({ statusCode: 200, id: user.id, nombre: user.nombre });
   });
 

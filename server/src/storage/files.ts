@@ -41,7 +41,13 @@ export class FileStore {
   /** Writes bytes to a temporary file, to be moved into place once the record exists. */
   async stage(bytes: Buffer): Promise<string> {
     const staged = path.join(this.tmpDir, randomUUID());
-    await fs.promises.writeFile(staged, bytes);
+    try {
+      await fs.promises.writeFile(staged, bytes);
+    } catch (err) {
+      // A write that fails part way (a full disk) leaves no half file behind.
+      await this.discard(staged);
+      throw err;
+    }
     return staged;
   }
 

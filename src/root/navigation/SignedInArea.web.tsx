@@ -1,5 +1,6 @@
-import React, { lazy, Suspense, useEffect } from 'react';
+import React, { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 
+import { AREA_LOAD_FAILED_MESSAGE, ErrorBoundary } from '../../kit/ErrorBoundary';
 import { log } from '../../platform/log';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import type { PreloadHook, SignedInAreaComponent } from './SignedInArea.types';
@@ -25,14 +26,22 @@ function loadNavigationTab(): Promise<TabModule> {
   return loading;
 }
 
-const NavigationTab = lazy(() => loadNavigationTab().then((module) => ({ default: module.NavigationTab })));
+// React keeps a lazy component's failed load for good: a retry needs a new one.
+const lazyNavigationTab = () => lazy(() => loadNavigationTab().then((module) => ({ default: module.NavigationTab })));
 
-/** The signed-in part of the app; the busy overlay shows while its code loads. */
+/**
+ * The signed-in part of the app; the busy overlay shows while its code loads. When the download
+ * fails the part says so, and "Reintentar" downloads it again.
+ */
 export const SignedInArea = function SignedInArea() {
+  const [NavigationTab, setNavigationTab] = useState(lazyNavigationTab);
+  const retry = useCallback(() => setNavigationTab(lazyNavigationTab), []);
   return (
-    <Suspense fallback={<LoadingScreen />}>
-      <NavigationTab />
-    </Suspense>
+    <ErrorBoundary message={AREA_LOAD_FAILED_MESSAGE} onRetry={retry}>
+      <Suspense fallback={<LoadingScreen />}>
+        <NavigationTab />
+      </Suspense>
+    </ErrorBoundary>
   );
 } satisfies SignedInAreaComponent;
 

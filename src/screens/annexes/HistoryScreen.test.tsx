@@ -8,6 +8,7 @@ import { captureLog } from '../../test-utils/captureLog';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerImagePick } from '../../test-utils/platformMocks';
 import { appDatabase, currentRoute, waitForIdle } from '../../test-utils/renderScreen';
+import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { standInServerForFile } from '../../test-utils/standInServer';
 import { demoOf, keysFor, kindsOf, openScreen, TINY_JPEG_BASE64, uploadPhoto, withTables, type Demo, type DemoKind } from '../../test-utils/demo';
 
@@ -75,6 +76,14 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(screen.getByText('Servidor en mantenimiento')).toBeTruthy());
     expect(screen.getByText('Anexo en caché')).toBeTruthy();
     expect(await selectAnexos(db)).toHaveLength(1);
+  });
+
+  it('a cache that cannot be replaced shows nothing in the message line', async () => {
+    failNextStatement(/^DELETE FROM anexos_new/, new Error('no such table: anexos_new'));
+    await openList();
+    await waitFor(async () => expect(await viewaneRequests()).toBeGreaterThan(0));
+    await waitForIdle();
+    expect(screen.getByTestId('message-line').props.children).toBe('');
   });
 
   it.each([

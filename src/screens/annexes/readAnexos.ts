@@ -6,6 +6,7 @@ import { readHistoryApi } from '../../api/visitasApi';
 import { errorText, resultList, statusIs } from '../../api/request';
 import type { AnexoTipo } from '../../api/types';
 import { replaceAnexos, selectAnexos } from '../../database/anexos';
+import { NotAListError } from '../../database/cacheReplace';
 
 export interface AnexosView {
   setBusy(busy: boolean): void;
@@ -16,8 +17,8 @@ export interface AnexosView {
 /**
  * Server read: on a reply with statusCode 200 the cache is replaced with its `result` and the list
  * shows it; any other reply changes nothing. A rejection puts the failure's `error` text in the
- * message line and keeps the list; so does a reply whose kinds cannot be cached (a `result` that
- * is not a list), with the text of that failure.
+ * message line and keeps the list; a reply whose `result` is not a list says so there, and a
+ * cache that cannot be replaced leaves the line empty.
  */
 export async function readActividades(db: SQLiteDatabase, view: AnexosView): Promise<void> {
   view.setBusy(true);
@@ -28,7 +29,9 @@ export async function readActividades(db: SQLiteDatabase, view: AnexosView): Pro
       view.setList(resultList<AnexoTipo>(reply));
     }
   } catch (failure) {
-    view.setMessage(errorText(failure) || (failure instanceof Error ? failure.message : ''));
+    // The line shows a failure's `error` field, or nothing (a database failure has none); a reply
+    // without a list keeps the message that says so.
+    view.setMessage(failure instanceof NotAListError ? failure.message : errorText(failure));
   }
   view.setBusy(false);
 }

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Button } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 
 import { HomeRoutes } from '../../session/routes';
@@ -37,11 +38,20 @@ const open = (route: typeof HomeRoutes.import | typeof HomeRoutes.grafica) =>
   openScreen(route, keysFor(demo, demo.services[0]));
 
 async function press(caption: string) {
-  await waitFor(() => expect(screen.getByText(caption)).toBeTruthy());
-  fireEvent.press(screen.getByText(caption));
+  const button = await screen.findByRole('button', { name: caption });
+  fireEvent.press(button);
 }
 
 const loggedWith = (start: string) => lines.some((line) => line.startsWith(start));
+
+it.each([
+  [HomeRoutes.import, 'Seleccionar Archivo JSON'],
+  [HomeRoutes.grafica, 'Seleccionar imagen'],
+] as const)('%s offers one control, the platform button', async (route, caption) => {
+  await open(route);
+  expect(screen.UNSAFE_getAllByType(Button).map((button) => button.props.title)).toEqual([caption]);
+  expect(screen.getAllByRole('button', { name: caption })).toHaveLength(1);
+});
 
 describe('ImportScreen', () => {
   it.each([

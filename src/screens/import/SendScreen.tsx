@@ -2,11 +2,11 @@ import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, StyleSheet, View } from 'react-native';
 
 import { MessageLine } from '../../kit/MessageLine';
 import { ServiceHeader } from '../../kit/ServiceHeader';
-import { baseStyles, buttonStyles } from '../../kit/styles';
+import { baseStyles } from '../../kit/styles';
 import { useMounted, useSafeState } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
@@ -46,9 +46,8 @@ export function SendScreen({ caption, onPick }: SendScreenProps) {
   return (
     <View style={[baseStyles.container, styles.column, { paddingTop: headerHeight }]}>
       <ServiceHeader numSer={header.numSer} numEsta={header.numEsta} />
-      <Pressable accessibilityRole="button" style={buttonStyles.blue} onPress={onPress}>
-        <Text style={buttonStyles.title}>{caption}</Text>
-      </Pressable>
+      {/* The platform's own button, as the system draws it (upper case on Android). */}
+      <Button title={caption} accessibilityLabel={caption} onPress={onPress} />
       <MessageLine text={message} />
     </View>
   );

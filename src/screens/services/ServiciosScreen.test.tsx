@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { SQLiteDatabase } from 'expo-sqlite';
+import { StyleSheet } from 'react-native';
 
 import { createRecordTables } from '../../database/schema';
 import { replaceServicios, selectServicios } from '../../database/servicios';
+import { colors } from '../../kit/colors';
 import { HomeRoutes } from '../../session/routes';
-import { StoredKeys } from '../../session/storedKeys';
+import { readKey, StoredKeys } from '../../session/storedKeys';
 import { demoUserId } from '../../test-utils/standInProcess';
 import { captureLog } from '../../test-utils/captureLog';
 import { setConnected } from '../../test-utils/netinfo';
@@ -89,6 +91,8 @@ describe('ServiciosScreen', () => {
     // Both passes' server reads have failed.
     await waitFor(() => expect(lines.filter((line) => line.startsWith('No se pudieron leer los servicios del servidor'))).toHaveLength(2));
     expect(screen.getByTestId('message-line').props.children).toBe(shown);
+    // This screen's message line is plain text, not the red error line of the forms.
+    expect(StyleSheet.flatten(screen.getByTestId('message-line').props.style).color).toBe(colors.BLACK);
     expect(shownNumbers()).toEqual(['VIEJO-1']);
     expect((await selectServicios(db)).map((row) => row.numero)).toEqual(['VIEJO-1']);
   });
@@ -112,6 +116,21 @@ describe('ServiciosScreen', () => {
     expect(within(hostile).getByText('{"dia":1}')).toBeTruthy();
     expect(within(hostile).getByText(/^x+…$/).props.children.length).toBeLessThan(400);
     expect(screen.getByTestId('message-line').props.children).toBe('');
+  });
+
+  it('choosing a service stores its own number and station, not the texts the row shows', async () => {
+    const numero = `SRV-${'9'.repeat(400)}`;
+    const result = [{ id: 51, numero, fecha: '2024-05-06', nomEst: { nombre: 'EDS' }, nomCli: 'Cliente' }];
+    await server().setFault({ path: 'inspecciones/view', status: 200, body: JSON.stringify({ statusCode: 200, result }) });
+    await openList();
+    await waitForIdle();
+    await waitFor(() => expect(shownNumbers()).toEqual([expect.stringMatching(/^SRV-9+…$/)]));
+    fireEvent.press(screen.getByTestId('servicio-row'));
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Acciones));
+    expect(await readKey(StoredKeys.id)).toBe('51');
+    expect(await readKey(StoredKeys.numSer)).toBe(numero);
+    // No text for a station that is not one (the store's jest mock reads "" back as no value).
+    expect(await readKey(StoredKeys.numEsta)).toBeNull();
   });
 
   it('a chosen service is stored before the visit actions read it', async () => {

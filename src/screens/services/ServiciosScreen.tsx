@@ -90,7 +90,7 @@ function ServiciosContent({ db }: { db: SQLiteDatabase }) {
         maxToRenderPerBatch={12}
         windowSize={5}
       />
-      <MessageLine text={message} />
+      <MessageLine text={message} style={styles.message} />
       {connected ? null : <OfflineBanner />}
     </View>
   );
@@ -140,6 +140,7 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', textAlign: 'center', fontSize: 16, color: colors.BLACK, marginTop: 4 },
   product: { textAlign: 'center', color: colors.BLACK, marginBottom: 6 },
   list: { flex: 1 },
+  message: { color: colors.BLACK, textAlign: 'center', marginVertical: 4 },
   row: {
     height: SERVICE_ROW_HEIGHT,
     paddingHorizontal: 16,

@@ -8,9 +8,9 @@ import type { ServicioItem } from './servicioItems';
  */
 export function selectServicio(item: ServicioItem): void {
   const writes: [Parameters<typeof writeKey>[0], string][] = [
-    [StoredKeys.id, item.id],
-    [StoredKeys.numSer, item.numero],
-    [StoredKeys.numEsta, item.nomEst],
+    [StoredKeys.id, item.chosen.id],
+    [StoredKeys.numSer, item.chosen.numero],
+    [StoredKeys.numEsta, item.chosen.nomEst],
   ];
   for (const [key, value] of writes) {
     writeKey(key, value).catch((failure: unknown) => log.error(`No se pudo guardar ${key}:`, failure));

@@ -10,6 +10,8 @@ export interface ServicioItem {
   fecha: string;
   nomEst: string;
   nomCli: string;
+  /** What choosing the service stores: its own `id`, `numero` and `nomEst`, whole. */
+  chosen: { id: string; numero: string; nomEst: string };
 }
 
 /** Longer field texts are cut: a line of the list never needs more. */
@@ -28,6 +30,16 @@ export function fieldText(value: unknown): string {
     }
   } else text = String(value);
   return text.length > MAX_FIELD_LENGTH ? `${text.slice(0, MAX_FIELD_LENGTH)}…` : text;
+}
+
+/**
+ * A field as a stored key takes it: a text as it is, however long; a number or a flag written
+ * out; nothing for anything else (the cache keeps no objects either).
+ */
+export function storedText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -59,6 +71,7 @@ export function toServicioItems(entries: readonly unknown[]): ServicioItem[] {
       fecha: fieldText(entry.fecha),
       nomEst: fieldText(entry.nomEst),
       nomCli: fieldText(entry.nomCli),
+      chosen: { id: storedText(entry.id), numero: storedText(entry.numero), nomEst: storedText(entry.nomEst) },
     });
   }
   return items;

@@ -17,12 +17,13 @@ const server = standInServerForFile();
 
 // The Android date dialog, answered at its native module as the system would: each opening is
 // recorded with the day it opened at, and answered with a pick or a dismissal.
-const mockDatePicker = { openedAt: [] as Date[], answer: null as Date | null };
+const mockDatePicker = { openedAt: [] as Date[], range: [] as number[][], answer: null as Date | null };
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
   __esModule: true,
   default: {
-    open: async ({ value }: { value: number }) => {
+    open: async ({ value, minimumDate, maximumDate }: { value: number; minimumDate?: number; maximumDate?: number }) => {
       mockDatePicker.openedAt.push(new Date(value));
+      mockDatePicker.range.push([minimumDate ?? NaN, maximumDate ?? NaN]);
       const answer = mockDatePicker.answer;
       return answer ? { action: 'dateSetAction', timestamp: answer.getTime(), utcOffset: 0 } : { action: 'dismissedAction' };
     },
@@ -139,6 +140,15 @@ describe('ActasScreen date field', () => {
     await pickDate(form, null);
     expect(mockDatePicker.openedAt[0].getTime()).toBe(picked.getTime());
     expect(form.getByTestId('date-value')).toHaveTextContent('09/01/2024');
+  });
+
+  it('offers only the days of 1900 to 2100, and takes no other day the dialog might report', async () => {
+    const form = await openForm();
+    await pickDate(form, new Date(999, 11, 31, 12, 0));
+    expect(mockDatePicker.range[0]).toEqual([new Date(1900, 0, 1).getTime(), new Date(2100, 11, 31).getTime()]);
+    expect(form.getByTestId('date-value')).toHaveTextContent('DD/MM/AAAA');
+    await pickDate(form, new Date(2100, 11, 31, 12, 0));
+    await waitFor(() => expect(form.getByTestId('date-value')).toHaveTextContent('31/12/2100'));
   });
 });
 

@@ -144,6 +144,9 @@ describe('AccionesScreen close control', () => {
     await waitFor(() => expect(screen.getByTestId(stored.includes('ats') ? 'row-ats-done' : 'row-anexos-done')).toBeTruthy());
     expect(screen.queryByText('Cerrar visita') !== null).toBe(shown);
     expect(screen.queryByText('MODO OFFLINE') !== null).toBe(!online);
+    // Offline, the message line is the head of the banner's line; there is no other.
+    expect(screen.queryByTestId('offline-banner-message') !== null).toBe(!online);
+    expect(screen.queryByTestId('message-line')).toBeNull();
   });
 });
 

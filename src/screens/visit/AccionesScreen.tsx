@@ -8,7 +8,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourceP
 import { colors } from '../../kit/colors';
 import { useConnectivity } from '../../kit/connectivity';
 import { LoadingScreen } from '../../kit/LoadingScreen';
-import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ServiceHeader } from '../../kit/ServiceHeader';
 import { baseStyles } from '../../kit/styles';
@@ -108,10 +107,10 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
         </Pressable>
       ) : null}
 
+      {/* The message line shows only offline, on one line with the banner and ahead of it. */}
       {connected ? null : (
         <View style={styles.offline}>
-          <MessageLine text={message} />
-          <OfflineBanner />
+          <OfflineBanner message={message} />
         </View>
       )}
     </ScrollView>
