@@ -1,5 +1,6 @@
 import { estadosOf, openDatabaseWithTables, openTestDatabase, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { resetSqliteFiles } from '../test-utils/sqliteAdapter';
+import { TINY_JPEG_BASE64 } from '../test-utils/demo';
 import { countActas, markActaSent, selectActasByServicio, selectPendingActas } from './actas';
 import { countAts, countAtsSent, markAtsSent, selectPendingAts } from './ats';
 import {
@@ -69,7 +70,7 @@ describe('pending rows and the sent flag', () => {
     const db = await openDatabaseWithTables();
     const id = await seedFotografia(db, photo);
     const record = await selectFotografiaRecordJson(db, await rowRef(db, 'fotografias_new', id), 'p,');
-    expect(JSON.parse(record ?? '')).toEqual({ idServ: 12, idDoc: 3, idUsu: 7, estado: 0, file: 'p,aGVsbG8=', ...expected });
+    expect(JSON.parse(record ?? '')).toEqual({ idServ: 12, idDoc: 3, idUsu: 7, estado: 0, file: `p,${TINY_JPEG_BASE64}`, ...expected });
   });
 
   it('marking a row sends only that row, keeps it, and the pending queries skip it', async () => {

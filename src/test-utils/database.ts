@@ -7,6 +7,7 @@ import { insertActa, type ActaInput } from '../database/actas';
 import { insertAts, type AtsInput } from '../database/ats';
 import { insertFotografia, type FotografiaInput } from '../database/fotografias';
 import { createPeligrosTable, createRecordTables, type TableName } from '../database/schema';
+import { TINY_JPEG_BASE64 } from './demo';
 
 /** Opens a database file of the current test; a fresh name unless one is given. */
 export function openTestDatabase(name?: string): Promise<SQLiteDatabase> {
@@ -22,7 +23,7 @@ export async function openDatabaseWithTables(name?: string): Promise<SQLiteDatab
 }
 
 export function seedFotografia(db: SQLiteDatabase, photo: Partial<FotografiaInput> = {}): Promise<number> {
-  return insertFotografia(db, { idServ: 12, idDoc: 3, idUsu: 7, imagen: 'aGVsbG8=', clave: randomUUID(), ...photo });
+  return insertFotografia(db, { idServ: 12, idDoc: 3, idUsu: 7, imagen: TINY_JPEG_BASE64, clave: randomUUID(), ...photo });
 }
 
 export function seedActa(db: SQLiteDatabase, acta: Partial<ActaInput> = {}): Promise<number> {

@@ -180,8 +180,7 @@ describe('send control of the import and chart screens', () => {
     await server().setFault({ path: kind === 'tablas' ? 'inspecciones/storetabla' : 'inspecciones/storegrafica', delayMs: 200 });
     await open(route);
     answer();
-    await waitFor(() => expect(screen.getByText(caption)).toBeTruthy());
-    const button = screen.getByText(caption);
+    const button = await screen.findByRole('button', { name: caption });
     fireEvent.press(button);
     fireEvent.press(button);
     await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));

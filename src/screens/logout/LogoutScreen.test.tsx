@@ -91,8 +91,10 @@ async function openLogoutScreen() {
 }
 
 async function press(name: string) {
+  // The reset waits for the database, which may still be opening when the tab has drawn.
+  const button = await screen.findByRole('button', { name });
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(button);
   });
 }
 
