@@ -97,9 +97,12 @@ export async function signIn(page: Page, userName: string = demo.userName, passw
   await page.getByText('Login', { exact: true }).click();
 }
 
-/** The row of a service in "Mis servicios": its name starts with the service number it shows first. */
-export function serviceRow(page: Page, numero: string): Locator {
-  const escaped = numero.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/**
+ * A row that is one control (a service of "Mis servicios", a row of the visit hub): its name
+ * starts with the text it shows first (the service number, the row's title).
+ */
+export function row(page: Page, first: string): Locator {
+  const escaped = first.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return page.getByRole('button', { name: new RegExp(`^${escaped}(,|$)`) }).filter({ visible: true });
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, goOffline, goOnline, serviceRow, signIn, test } from './fixtures';
+import { expect, goOffline, goOnline, row, signIn, test } from './fixtures';
 
 // The start record and safe-work analysis forms in the web build: stored offline with the
 // visit hub's markers, then sent once back online, exactly as typed. The banners last two
@@ -94,13 +94,13 @@ test('start record and analyses: stored offline with the hub markers, sent when 
   await expect.poll(async () => (await server.requests())['peligros/view'] ?? 0).toBeGreaterThan(0);
 
   await on.button('Mis servicios').click();
-  await expect(serviceRow(app, 'SRV-2024-0341')).toBeVisible();
+  await expect(row(app, 'SRV-2024-0341')).toBeVisible();
   await goOffline(context);
   await expect(on.text('MODO OFFLINE')).toBeVisible();
-  await serviceRow(app, 'SRV-2024-0341').click();
+  await row(app, 'SRV-2024-0341').click();
 
   // Start record, offline, with the browser's date dialog.
-  await on.button('Acta de inicio').click();
+  await row(app, 'ACTA DE INICIO').click();
   await on.id('input-responsable').fill('Ana Ruiz');
   await on.id('input-cargo').fill('Jefe de estación');
   await on.button('Fecha de apertura').click();
@@ -111,7 +111,7 @@ test('start record and analyses: stored offline with the hub markers, sent when 
   await expect(on.id('row-acta-done')).toBeVisible();
 
   // First analysis, offline.
-  await on.button('ATS').click();
+  await row(app, 'ATS').click();
   await expect(on.text('Enviar')).toBeVisible();
   await fillAnalysis(app, first);
   await expect(on.id('row-ats-done')).toBeVisible();
@@ -122,12 +122,12 @@ test('start record and analyses: stored offline with the hub markers, sent when 
 
   // Second analysis, online: the batch sends both pending analyses.
   await goOnline(context);
-  await on.button('ATS').click();
+  await row(app, 'ATS').click();
   await fillAnalysis(app, second);
   await expect.poll(async () => (await server.records('ats')).length).toBe(2);
 
   // The hub counts on focus: leave it and come back to read the marks of the replies.
-  await on.button('ATS').click();
+  await row(app, 'ATS').click();
   await app.getByLabel(/back/i).filter({ visible: true }).click();
   await expect(on.id('row-ats').getByText('Enviados: (2)')).toBeVisible();
   await expect(on.id('row-ats').getByText('Almacenado: (0)')).toBeVisible();
