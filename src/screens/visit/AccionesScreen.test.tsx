@@ -6,7 +6,7 @@ import { markFotografiaSent } from '../../database/fotografias';
 import { createRecordTables, resetRecordTables } from '../../database/schema';
 import { HomeRoutes, type HomeRouteName } from '../../session/routes';
 import { StoredKeys, type StoredKey } from '../../session/storedKeys';
-import { demoIds } from '../../test-utils/demo';
+import { demoIds, TINY_JPEG_BASE64 } from '../../test-utils/demo';
 import { captureLog } from '../../test-utils/captureLog';
 import { estadosOf, rowRef, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { expectConfirmDialog, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
@@ -162,7 +162,7 @@ describe('AccionesScreen visit close', () => {
     const idUsu = Number(demo.idUsu);
     await seedActa(db, { idServ, idUsu });
     await seedAts(db, { idServ, idUsu });
-    await seedFotografia(db, { idServ, idUsu, idDoc: 1 });
+    await seedFotografia(db, { idServ, idUsu, idDoc: 1, imagen: TINY_JPEG_BASE64 });
     // A pending analysis of another service goes with the close too.
     await seedAts(db, { idServ: other, idUsu });
     await openVisit({ [StoredKeys.id]: String(idServ), [StoredKeys.idUsuTv]: demo.idUsu });
