@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { SQLiteDatabase } from 'expo-sqlite';
+import { StyleSheet } from 'react-native';
 
 import { markAtsSent } from '../../database/ats';
 import { markFotografiaSent } from '../../database/fotografias';
 import { createRecordTables, resetRecordTables } from '../../database/schema';
+import { colors } from '../../kit/colors';
 import { HomeRoutes, type HomeRouteName } from '../../session/routes';
 import { StoredKeys, type StoredKey } from '../../session/storedKeys';
 import { demoIds, TINY_JPEG_BASE64 } from '../../test-utils/demo';
@@ -95,6 +97,13 @@ describe('AccionesScreen counts', () => {
     expect(row('acta').getByText('Cargo: Operario')).toBeTruthy();
     for (const name of ['acta', 'ats', 'anexos']) expect(screen.getByTestId(`row-${name}-done`)).toBeTruthy();
     expect(lines.filter((line) => line === 'Entro servidios ats enviados')).toHaveLength(1);
+    // The colours say what a count means: green what was sent, orange what is stored only.
+    const colourOf = (name: 'ats' | 'anexos', prefix: 'Enviados' | 'Almacenado') =>
+      StyleSheet.flatten(row(name).getByText(new RegExp(`^${prefix}`)).props.style).color;
+    for (const name of ['ats', 'anexos'] as const) {
+      expect(colourOf(name, 'Enviados')).toBe(colors.GREEN);
+      expect(colourOf(name, 'Almacenado')).toBe(colors.ORANGE);
+    }
   });
 
   it('a service with nothing stored shows zero counts, no done markers and no close', async () => {
