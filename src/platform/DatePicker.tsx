@@ -1,4 +1,4 @@
-import DateTimePicker, { DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import React from 'react';
 
 import type { DatePickerProps } from './DatePicker.types';
@@ -8,8 +8,8 @@ export type { DatePickerEvent, DatePickerProps } from './DatePicker.types';
 
 /** Android's system date dialog, limited to the days a field takes. Only an accepted pick carries a date. */
 export function DatePicker({ value, onChange }: DatePickerProps) {
-  const report = (event: DateTimePickerEvent, date?: Date) => {
-    if (event.type === 'set' && date !== undefined && isFieldDay(date)) onChange({ type: 'set' }, date);
+  const picked = (_event: unknown, date: Date) => {
+    if (isFieldDay(date)) onChange({ type: 'set' }, date);
     else onChange({ type: 'dismissed' });
   };
   return (
@@ -20,7 +20,8 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
       display="default"
       minimumDate={FIRST_DAY}
       maximumDate={LAST_DAY}
-      onChange={report}
+      onValueChange={picked}
+      onDismiss={() => onChange({ type: 'dismissed' })}
     />
   );
 }

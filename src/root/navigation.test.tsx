@@ -1,8 +1,10 @@
 // The navigators with each field-work screen replaced by a probe that shows its route's name and
 // hands out its navigation object, so the test can act from inside the field-work stack.
 import type { NavigationProp, NavigationState, ParamListBase } from '@react-navigation/native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { colors } from '../kit/colors';
 import { HomeRoutes, RootRoutes, TabRoutes } from '../session/routes';
 import { StoredKeys, writeKey, writePassword } from '../session/storedKeys';
 import { setConnected } from '../test-utils/netinfo';
@@ -113,6 +115,43 @@ describe('navigators', () => {
     await navigateTo(HomeRoutes.Acciones);
     expect(fieldWorkStack()).toEqual(['home', 'acciones', 'Acciones']);
     expect(screen.getByText('AccionesScreen en Acciones')).toBeTruthy();
+  });
+
+  it('gives every route its title; the field-work headers float over their screens, the sign-out one does not', async () => {
+    const titles: [string, string][] = [
+      [HomeRoutes.Servicios, ''],
+      [HomeRoutes.Acciones, 'Acciones'],
+      [HomeRoutes.anexos, 'Anexos'],
+      [HomeRoutes.acta, 'Acta de inicio'],
+      [HomeRoutes.ats, 'Ats'],
+      [HomeRoutes.import, 'Import'],
+      [HomeRoutes.grafica, 'Grafica'],
+      [HomeRoutes.photo, 'Captura de evidencia'],
+      [HomeRoutes.docs, 'Documentos'],
+      [HomeRoutes.acciones, 'Acciones'],
+      [HomeRoutes.home, ''],
+    ];
+    await renderApp();
+    for (const [route, title] of titles) {
+      await navigateTo(route as (typeof HomeRoutes)[keyof typeof HomeRoutes]);
+      expect(currentRoute()).toBe(route);
+      expect(navigationRef.getCurrentOptions()).toMatchObject({ title, headerTransparent: true });
+    }
+    await openLogoutTab();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Cerrar sesión' });
+    expect((navigationRef.getCurrentOptions() as { headerTransparent?: boolean }).headerTransparent).toBeFalsy();
+  });
+
+  it('draws the tab icons "home" and "power-off" in the colours and size the tab bar gives them', async () => {
+    await renderApp();
+    // The tab bar draws each icon twice, in its active and inactive colour, and fades between them.
+    const icons = screen.UNSAFE_getAllByType(FontAwesome).map((icon) => [icon.props.name, icon.props.color, icon.props.size]);
+    expect(icons).toEqual([
+      ['home', colors.BLUE, expect.any(Number)],
+      ['home', colors.DARKGRAY, expect.any(Number)],
+      ['power-off', colors.BLUE, expect.any(Number)],
+      ['power-off', colors.DARKGRAY, expect.any(Number)],
+    ]);
   });
 
   it('reaches HomeScreen of the field-work stack when a screen in it names "home"', async () => {

@@ -68,7 +68,7 @@ describe('what the server refuses', () => {
       assert.equal(headers.get('x-content-type-options'), 'nosniff');
       const policy = headers.get('content-security-policy') ?? '';
       assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'/);
-      assert.match(policy, /worker-src 'self'/);
+      assert.match(policy, /worker-src 'self' blob:/);
       assert.match(policy, /frame-ancestors 'none'/);
     }
   });

@@ -112,6 +112,20 @@ describe('HomeScreen hazard refresh failures', () => {
     expect(await hazardCount()).toBe(SERVER_HAZARDS);
   });
 
+  it('an empty list from the server empties the catalogue, with no message', async () => {
+    await renderScreen(HomeRoutes.home);
+    await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
+    await waitForIdle();
+
+    await server().setFault({ path: 'peligros/view', status: 200, body: '{"statusCode":200,"result":[]}' });
+    const before = await peligrosRequests();
+    await act(async () => setConnected(true));
+    await waitFor(async () => expect(await peligrosRequests()).toBe(before + 1));
+    await waitFor(async () => expect(await hazardCount()).toBe(0));
+    await waitForIdle();
+    expect(screen.getByTestId('message-line').props.children).toBe('');
+  });
+
   it('a later good refresh fills the catalogue again and leaves the message', async () => {
     await server().setFault({ path: 'peligros/view', status: 500, body: '{"message":"Catálogo no disponible"}', times: 1 });
     await renderScreen(HomeRoutes.home);

@@ -97,6 +97,18 @@ describe('ServiciosScreen', () => {
     expect((await selectServicios(db)).map((row) => row.numero)).toEqual(['VIEJO-1']);
   });
 
+  it('a reply with HTTP 200 and another statusCode leaves the cache and the list as they were', async () => {
+    const result = [{ id: 77, numero: 'NO-LLEGA', fecha: '2024-05-06', nomEst: 'EDS', nomCli: 'Cliente' }];
+    await server().setFault({ path: 'inspecciones/view', status: 200, body: JSON.stringify({ statusCode: 201, result }) });
+    await openList();
+    // Both passes of the opening have asked the server.
+    await waitFor(async () => expect(await serviceRequests()).toBe(2));
+    await waitForIdle();
+    expect(shownNumbers()).toEqual(['VIEJO-1']);
+    expect((await selectServicios(db)).map((row) => row.numero)).toEqual(['VIEJO-1']);
+    expect(screen.getByTestId('message-line').props.children).toBe('');
+  });
+
   it('draws a hostile list without crashing: odd types, missing ids, very long texts, entries that are not records', async () => {
     const long = 'x'.repeat(20000);
     const result = [

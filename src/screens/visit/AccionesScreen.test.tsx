@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { SQLiteDatabase } from 'expo-sqlite';
+import { StyleSheet } from 'react-native';
 
 import { markAtsSent } from '../../database/ats';
 import { markFotografiaSent } from '../../database/fotografias';
 import { createRecordTables, resetRecordTables } from '../../database/schema';
+import { colors } from '../../kit/colors';
 import { HomeRoutes, type HomeRouteName } from '../../session/routes';
 import { StoredKeys, type StoredKey } from '../../session/storedKeys';
-import { demoIds } from '../../test-utils/demo';
+import { demoIds, TINY_JPEG_BASE64 } from '../../test-utils/demo';
 import { captureLog } from '../../test-utils/captureLog';
 import { estadosOf, rowRef, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { expectConfirmDialog, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
@@ -95,6 +97,13 @@ describe('AccionesScreen counts', () => {
     expect(row('acta').getByText('Cargo: Operario')).toBeTruthy();
     for (const name of ['acta', 'ats', 'anexos']) expect(screen.getByTestId(`row-${name}-done`)).toBeTruthy();
     expect(lines.filter((line) => line === 'Entro servidios ats enviados')).toHaveLength(1);
+    // The colours say what a count means: green what was sent, orange what is stored only.
+    const colourOf = (name: 'ats' | 'anexos', prefix: 'Enviados' | 'Almacenado') =>
+      StyleSheet.flatten(row(name).getByText(new RegExp(`^${prefix}`)).props.style).color;
+    for (const name of ['ats', 'anexos'] as const) {
+      expect(colourOf(name, 'Enviados')).toBe(colors.GREEN);
+      expect(colourOf(name, 'Almacenado')).toBe(colors.ORANGE);
+    }
   });
 
   it('a service with nothing stored shows zero counts, no done markers and no close', async () => {
@@ -162,7 +171,7 @@ describe('AccionesScreen visit close', () => {
     const idUsu = Number(demo.idUsu);
     await seedActa(db, { idServ, idUsu });
     await seedAts(db, { idServ, idUsu });
-    await seedFotografia(db, { idServ, idUsu, idDoc: 1 });
+    await seedFotografia(db, { idServ, idUsu, idDoc: 1, imagen: TINY_JPEG_BASE64 });
     // A pending analysis of another service goes with the close too.
     await seedAts(db, { idServ: other, idUsu });
     await openVisit({ [StoredKeys.id]: String(idServ), [StoredKeys.idUsuTv]: demo.idUsu });

@@ -1,7 +1,15 @@
 import { timeoutFailure, transportFailure } from '../../api/failures';
+import * as flash from '../../kit/FlashMessages';
 import { setLogSink } from '../../platform/log';
+import { StoredKeys, writeKey } from '../../session/storedKeys';
+import { openTestDatabase } from '../../test-utils/database';
+import { demoIds } from '../../test-utils/demo';
+import { standInServerForFile } from '../../test-utils/standInServer';
+import * as upload from '../../upload';
 import { UnconfirmedReplyError } from '../../upload';
-import { closeFeedback } from './finalServicio';
+import { CLOSED_MESSAGE, closeFeedback, finalServicio } from './finalServicio';
+
+const server = standInServerForFile();
 
 function feedbackWithView() {
   const messages: string[] = [];
@@ -39,5 +47,53 @@ describe('the feedback of the batches that the visit close starts', () => {
     }
     expect(messages).toEqual(['no such table: fotografias_new']);
     expect(lines).toHaveLength(4);
+  });
+});
+
+describe('finalServicio', () => {
+  let started: string[];
+  let flashes: string[];
+  let wentHome: number;
+  const view = { setBusy: () => undefined, setMessage: () => undefined, goHome: () => (wentHome += 1) };
+
+  beforeEach(async () => {
+    const demo = await demoIds(server());
+    await writeKey(StoredKeys.id, demo.services[0]);
+    await writeKey(StoredKeys.idUsuTv, demo.idUsu);
+    started = [];
+    flashes = [];
+    wentHome = 0;
+    for (const batch of ['goSubirImagenes', 'goSubirActa', 'goSubirAts'] as const) {
+      jest.spyOn(upload, batch).mockImplementation(async () => {
+        started.push(batch);
+      });
+    }
+    jest.spyOn(flash, 'FlashMessages').mockImplementation((description) => flashes.push(description));
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await server().clearFaults();
+  });
+
+  it.each([
+    ['the number 200', '{"statusCode":200,"message":"Visita cerrada"}'],
+    ['"200" as text', '{"statusCode":"200"}'],
+  ])('a close answered with %s starts the photo, start record and ATS batches in that order and goes home', async (_case, body) => {
+    await server().setFault({ path: 'servicios/final', status: 200, body });
+    await finalServicio(await openTestDatabase(), view);
+    expect(started).toEqual(['goSubirImagenes', 'goSubirActa', 'goSubirAts']);
+    expect(flashes).toEqual([CLOSED_MESSAGE]);
+    expect(wentHome).toBe(1);
+  });
+
+  it.each([
+    ['another status code', '{"statusCode":201}'],
+    ['no status code', '{"message":"ok"}'],
+  ])('a close answered with %s starts nothing and stays', async (_case, body) => {
+    await server().setFault({ path: 'servicios/final', status: 200, body });
+    await finalServicio(await openTestDatabase(), view);
+    expect(started).toEqual([]);
+    expect(flashes).toEqual([]);
+    expect(wentHome).toBe(0);
   });
 });
