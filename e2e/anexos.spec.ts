@@ -20,7 +20,7 @@ type Anexo = { id: number; idServ: number; idDoc: number; size: number };
 const visible = (page: Page) => ({
   text: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }),
   button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
-  back: () => page.getByRole('link', { name: /back/i }).filter({ visible: true }),
+  back: () => page.getByLabel(/^Volver/).filter({ visible: true }).first(),
 });
 
 /**

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, goOffline, goOnline, serviceRow, signIn, test } from './fixtures';
+import { expect, goOffline, goOnline, row, signIn, test } from './fixtures';
 
 // The visit close in the web build: the records of a visit are stored offline, the close is only
 // offered online, and once the server accepts it the close sends what was still pending.
@@ -31,8 +31,8 @@ test('the close is offered online for a complete visit and, once accepted, sends
   await expect(on.button('Mis servicios')).toBeVisible();
   await expect.poll(async () => (await server.requests())['peligros/view'] ?? 0).toBeGreaterThan(0);
   await on.button('Mis servicios').click();
-  await expect(serviceRow(app, SERVICE)).toBeVisible();
-  await serviceRow(app, SERVICE).click();
+  await expect(row(app, SERVICE)).toBeVisible();
+  await row(app, SERVICE).click();
 
   // Start record and analysis stored offline: they stay pending.
   await goOffline(context);
