@@ -87,24 +87,39 @@ async function hasColumn(db: SQLiteDatabase, table: TableName, column: string): 
   return columns.some((info) => info.name === column);
 }
 
+/** Whether a record table exists without the key column, or holds a row without a key. */
+async function needsKeys(db: SQLiteDatabase, table: KeyedTable): Promise<boolean> {
+  if (!(await hasTable(db, table))) return false;
+  if (!(await hasColumn(db, table, 'clave'))) return true;
+  const unkeyed = await db.getAllAsync(`SELECT id FROM ${table} WHERE clave IS NULL LIMIT 1`);
+  return unkeyed.length > 0;
+}
+
 /**
- * Brings a database made by an earlier version up to the current schema, in one transaction:
- * each record table that exists gets the column `clave`, and every row that has no key gets one
- * from `makeKey`. Tables that do not exist yet are created later with the column. A database at
- * the current version is left as it is; a failure leaves it as it was.
+ * Brings a database made by an earlier version up to the current schema: each record table that
+ * exists gets the column `clave`, and every row that has no key gets one from `makeKey`, all in
+ * one transaction (a failure leaves the database as it was, to be migrated at the next start).
+ * Tables that do not exist yet are created later with the column. A database at the current
+ * version is left as it is.
  */
 export function migrateSchema(db: SQLiteDatabase, makeKey: KeyMaker): Promise<void> {
   return runQueued(db, async () => {
     const [{ user_version: version }] = await db.getAllAsync<{ user_version: number }>('PRAGMA user_version');
     if (version >= SCHEMA_VERSION) return;
+    const work: KeyedTable[] = [];
+    for (const table of keyedTables) if (await needsKeys(db, table)) work.push(table);
+    const setVersion = () => db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    if (work.length === 0) {
+      await setVersion();
+      return;
+    }
     await db.withTransactionAsync(async () => {
-      for (const table of keyedTables) {
-        if (!(await hasTable(db, table))) continue;
+      for (const table of work) {
         if (!(await hasColumn(db, table, 'clave'))) await db.execAsync(`ALTER TABLE ${table} ADD COLUMN clave TEXT`);
         const unkeyed = await db.getAllAsync<{ id: number }>(`SELECT id FROM ${table} WHERE clave IS NULL`);
         for (const { id } of unkeyed) await db.runAsync(`UPDATE ${table} SET clave = ? WHERE id = ?`, [makeKey(), id]);
       }
-      await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      await setVersion();
     });
   });
 }
