@@ -10,7 +10,7 @@ import { RootRoutes } from '../../session/routes';
 import { readKey, readPassword, StoredKeys, writePassword, type StoredKey } from '../../session/storedKeys';
 import { captureLog } from '../../test-utils/captureLog';
 import { seedActa, seedAts, seedFotografia } from '../../test-utils/database';
-import { expectConfirmDialog, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
+import { expectConfirmDialog, pressDialogButton, recordDialogs, type ShownDialog } from '../../test-utils/dialogs';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
 import { appDatabase, currentRoute, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
@@ -120,11 +120,19 @@ describe('sign-out', () => {
   });
 });
 
+/** Presses a button of the dialog once it is shown (the reset counts the unsent records first). */
+async function answer(dialogs: ShownDialog[], count: number, text: string) {
+  await waitFor(() => expect(dialogs).toHaveLength(count));
+  await pressDialogButton(dialogs, text);
+}
+
 describe('table reset', () => {
-  it('asks "Confirmar" with "No" as the cancel button; "No" changes nothing and shows no banner', async () => {
+  it('with every record sent, asks "Confirmar" with "No" as the cancel button; "No" changes nothing and shows no banner', async () => {
+    for (const table of ['fotografias_new', 'actas_new', 'ats_new']) await db.runAsync(`UPDATE ${table} SET estado = 1`);
     const dialogs = recordDialogs();
     await openLogoutScreen();
     await press('Reiniciar tablas');
+    await waitFor(() => expect(dialogs).toHaveLength(1));
     expectConfirmDialog(dialogs);
     await pressDialogButton(dialogs, 'No');
     expect(logLines).toContain('info Se seleccionó No');
@@ -140,7 +148,7 @@ describe('table reset', () => {
     const keys = await storedKeys();
 
     await press('Reiniciar tablas');
-    await pressDialogButton(dialogs, 'Sí');
+    await answer(dialogs, 1, 'Sí');
     expect(await screen.findByText(RESET_DONE)).toBeTruthy();
     expect(await rowCounts()).toEqual({ ...seededCounts, ...Object.fromEntries(recordTables.map((t) => [t, 0])) });
     expect(await db.getAllAsync('SELECT id, nombre FROM peligros_new ORDER BY id')).toEqual([
@@ -152,7 +160,7 @@ describe('table reset', () => {
     // The rebuilt tables take rows as before.
     await seedActa(db);
     await press('Reiniciar tablas');
-    await pressDialogButton(dialogs, 'Sí');
+    await answer(dialogs, 2, 'Sí');
     await waitFor(() => expect(shown).toHaveBeenCalledTimes(2));
     expect(shown.mock.calls.map(([message]) => message.description)).toEqual([RESET_DONE, RESET_DONE]);
     expect((await rowCounts()).actas_new).toBe(0);
@@ -167,9 +175,29 @@ describe('table reset', () => {
     await openLogoutScreen();
     failNextStatement(/DROP TABLE IF EXISTS actas_new/);
     await press('Reiniciar tablas');
-    await pressDialogButton(dialogs, 'Sí');
+    await answer(dialogs, 1, 'Sí');
     await waitFor(() => expect(logLines.some((line) => line.startsWith('error'))).toBe(true));
     expect(await rowCounts()).toEqual({ ...seededCounts, fotografias_new: 0, servicios_new: 0 });
+    expect(screen.queryByText(RESET_DONE)).toBeNull();
+  });
+});
+
+describe('table reset with records not yet sent', () => {
+  it('names the unsent records of each kind; "No" keeps them all', async () => {
+    await db.runAsync('UPDATE fotografias_new SET estado = 1 WHERE id = 1');
+    await seedActa(db);
+    await seedActa(db);
+    const dialogs = recordDialogs();
+    await openLogoutScreen();
+    await press('Reiniciar tablas');
+    await waitFor(() => expect(dialogs).toHaveLength(1));
+    expect(dialogs[0]).toMatchObject({
+      title: 'Confirmar',
+      message: 'Hay 3 actas, 1 ATS y 1 anexo sin enviar. Se perderán. ¿Estás seguro de continuar?',
+    });
+    expect(dialogs[0].buttons.map((button) => button.text)).toEqual(['No', 'Sí']);
+    await pressDialogButton(dialogs, 'No');
+    expect(await rowCounts()).toEqual({ ...seededCounts, actas_new: 3 });
     expect(screen.queryByText(RESET_DONE)).toBeNull();
   });
 });

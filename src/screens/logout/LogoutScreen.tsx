@@ -4,13 +4,16 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { useDatabase, useDatabaseError } from '../../database/DatabaseProvider';
 import { resetRecordTables } from '../../database/schema';
+import { countUnsent } from '../../database/unsent';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { baseStyles, buttonStyles, loginStyles } from '../../kit/styles';
+import { useSinglePress } from '../../kit/useSinglePress';
 import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthContext';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
 import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
+import { RESET_COUNT_FAILED, RESET_QUESTION, resetWarning } from './resetWarning';
 
 /**
  * "Reiniciar tablas" acts on the database and waits for it; while it opens nothing is offered,
@@ -29,15 +32,20 @@ function ResetTables() {
     }
   }, []);
 
-  const handleConfirm = useCallback(
-    (handle: SQLiteDatabase) => {
-      showDialog('Confirmar', '¿Estás seguro de continuar?', [
-        { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
-        { text: 'Sí', onPress: () => void goReiniciar(handle) },
-      ]);
-    },
-    [goReiniciar],
-  );
+  // The unsent records are counted before anything is dropped, and the question names them.
+  const handleConfirm = useSinglePress(async (handle: SQLiteDatabase) => {
+    let message: string;
+    try {
+      message = resetWarning(await countUnsent(handle));
+    } catch (failure) {
+      log.error('No se pudieron contar los registros sin enviar:', failure);
+      message = `${RESET_COUNT_FAILED} ${RESET_QUESTION}`;
+    }
+    showDialog('Confirmar', message, [
+      { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
+      { text: 'Sí', onPress: () => void goReiniciar(handle) },
+    ]);
+  });
 
   if (db !== null) {
     return (
