@@ -200,4 +200,16 @@ describe('table reset with records not yet sent', () => {
     expect(await rowCounts()).toEqual({ ...seededCounts, actas_new: 3 });
     expect(screen.queryByText(RESET_DONE)).toBeNull();
   });
+
+  it('says that records may be lost when they cannot be counted, and "No" still keeps them', async () => {
+    failNextStatement(/^SELECT COUNT\(\*\) AS n FROM actas_new WHERE estado = 0/, new Error('disk I/O error'));
+    const dialogs = recordDialogs();
+    await openLogoutScreen();
+    await press('Reiniciar tablas');
+    await waitFor(() => expect(dialogs).toHaveLength(1));
+    expect(dialogs[0].message).toBe('No se pudo contar los registros sin enviar: los que haya se perderán. ¿Estás seguro de continuar?');
+    expect(logLines.some((line) => line.startsWith('error No se pudieron contar los registros sin enviar'))).toBe(true);
+    await pressDialogButton(dialogs, 'No');
+    expect(await rowCounts()).toEqual(seededCounts);
+  });
 });
