@@ -53,10 +53,11 @@ describe('HomeScreen start-up', () => {
     );
     await renderScreen(HomeRoutes.home);
 
-    // Subscribed first: the first report (online) has filled the catalogue, nothing else ran yet.
+    // Subscribed first: the first report (online) has filled the catalogue, nothing else ran yet;
+    // the start-up is still under way, so the overlay stays although the refresh has ended.
     await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
     expect(await tableNames(db)).toEqual(['peligros_new']);
-    expect(screen.getByTestId('home-name').props.children).toBe('');
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
 
     await act(async () => answer(true));
     await waitFor(() => expect(screen.getByText('Andrea Rojas')).toBeTruthy());
