@@ -63,6 +63,7 @@ function AtsFormField({ field, control, errors, peligros }: FieldProps) {
           <Text style={styles.caption}>{field.caption}</Text>
           <DropdownComponent
             testID={field.name}
+            caption={field.caption}
             dataSel={field.kind === 'peligro' ? peligros : siNoItems}
             placeholder="--"
             value={bound.value === '' ? null : bound.value}
