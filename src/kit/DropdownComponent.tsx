@@ -1,6 +1,6 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
 
 import { colors } from './colors';
@@ -38,6 +38,9 @@ export function DropdownComponent<T extends DropdownItem>(props: DropdownCompone
   const [open, setOpen] = useState(false);
   const chosen = value === null || value === undefined ? undefined : dataSel.find((item) => item.value === value);
   const name = caption ?? placeholder ?? '';
+  const listId = `dropdown-list-${useId()}`;
+  // The open combobox points at its list box; React Native's props have no aria-controls, the web's do.
+  const controls = (open ? { 'aria-controls': listId } : {}) as object;
 
   const choose = (item: T) => {
     setOpen(false);
@@ -52,6 +55,7 @@ export function DropdownComponent<T extends DropdownItem>(props: DropdownCompone
         aria-label={name}
         aria-expanded={open}
         aria-haspopup="listbox"
+        {...controls}
         onPress={() => setOpen(true)}
         style={styles.field}
       >
@@ -81,7 +85,7 @@ export function DropdownComponent<T extends DropdownItem>(props: DropdownCompone
               </Text>
             ) : null}
             <ScrollView style={styles.list}>
-              <View testID={testID ? `${testID} flatlist` : undefined} role={LISTBOX} aria-label={name}>
+              <View testID={testID ? `${testID} flatlist` : undefined} nativeID={listId} role={LISTBOX} aria-label={name}>
                 {dataSel.map((item, index) => {
                 const selected = item === chosen;
                 return (

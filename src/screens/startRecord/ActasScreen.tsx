@@ -123,7 +123,7 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
       >
         <FontAwesome name="calendar" size={17} color="orange" style={styles.dateIcon} />
         <Text testID="date-value" style={[baseStyles.myText, shownFecha ? styles.dateText : styles.datePlaceholder]}>
-          {shownFecha || 'DD/MM/AAAA'}
+          {shownFecha || 'Fecha de apertura'}
         </Text>
       </Pressable>
       {pickerOpen && <DatePicker value={pickerDate} onChange={onChangeDate} />}
