@@ -106,16 +106,21 @@ test.describe('every screen at a phone size', () => {
     await expect(app.getByRole('listbox')).toBeVisible();
     await audit.check('ats-lista');
     await app.getByRole('listbox').getByRole('option').first().click();
-    await on.text('Enviar').click();
-    await expect(on.id('input-a_zona-error')).toBeVisible();
-    await audit.check('ats-errores');
-    for (const field of ['a_zona', 'a_consecuencia', 'a_medidas', 'o_operaciones', 'o_medidas', 'analisis']) {
+    // Everything filled but the first field: a submit from the bottom of the form scrolls back up
+    // to it, and it rests under the header, not hidden by it.
+    for (const field of ['a_consecuencia', 'a_medidas', 'o_operaciones', 'o_medidas', 'analisis']) {
       await on.id(`input-${field}`).fill('Sin novedad');
     }
     for (const field of ['a_seguro', 'o_peligro', 'o_seguro']) {
       await on.id(field).click();
       await app.getByRole('listbox').getByRole('option').first().click();
     }
+    await on.text('Enviar').click();
+    await expect(on.id('input-a_zona-error')).toBeInViewport();
+    await expect(on.id('input-a_zona-error')).toHaveText("El campo 'Zona' es obligatorio");
+    expect((await on.id('input-a_zona').boundingBox())!.y).toBeGreaterThan((await app.getByRole('heading', { name: 'Ats' }).boundingBox())!.y + 20);
+    await audit.check('ats-errores');
+    await on.id('input-a_zona').fill('Sin novedad');
     await on.text('Enviar').click();
     await expect(on.id('row-ats-done')).toBeVisible();
 
