@@ -146,7 +146,7 @@ describe('ActasScreen date field', () => {
     const form = await openForm();
     await pickDate(form, new Date(999, 11, 31, 12, 0));
     expect(mockDatePicker.range[0]).toEqual([new Date(1900, 0, 1).getTime(), new Date(2100, 11, 31).getTime()]);
-    expect(form.getByTestId('date-value')).toHaveTextContent('DD/MM/AAAA');
+    expect(form.getByTestId('date-value')).toHaveTextContent('Fecha de apertura');
     await pickDate(form, new Date(2100, 11, 31, 12, 0));
     await waitFor(() => expect(form.getByTestId('date-value')).toHaveTextContent('31/12/2100'));
   });
