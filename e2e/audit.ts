@@ -66,13 +66,23 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   }, MIN_TARGET);
 }
 
+/** How many main landmarks are on view: a screen has one, so a screen reader can jump to its content. */
+export function mainLandmarks(page: Page): Promise<number> {
+  return page.evaluate(
+    () => [...document.querySelectorAll('main, [role="main"]')].filter((element) => element.getClientRects().length > 0).length,
+  );
+}
+
 /** Everything one screen is checked for, with the screenshot saved under test-results/screens/. */
-export async function auditScreen(page: Page, name: string): Promise<{ violations: Violation[]; small: SmallTarget[] }> {
+export async function auditScreen(
+  page: Page,
+  name: string,
+): Promise<{ violations: Violation[]; small: SmallTarget[]; mains: number }> {
   // A flash banner fading in or out passes through every shade between its green and the screen's
   // white: wait until it has gone, then let entering animations and image decoding finish.
   await page.getByText(FLASH_TITLE).waitFor({ state: 'hidden', timeout: 10_000 });
   await page.waitForLoadState('load');
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 400))));
   await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
-  return { violations: await seriousViolations(page), small: await smallTargets(page) };
+  return { violations: await seriousViolations(page), small: await smallTargets(page), mains: await mainLandmarks(page) };
 }

@@ -6,7 +6,7 @@ import { auditScreen, SCREENS_DIR, type SmallTarget, type Violation } from './au
 import { backButton, expect, goOffline, hubRow, serviceRow, signIn, test } from './fixtures';
 
 // Every screen and dialog a technician reaches, walked at a phone size online and then offline:
-// each is checked with axe-core and for controls under 48 × 48, and photographed into
+// each is checked with axe-core, for controls under 48 × 48 and for its one main landmark, and photographed into
 // test-results/screens/ so that a reviewer can look at all of them at once.
 
 /** An 8x8 JPEG at quality 50. */
@@ -18,7 +18,7 @@ const TINY_JPEG = Buffer.from(
 // axe is injected as an inline script, which the page's Content-Security-Policy would refuse.
 test.use({ bypassCSP: true });
 
-type Finding = { screen: string; violations: Violation[]; small: SmallTarget[] };
+type Finding = { screen: string; violations: Violation[]; small: SmallTarget[]; mains: number };
 
 const visible = (page: Page) => ({
   text: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }),
@@ -35,14 +35,14 @@ function auditor(page: Page) {
     async check(name: string) {
       count += 1;
       const screen = `${String(count).padStart(2, '0')}-${name}`;
-      const { violations, small } = await auditScreen(page, screen);
-      findings.push({ screen, violations, small });
+      findings.push({ screen, ...(await auditScreen(page, screen)) });
     },
     finish(walk: string) {
       fs.mkdirSync(SCREENS_DIR, { recursive: true });
       fs.writeFileSync(path.join(SCREENS_DIR, `${walk}.json`), `${JSON.stringify(findings, null, 2)}\n`);
       expect(findings.filter((finding) => finding.violations.length > 0)).toEqual([]);
       expect(findings.filter((finding) => finding.small.length > 0)).toEqual([]);
+      expect(findings.filter((finding) => finding.mains !== 1).map(({ screen, mains }) => ({ screen, mains }))).toEqual([]);
     },
   };
 }

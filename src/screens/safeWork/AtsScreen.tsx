@@ -132,6 +132,7 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
   return (
     <ScrollView
       ref={scrollRef}
+      role="main"
       testID="ats-form"
       style={baseStyles.container}
       contentContainerStyle={{ paddingTop: headerHeight }}

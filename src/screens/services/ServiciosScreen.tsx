@@ -74,7 +74,7 @@ function ServiciosContent({ db }: { db: SQLiteDatabase }) {
   if (busy) return <LoadingScreen />;
 
   return (
-    <View style={[baseStyles.container, { paddingTop: headerHeight }]} testID="servicios-screen">
+    <View role="main" style={[baseStyles.container, { paddingTop: headerHeight }]} testID="servicios-screen">
       <Text style={styles.name} testID="servicios-name">
         {name}
       </Text>

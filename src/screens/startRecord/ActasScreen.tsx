@@ -101,7 +101,7 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
   const shownFecha = displayDate(fecha);
 
   return (
-    <ScrollView testID="acta-form" style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }}>
+    <ScrollView role="main" testID="acta-form" style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }}>
       <ServiceHeader numSer={numSer} numEsta={numEsta} />
       <FormInput
         control={control}

@@ -72,7 +72,7 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
   if (busy) return <LoadingScreen />;
 
   return (
-    <ScrollView style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }} testID="acciones-screen">
+    <ScrollView role="main" style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }} testID="acciones-screen">
       <ServiceHeader numSer={visit.numSer} numEsta={visit.numEsta} />
 
       <VisitRow
