@@ -69,7 +69,13 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
 /** How many main landmarks are on view: a screen has one, so a screen reader can jump to its content. */
 export function mainLandmarks(page: Page): Promise<number> {
   return page.evaluate(
-    () => [...document.querySelectorAll('main, [role="main"]')].filter((element) => element.getClientRects().length > 0).length,
+    () =>
+      [...document.querySelectorAll('main, [role="main"]')].filter(
+        (element) =>
+          element.getClientRects().length > 0 &&
+          !element.closest('[aria-hidden="true"], [inert]') &&
+          getComputedStyle(element).visibility !== 'hidden',
+      ).length,
   );
 }
 

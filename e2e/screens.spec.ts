@@ -28,13 +28,13 @@ const visible = (page: Page) => ({
 });
 
 /** Audits screen after screen; the test fails at the end with every finding of the walk. */
-function auditor(page: Page) {
+function auditor(page: Page, prefix = '') {
   const findings: Finding[] = [];
   let count = 0;
   return {
     async check(name: string) {
       count += 1;
-      const screen = `${String(count).padStart(2, '0')}-${name}`;
+      const screen = `${prefix}${String(count).padStart(2, '0')}-${name}`;
       findings.push({ screen, ...(await auditScreen(page, screen)) });
     },
     finish(walk: string) {
@@ -184,5 +184,35 @@ test.describe('every screen at a phone size', () => {
     await audit.check('ingreso-sin-conexion');
 
     audit.finish('walk');
+  });
+});
+
+test.describe('the location refused', () => {
+  test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, permissions: [] });
+
+  test('is explained once in Spanish, and the record screens work all the same', async ({ app }) => {
+    const on = visible(app);
+    const audit = auditor(app, 'ubicacion-rechazada-');
+    await signIn(app);
+    const dialog = app.getByRole('dialog', { name: 'Ubicación no permitida' });
+    await expect(dialog).toBeVisible();
+    await audit.check('inicio-sin-ubicacion');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    // The record tables were made: the hub counts and a start record saves.
+    await on.button('Mis servicios').click();
+    await serviceRow(app, 'SRV-2024-0341').click();
+    await expect(app.getByText('Enviados: (0)').filter({ visible: true })).toHaveCount(2);
+    await hubRow(app, 'ACTA DE INICIO').click();
+    await on.id('input-responsable').fill('Ana Ruiz');
+    await on.id('input-cargo').fill('Jefe de estación');
+    await on.button('Fecha de apertura').click();
+    await app.getByLabel('Fecha', { exact: true }).fill('2024-03-05');
+    await on.text('Aceptar').click();
+    await on.text('ENVIAR').click();
+    await expect(on.id('row-acta-done')).toBeVisible();
+    await expect(app.getByRole('dialog')).toHaveCount(0);
+    audit.finish('location-refused');
   });
 });
