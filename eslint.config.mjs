@@ -25,7 +25,7 @@ const zones = Object.entries(allowed).flatMap(([layer, uses]) =>
 );
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', 'server/data/', 'bench/results/', '**/*.cjs', '*.js', 'bench/webDatabase/*.js'] },
+  { ignores: ['node_modules/', 'dist/', 'test-results/', 'web-build/', '.expo/', 'server/data/', 'bench/results/', '**/*.cjs', '*.js', 'bench/webDatabase/*.js'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx,mjs}'],

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, row, signIn, test, type TestServer } from './fixtures';
+import { backButton, expect, hubRow, serviceRow, signIn, test, type TestServer } from './fixtures';
 
 // The annex road in the web build: a photo picked from the browser's file chooser reaches the
 // stand-in server, shows up among the uploaded files of its kind, opens at its published address
@@ -20,7 +20,6 @@ type Anexo = { id: number; idServ: number; idDoc: number; size: number };
 const visible = (page: Page) => ({
   text: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }),
   button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
-  back: () => page.getByLabel(/^Volver/).filter({ visible: true }).first(),
 });
 
 /**
@@ -33,8 +32,8 @@ async function photoOnServer(app: Page, context: BrowserContext, server: TestSer
   await context.grantPermissions(['geolocation'], { origin: server.url });
   await signIn(app);
   await on.button('Mis servicios').click();
-  await row(app, SERVICE).click();
-  await row(app, 'ANEXOS').click();
+  await serviceRow(app, SERVICE).click();
+  await hubRow(app, 'ANEXOS').click();
 
   // No file of the kind yet, so no link to its files.
   await expect(on.text(KIND)).toBeVisible();
@@ -52,8 +51,8 @@ async function photoOnServer(app: Page, context: BrowserContext, server: TestSer
 
   // The list that was open is not read again: leave for the visit hub and open it anew.
   await expect(on.text(KIND)).toBeVisible();
-  await on.back().click();
-  await row(app, 'ANEXOS').click();
+  await backButton(app).click();
+  await hubRow(app, 'ANEXOS').click();
   await expect(on.text('Ver anexos')).toHaveCount(1);
   await on.text('Ver anexos').click();
   await expect(on.text(`Id archivo ${stored.id}`)).toBeVisible();

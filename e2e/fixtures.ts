@@ -97,13 +97,26 @@ export async function signIn(page: Page, userName: string = demo.userName, passw
   await page.getByText('Login', { exact: true }).click();
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A service of the list: its row is named by what it shows, the service number first. */
+export function serviceRow(page: Page, numero: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(numero)}\\b`) }).filter({ visible: true });
+}
+
 /**
- * A row that is one control (a service of "Mis servicios", a row of the visit hub): its name
- * starts with the text it shows first (the service number, the row's title).
+ * A row of the visit hub, named by what it shows in reading order: the done marker under its image
+ * when there is one ("completado"), then its heading ("ACTA DE INICIO", "ATS", "ANEXOS") and lines.
  */
-export function row(page: Page, first: string): Locator {
-  const escaped = first.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^${escaped}(,|$)`) }).filter({ visible: true });
+export function hubRow(page: Page, heading: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^(completado )?${escapeRegExp(heading)}\\b`) }).filter({ visible: true });
+}
+
+/** The header's back arrow of the screen on view ("Volver" or "Volver a …"). */
+export function backButton(page: Page): Locator {
+  return page.getByRole('link', { name: /^Volver/ }).filter({ visible: true }).first();
 }
 
 /** Cuts the browser off the network (the server included), as a phone losing its signal. */

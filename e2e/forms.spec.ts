@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, goOffline, goOnline, row, signIn, test } from './fixtures';
+import { backButton, expect, goOffline, goOnline, hubRow, serviceRow, signIn, test } from './fixtures';
 
 // The start record and safe-work analysis forms in the web build: stored offline with the
 // visit hub's markers, then sent once back online, exactly as typed. The banners last two
@@ -94,24 +94,25 @@ test('start record and analyses: stored offline with the hub markers, sent when 
   await expect.poll(async () => (await server.requests())['peligros/view'] ?? 0).toBeGreaterThan(0);
 
   await on.button('Mis servicios').click();
-  await expect(row(app, 'SRV-2024-0341')).toBeVisible();
+  await expect(serviceRow(app, 'SRV-2024-0341')).toBeVisible();
   await goOffline(context);
   await expect(on.text('MODO OFFLINE')).toBeVisible();
-  await row(app, 'SRV-2024-0341').click();
+  await serviceRow(app, 'SRV-2024-0341').click();
 
   // Start record, offline, with the browser's date dialog.
-  await row(app, 'ACTA DE INICIO').click();
+  await hubRow(app, 'ACTA DE INICIO').click();
   await on.id('input-responsable').fill('Ana Ruiz');
   await on.id('input-cargo').fill('Jefe de estación');
   await on.button('Fecha de apertura').click();
   await app.getByLabel('Fecha', { exact: true }).fill('2024-03-05');
   await on.text('Aceptar').click();
-  await expect(on.id('input-fecha')).toHaveValue('2024-03-05');
+  // Stored as 2024-03-05, read as a technician reads a date.
+  await expect(on.id('date-value')).toHaveText('05/03/2024');
   await on.text('ENVIAR').click();
   await expect(on.id('row-acta-done')).toBeVisible();
 
   // First analysis, offline.
-  await row(app, 'ATS').click();
+  await hubRow(app, 'ATS').click();
   await expect(on.text('Enviar')).toBeVisible();
   await fillAnalysis(app, first);
   await expect(on.id('row-ats-done')).toBeVisible();
@@ -122,13 +123,13 @@ test('start record and analyses: stored offline with the hub markers, sent when 
 
   // Second analysis, online: the batch sends both pending analyses.
   await goOnline(context);
-  await row(app, 'ATS').click();
+  await hubRow(app, 'ATS').click();
   await fillAnalysis(app, second);
   await expect.poll(async () => (await server.records('ats')).length).toBe(2);
 
   // The hub counts on focus: leave it and come back to read the marks of the replies.
-  await row(app, 'ATS').click();
-  await app.getByLabel(/back/i).filter({ visible: true }).click();
+  await hubRow(app, 'ATS').click();
+  await backButton(app).click();
   await expect(on.id('row-ats').getByText('Enviados: (2)')).toBeVisible();
   await expect(on.id('row-ats').getByText('Almacenado: (0)')).toBeVisible();
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demo, expect, goOffline, goOnline, linesWithSecrets, row, signIn, test } from './fixtures';
+import { demo, expect, goOffline, goOnline, hubRow, linesWithSecrets, serviceRow, signIn, test } from './fixtures';
 
 // The whole road of a record in the browser, with the console watched for secrets; a record
 // stored offline that outlives a reload; and the password never kept readable in the page's storage.
@@ -15,13 +15,13 @@ async function openFirstService(page: Page) {
   const on = visible(page);
   await expect(on.button('Mis servicios')).toBeVisible();
   await on.button('Mis servicios').click();
-  await expect(row(page, 'SRV-2024-0341')).toBeVisible();
-  await row(page, 'SRV-2024-0341').click();
+  await expect(serviceRow(page, 'SRV-2024-0341')).toBeVisible();
+  await serviceRow(page, 'SRV-2024-0341').click();
 }
 
 async function saveActa(page: Page, responsable: string) {
   const on = visible(page);
-  await row(page, 'ACTA DE INICIO').click();
+  await hubRow(page, 'ACTA DE INICIO').click();
   await on.id('input-responsable').fill(responsable);
   await on.id('input-cargo').fill('Jefe de estación');
   await on.button('Fecha de apertura').click();

@@ -1,4 +1,4 @@
-import { expect, goOffline, signIn, test } from './fixtures';
+import { backButton, expect, goOffline, signIn, test } from './fixtures';
 
 const SEEDED = ['SRV-2024-0341', 'SRV-2024-0342', 'SRV-2024-0345', 'SRV-2024-0350'];
 
@@ -32,11 +32,9 @@ test.describe('services list and visit hub', () => {
     await expect(hub.getByText('MODO OFFLINE')).toBeVisible();
 
     // Back to the home menu, and the list opened again.
-    // The header's back control is named after the screen below ("Volver a …").
-    const back = () => app.getByLabel(/^Volver/).filter({ visible: true }).first();
-    await back().click();
+    await backButton(app).click();
     await expect(app.getByTestId('servicios-screen')).toBeVisible();
-    await back().click();
+    await backButton(app).click();
     await expect(app.getByText('Talvane Version 2.0')).toBeVisible();
     await app.getByText('Mis servicios', { exact: true }).click();
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, goOffline, goOnline, row, signIn, test } from './fixtures';
+import { backButton, expect, goOffline, goOnline, serviceRow, signIn, test } from './fixtures';
 
 // The visit close in the web build: the records of a visit are stored offline, the close is only
 // offered online, and once the server accepts it the close sends what was still pending.
@@ -16,7 +16,6 @@ const visible = (page: Page) => ({
   text: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }),
   button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
   id: (id: string) => page.getByTestId(id).filter({ visible: true }),
-  back: () => page.getByLabel(/^Volver/).filter({ visible: true }).first(),
 });
 
 async function chooseItem(page: Page, field: string, label: string) {
@@ -31,8 +30,8 @@ test('the close is offered online for a complete visit and, once accepted, sends
   await expect(on.button('Mis servicios')).toBeVisible();
   await expect.poll(async () => (await server.requests())['peligros/view'] ?? 0).toBeGreaterThan(0);
   await on.button('Mis servicios').click();
-  await expect(row(app, SERVICE)).toBeVisible();
-  await row(app, SERVICE).click();
+  await expect(serviceRow(app, SERVICE)).toBeVisible();
+  await serviceRow(app, SERVICE).click();
 
   // Start record and analysis stored offline: they stay pending.
   await goOffline(context);
@@ -69,7 +68,7 @@ test('the close is offered online for a complete visit and, once accepted, sends
   await (await chooser).setFiles({ name: 'evidencia.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG });
   await expect.poll(async () => (await server.records('anexos')).length).toBe(1);
   await expect(on.text('Registro fotográfico')).toBeVisible();
-  await on.back().click();
+  await backButton(app).click();
   await expect(on.id('row-anexos-done')).toBeVisible();
   expect(await server.records('actas')).toEqual([]);
   expect(await server.records('ats')).toEqual([]);

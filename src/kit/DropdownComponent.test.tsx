@@ -60,6 +60,23 @@ describe('DropdownComponent', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
+  it('is a combobox named by its caption whose list is a named dialog of options; a tap beside it closes it', async () => {
+    const user = userEvent.setup();
+    const onChange = jest.fn();
+    render(<DropdownComponent testID="d" caption="Peligro del entorno" dataSel={hazards} placeholder="--" onChange={onChange} />);
+    const field = screen.getByRole('combobox', { name: 'Peligro del entorno' });
+    expect(field).toBeCollapsed();
+
+    await user.press(field);
+    expect(screen.getByRole('combobox', { name: 'Peligro del entorno' })).toBeExpanded();
+    expect(screen.getByTestId('d flatlist').props).toMatchObject({ role: 'listbox', 'aria-label': 'Peligro del entorno' });
+    expect(screen.getAllByRole('option', { selected: false })).toHaveLength(2);
+
+    await user.press(screen.getByRole('button', { name: 'Cerrar la lista sin elegir' }));
+    expect(screen.queryByTestId('d flatlist')).toBeNull();
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
   it('shows its error line', () => {
     render(<DropdownComponent testID="d" dataSel={hazards} placeholder="--" onChange={jest.fn()} errorMessage="Obligatorio" />);
     expect(screen.getByTestId('d-error')).toHaveTextContent('Obligatorio');

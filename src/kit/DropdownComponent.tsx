@@ -1,9 +1,10 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import React, { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React, { useId, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
 
-import { baseStyles } from './styles';
+import { colors } from './colors';
+import { baseStyles, TOUCH_TARGET } from './styles';
 
 export type DropdownItem<V = string | number> = { label: string; value: V };
 
@@ -13,58 +14,119 @@ export type DropdownComponentProps<T extends DropdownItem> = {
   value?: T['value'] | null;
   onChange: (item: T) => void;
   errorMessage?: string;
+  /** The field's caption: what a screen reader calls the field and its open list. */
+  caption?: string;
   /** Accepted for the callers' sake; the left icon is always the same. */
   iconName?: string;
   testID?: string;
 };
 
-const renderLeftIcon = () => <AntDesign name="safety" color="orange" size={20} style={styles.icon} />;
+// React Native's role list lacks "listbox", which the browser needs around options; the web
+// passes the role on as it is, and the phone's accessibility layer reads the options alone.
+const LISTBOX = 'listbox' as Role;
 
-/** A closed field that opens a list to choose one item, with an error line under it. */
+/** The open list is never taller than this; longer lists scroll. */
+export const LIST_MAX_HEIGHT = 300;
+
+/**
+ * A closed field that opens a list to choose one item, with an error line under it. The field is
+ * a combobox named by its caption; the open list is a named dialog holding a list box whose
+ * options are each at least 48 high. A tap beside the list closes it without a choice.
+ */
 export function DropdownComponent<T extends DropdownItem>(props: DropdownComponentProps<T>) {
-  const { dataSel, placeholder, value, onChange, errorMessage, testID } = props;
+  const { dataSel, placeholder, value, onChange, errorMessage, caption, testID } = props;
+  const [open, setOpen] = useState(false);
+  const chosen = value === null || value === undefined ? undefined : dataSel.find((item) => item.value === value);
+  const name = caption ?? placeholder ?? '';
+  const listId = `dropdown-list-${useId()}`;
+  // The open combobox points at its list box; React Native's props have no aria-controls, the web's do.
+  const controls = (open ? { 'aria-controls': listId } : {}) as object;
 
-  // The list component writes bookkeeping fields into the records it is given; it gets copies so
-  // that the callers' records stay as they are, and hears back about the original record.
-  const items = useMemo(() => dataSel.map((item) => ({ ...item })), [dataSel]);
-  const choose = useCallback(
-    (picked: T) => {
-      const original = dataSel[items.indexOf(picked)];
-      onChange(original ?? picked);
-    },
-    [dataSel, items, onChange],
-  );
+  const choose = (item: T) => {
+    setOpen(false);
+    onChange(item);
+  };
 
   return (
     <View style={styles.wrap}>
-      <Dropdown
+      <Pressable
         testID={testID}
-        accessibilityLabel={testID ?? placeholder}
-        style={styles.dropdown}
-        placeholderStyle={styles.text}
-        selectedTextStyle={styles.text}
-        data={items}
-        search={false}
-        maxHeight={300}
-        labelField="label"
-        valueField="value"
-        placeholder={placeholder}
-        value={(value ?? null) as T | string | null}
-        onChange={choose}
-        renderLeftIcon={renderLeftIcon}
-      />
+        role="combobox"
+        aria-label={name}
+        aria-expanded={open}
+        aria-haspopup="listbox"
+        {...controls}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
+        <AntDesign name="safety" color="orange" size={20} style={styles.icon} />
+        <Text style={[styles.text, chosen ? styles.chosen : styles.placeholder]} numberOfLines={1}>
+          {chosen ? chosen.label : placeholder}
+        </Text>
+        <FontAwesome name="caret-down" size={18} color={colors.DARKGRAY} />
+      </Pressable>
       {errorMessage ? (
         <Text testID={testID ? `${testID}-error` : undefined} style={baseStyles.errorVal}>
           {errorMessage}
         </Text>
       ) : null}
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)} aria-label={name}>
+        <View style={styles.layer}>
+          <Pressable
+            role="button"
+            aria-label="Cerrar la lista sin elegir"
+            onPress={() => setOpen(false)}
+            style={StyleSheet.absoluteFill}
+          />
+          <View style={styles.sheet}>
+            {caption ? (
+              <Text role="heading" style={styles.heading}>
+                {caption}
+              </Text>
+            ) : null}
+            <ScrollView style={styles.list}>
+              <View testID={testID ? `${testID} flatlist` : undefined} nativeID={listId} role={LISTBOX} aria-label={name}>
+                {dataSel.map((item, index) => {
+                const selected = item === chosen;
+                return (
+                  <Pressable
+                    key={`${index}-${String(item.value)}`}
+                    role="option"
+                    aria-selected={selected}
+                    onPress={() => choose(item)}
+                    style={[styles.option, selected && styles.optionSelected]}
+                  >
+                    <Text style={styles.optionText}>{item.label}</Text>
+                  </Pressable>
+                );
+                })}
+              </View>
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   wrap: { width: '95%', alignSelf: 'center', marginVertical: 6 },
-  dropdown: { height: 48, borderBottomColor: '#c8c8c8', borderBottomWidth: 1 },
+  field: {
+    minHeight: TOUCH_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomColor: '#c8c8c8',
+    borderBottomWidth: 1,
+  },
   icon: { marginRight: 8 },
-  text: { fontSize: 15 },
+  text: { flex: 1, fontSize: 15 },
+  chosen: { color: colors.BLACK },
+  placeholder: { color: colors.DARKGRAY },
+  layer: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { width: '90%', backgroundColor: colors.WHITE, borderRadius: 6, paddingVertical: 8 },
+  heading: { fontWeight: 'bold', fontSize: 16, color: colors.BLACK, paddingHorizontal: 16, paddingVertical: 8 },
+  list: { maxHeight: LIST_MAX_HEIGHT },
+  option: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 16 },
+  optionSelected: { backgroundColor: colors.GRAY },
+  optionText: { fontSize: 15, color: colors.BLACK },
 });

@@ -19,7 +19,7 @@ export const colors = {
   ORANGE: '#D34200',
   YELLOW1: '#FBC02D',
   YELLOW2: '#FFEB3B',
-  GREEN: '#318455',
+  GREEN: '#2C764C',
   COLOR_HEADER: '#ff5204',
 } as const;
 

@@ -23,4 +23,25 @@ describe('useBusy', () => {
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
+
+  it('stays set until the last of overlapping operations has ended', () => {
+    let setBusy: (busy: boolean) => void = () => undefined;
+    function Screen() {
+      const [busy, set] = useBusy(false);
+      setBusy = set;
+      return <Text testID="busy">{busy ? 'busy' : 'idle'}</Text>;
+    }
+    render(<Screen />);
+    // A batch starts, its item upload starts, the batch lets go, the item ends.
+    act(() => setBusy(true));
+    act(() => setBusy(true));
+    act(() => setBusy(false));
+    expect(screen.getByTestId('busy')).toHaveTextContent('busy');
+    act(() => setBusy(false));
+    expect(screen.getByTestId('busy')).toHaveTextContent('idle');
+    // A clear with nothing under way does not leave a debt for the next operation.
+    act(() => setBusy(false));
+    act(() => setBusy(true));
+    expect(screen.getByTestId('busy')).toHaveTextContent('busy');
+  });
 });

@@ -28,7 +28,22 @@ export function useSafeState<S>(initial: S | (() => S)): [S, Dispatch<SetStateAc
   return [value, setSafe];
 }
 
-/** A screen's busy flag: while set, the screen shows the busy overlay in place of its content. */
-export function useBusy(initial: boolean): [boolean, Dispatch<SetStateAction<boolean>>] {
-  return useSafeState(initial);
+/**
+ * A screen's busy flag: while set, the screen shows the busy overlay in place of its content.
+ * Operations of a screen overlap (a cache read beside a server read, an item upload started by
+ * its batch), so the flag counts them: each `setBusy(true)` is undone by one `setBusy(false)`,
+ * and the flag clears when the last operation under way has ended, not when the first one has.
+ * `initial` true counts as one operation under way, ended by the screen's start-up.
+ */
+export function useBusy(initial: boolean): [boolean, (busy: boolean) => void] {
+  const [busy, setBusyState] = useSafeState(initial);
+  const pending = useRef(initial ? 1 : 0);
+  const setBusy = useCallback(
+    (next: boolean) => {
+      pending.current = next ? pending.current + 1 : Math.max(0, pending.current - 1);
+      setBusyState(pending.current > 0);
+    },
+    [setBusyState],
+  );
+  return [busy, setBusy];
 }

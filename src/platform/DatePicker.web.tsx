@@ -58,6 +58,6 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
   );
 }
 
-const inputStyle: React.CSSProperties = { fontSize: 18, padding: 8, marginBottom: 16 };
+const inputStyle: React.CSSProperties = { fontSize: 18, padding: 8, minHeight: 48, boxSizing: 'border-box', marginBottom: 16 };
 const refusedStyle = { color: '#D32F2F', marginBottom: 12 } as const;
 

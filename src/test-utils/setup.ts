@@ -25,15 +25,6 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// react-native-element-dropdown places its list from measureInWindow, which the preset's View
-// never answers; answer with a field near the top of a phone-sized window so the list opens below.
-{
-  const { View } = require('react-native') as typeof import('react-native');
-  type Measured = (x: number, y: number, width: number, height: number) => void;
-  (View.prototype as unknown as { measureInWindow: (callback: Measured) => void }).measureInWindow = (callback) =>
-    callback(10, 120, 340, 48);
-}
-
 // Icon fonts count as already loaded: the real loader resolves after the first drawing and
 // redraws every icon outside act(). Nothing in the tests depends on the font files.
 jest.mock('expo-font', () => ({

@@ -16,6 +16,8 @@ const tabOptions = {
   tabBarActiveTintColor: colors.BLUE,
   tabBarInactiveTintColor: colors.DARKGRAY,
   tabBarLabelStyle: { fontSize: 12 },
+  // The library's 49 leaves no room under the icon for a 12 px label.
+  tabBarStyle: { height: 60 },
 } as const;
 
 export function NavigationTab() {

@@ -76,7 +76,7 @@ function HistoryContent({ db }: { db: SQLiteDatabase }) {
   if (busy) return <LoadingScreen />;
 
   return (
-    <View style={[baseStyles.container, { paddingTop: headerHeight }]}>
+    <View role="main" style={[baseStyles.container, { paddingTop: headerHeight }]}>
       <ServiceHeader numSer={header.numSer} numEsta={header.numEsta} />
       <FlatList
         data={rows}

@@ -55,7 +55,7 @@ export function DcosScreen() {
   if (busy) return <LoadingScreen />;
 
   return (
-    <View style={[baseStyles.container, { paddingTop: headerHeight }]}>
+    <View role="main" style={[baseStyles.container, { paddingTop: headerHeight }]}>
       <FlatList
         data={entries}
         keyExtractor={(entry) => entry.key}

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { LocationPermissionResponse } from 'expo-location';
 import type { SQLiteDatabase } from 'expo-sqlite';
@@ -8,6 +9,9 @@ import { captureLog } from '../../test-utils/captureLog';
 import { tableNames } from '../../test-utils/database';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerLocationPermission } from '../../test-utils/platformMocks';
+import { recordDialogs } from '../../test-utils/dialogs';
+import { StoredKeys } from '../../session/storedKeys';
+import { LOCATION_REFUSED_TEXT, LOCATION_REFUSED_TITLE } from './startHome';
 import { appDatabase, currentRoute, renderScreen, waitForIdle } from '../../test-utils/renderScreen';
 // The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
 import { standInServerForFile } from '../../test-utils/standInServer';
@@ -49,10 +53,11 @@ describe('HomeScreen start-up', () => {
     );
     await renderScreen(HomeRoutes.home);
 
-    // Subscribed first: the first report (online) has filled the catalogue, nothing else ran yet.
+    // Subscribed first: the first report (online) has filled the catalogue, nothing else ran yet;
+    // the start-up is still under way, so the overlay stays although the refresh has ended.
     await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
     expect(await tableNames(db)).toEqual(['peligros_new']);
-    expect(screen.getByTestId('home-name').props.children).toBe('');
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
 
     await act(async () => answer(true));
     await waitFor(() => expect(screen.getByText('Andrea Rojas')).toBeTruthy());
@@ -62,13 +67,26 @@ describe('HomeScreen start-up', () => {
     expect(screen.queryByText('MODO OFFLINE')).toBeNull();
   });
 
-  it('with the permission refused ends busy with no name and no record tables, hazards still refreshed', async () => {
-    answerLocationPermission(false);
+  it.each([
+    ['refused', () => answerLocationPermission(false)],
+    [
+      'impossible to ask',
+      () =>
+        jest
+          .spyOn(require('expo-location') as { requestForegroundPermissionsAsync: () => Promise<LocationPermissionResponse> }, 'requestForegroundPermissionsAsync')
+          .mockRejectedValue(new Error('Location services are not available')),
+    ],
+  ])('with the location %s explains it once and still reads the name and makes every table', async (_case, answer) => {
+    answer();
+    const dialogs = recordDialogs();
     await renderScreen(HomeRoutes.home);
+    await waitFor(async () => expect(await tableNames(db)).toEqual(ALL_TABLES));
     await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
     await waitForIdle();
-    expect(screen.getByTestId('home-name').props.children).toBe('');
-    expect(await tableNames(db)).toEqual(['peligros_new']);
+    expect(screen.getByTestId('home-name').props.children).toBe(await AsyncStorage.getItem(StoredKeys.nombreTv));
+    expect(screen.getByTestId('home-name').props.children).not.toBe('');
+    expect(dialogs).toEqual([{ title: LOCATION_REFUSED_TITLE, message: LOCATION_REFUSED_TEXT, buttons: [{ text: 'OK' }] }]);
+    expect(screen.getByTestId('message-line').props.children).toBe('');
   });
 
   it('offline: banner, no request; a report of a connection starts a refresh at once', async () => {

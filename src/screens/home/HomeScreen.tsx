@@ -58,7 +58,7 @@ function HomeContent({ db }: { db: SQLiteDatabase }) {
   if (busy) return <LoadingScreen />;
 
   return (
-    <View style={[baseStyles.container, { paddingTop: headerHeight }]} testID="home-screen">
+    <View role="main" style={[baseStyles.container, { paddingTop: headerHeight }]} testID="home-screen">
       <View style={loginStyles.logo}>
         <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
       </View>

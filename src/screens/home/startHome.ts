@@ -3,6 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { messageText } from '../../api/request';
 import { createRecordTables } from '../../database/schema';
+import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 
@@ -13,15 +14,29 @@ export interface StartHomeView {
   setMessage(message: string): void;
 }
 
+export const LOCATION_REFUSED_TITLE = 'Ubicación no permitida';
+export const LOCATION_REFUSED_TEXT =
+  'La aplicación funciona igual sin la ubicación. Si quiere concederla, hágalo en los ajustes del teléfono.';
+
+/** Asks for the location; a refusal, or a phone that cannot ask, is explained and the start-up goes on. */
+async function askLocation(): Promise<void> {
+  let granted = false;
+  try {
+    granted = (await requestForegroundPermissionsAsync()).granted;
+  } catch (failure) {
+    log.error('No se pudo pedir el permiso de ubicación:', failure);
+  }
+  if (!granted) showDialog(LOCATION_REFUSED_TITLE, LOCATION_REFUSED_TEXT);
+}
+
 /**
- * The start-up steps after the connectivity subscription: the location permission gates the
- * rest; with it granted, the display name is read and the five record tables are made, in order.
- * The busy flag is cleared at the end, whichever way it ends.
+ * The start-up steps after the connectivity subscription: the location question first; then,
+ * whatever the answer (every record screen needs them), the display name is read and the five
+ * record tables are made, in order. The busy flag is cleared at the end, whichever way it ends.
  */
 export async function startHome(db: SQLiteDatabase, view: StartHomeView): Promise<void> {
   try {
-    const permission = await requestForegroundPermissionsAsync();
-    if (!permission.granted) return;
+    await askLocation();
     const name = await readKey(StoredKeys.nombreTv);
     view.setName(name ?? '');
     await createRecordTables(db, log.info);

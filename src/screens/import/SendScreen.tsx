@@ -44,7 +44,7 @@ export function SendScreen({ caption, onPick }: SendScreenProps) {
   const onPress = useSinglePress(() => onPick(view));
 
   return (
-    <View style={[baseStyles.container, styles.column, { paddingTop: headerHeight }]}>
+    <View role="main" style={[baseStyles.container, styles.column, { paddingTop: headerHeight }]}>
       <ServiceHeader numSer={header.numSer} numEsta={header.numEsta} />
       {/* The platform's own button, as the system draws it (upper case on Android). */}
       <Button title={caption} accessibilityLabel={caption} onPress={onPress} />

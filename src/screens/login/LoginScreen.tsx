@@ -7,7 +7,7 @@ import { LoginForm } from './LoginForm';
 /** The screen of the route "user": the sign-in form and nothing else. */
 export function LoginScreen() {
   return (
-    <View style={loginStyles.container}>
+    <View role="main" style={loginStyles.container}>
       <LoginForm />
     </View>
   );

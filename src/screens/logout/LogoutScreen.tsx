@@ -74,7 +74,7 @@ export function LogoutScreen() {
   }, [logout]);
 
   return (
-    <View style={[baseStyles.container, { alignItems: 'center' }]}>
+    <View role="main" style={[baseStyles.container, { alignItems: 'center' }]}>
       <View style={[loginStyles.logo, { alignSelf: 'stretch', alignItems: 'center' }]}>
         <Image source={require('../../assets/logo.png')} style={{ width: 220, height: 110 }} resizeMode="contain" />
       </View>

@@ -115,6 +115,18 @@ describe('PhotographScreen', () => {
     expect(sent.every((row) => row.idDoc === KIND && row.idUsu === demo.idUsu && row.size === TINY_JPEG_BYTES)).toBe(true);
   });
 
+  it('a slow upload keeps the busy overlay on until the server has answered', async () => {
+    await server().setFault({ path: 'serviciosanexos/store', delayMs: 1500, times: 1 });
+    await openCapture();
+    await ready();
+    answerImagePick(TINY_JPEG_BASE64);
+    fireEvent.press(screen.getByText('Galería de imagenes'));
+    await waitFor(async () => expect((await server().requests())['serviciosanexos/store']).toBeGreaterThan(0));
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos), { timeout: 5000 });
+    expect(flashes).toEqual(['ANEXO ENVIADO DE FORMA CORRECTA']);
+  });
+
   it.each([
     ['refused', { status: 500, body: '{"error":"Servidor caído"}' }],
     ['answered without a confirmation', { status: 200, body: '{"statusCode":200}' }],

@@ -80,7 +80,7 @@ function PhotographContent({ db }: { db: SQLiteDatabase }) {
   if (busy) return <LoadingScreen />;
 
   return (
-    <View style={[baseStyles.container, { paddingTop: headerHeight }]}>
+    <View role="main" style={[baseStyles.container, { paddingTop: headerHeight }]}>
       <ServiceHeader numSer={header.numSer} numEsta={header.numEsta} />
       <Pressable accessibilityRole="button" style={buttonStyles.blue} onPress={goGaleria}>
         <Text style={buttonStyles.title}>Galería de imagenes</Text>

@@ -59,16 +59,21 @@ export function captureFeedback(view: CaptureView): UploadFeedback {
 export async function takePhoto(db: SQLiteDatabase, view: CaptureView): Promise<void> {
   const base64 = await pickLibraryImage();
   if (base64 === null) return;
+  // Busy from the picked photo to its upload's start: a second tap meanwhile would store it twice.
+  view.setBusy(true);
   try {
     await storePicture(db, base64);
   } catch (failure) {
     log.error('Error al guardar la fotografía:', failure);
+    view.setBusy(false);
     return;
   }
   if (view.isConnected()) {
+    // The upload holds the busy flag of its own until its last item has been answered.
     goSubirImagenes(db, captureFeedback(view)).catch((failure: unknown) => log.error('Error en envio de anexos:', failure));
   } else {
     FlashMessages(STORED_TEXT, 'success');
     view.goAnexos();
   }
+  view.setBusy(false);
 }

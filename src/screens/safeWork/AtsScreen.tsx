@@ -5,13 +5,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Controller, useForm, type Control, type FieldErrors } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useConnectivity } from '../../kit/connectivity';
 import { DropdownComponent } from '../../kit/DropdownComponent';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MessageLine } from '../../kit/MessageLine';
 import { FormInput } from '../../kit/FormInput';
+import { useFirstErrorScroll } from '../../kit/firstErrorScroll';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ServiceHeader } from '../../kit/ServiceHeader';
 import { baseStyles, buttonStyles } from '../../kit/styles';
@@ -27,6 +28,9 @@ import { saveActa } from './saveAts';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { leaveSavedForm } from '../shared/leaveSavedForm';
 import { useServiceHeader } from '../shared/useServiceHeader';
+
+/** The fields in the order the form shows them, for the scroll to the first one in error. */
+const fieldOrder = [...entornoFields, ...simultaneasFields].map((field) => field.name);
 
 /** The screen of the route "ats": the safe-work analysis of the selected service. */
 export function AtsScreen() {
@@ -63,6 +67,7 @@ function AtsFormField({ field, control, errors, peligros }: FieldProps) {
           <Text style={styles.caption}>{field.caption}</Text>
           <DropdownComponent
             testID={field.name}
+            caption={field.caption}
             dataSel={field.kind === 'peligro' ? peligros : siNoItems}
             placeholder="--"
             value={bound.value === '' ? null : bound.value}
@@ -95,6 +100,8 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
   );
   const connected = useConnectivity(true, onReport);
 
+  const { scrollRef, onLayoutOf, scrollToFirstError } = useFirstErrorScroll(fieldOrder, headerHeight);
+
   const { control, handleSubmit, formState } = useForm<AtsFormValues>({
     defaultValues: emptyAts,
     resolver: yupResolver(atsSchema),
@@ -117,20 +124,30 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
   };
 
   // One save at a time, from the press through the validation to the end of the save.
-  const enviar = useSinglePress(handleSubmit(onSubmit));
+  const enviar = useSinglePress(handleSubmit(onSubmit, scrollToFirstError));
 
   if (busy) return <LoadingScreen />;
 
   const fieldProps = { control, errors: formState.errors, peligros };
   return (
-    <ScrollView testID="ats-form" style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }}>
+    <ScrollView
+      ref={scrollRef}
+      role="main"
+      testID="ats-form"
+      style={baseStyles.container}
+      contentContainerStyle={{ paddingTop: headerHeight }}
+    >
       <ServiceHeader numSer={numSer} numEsta={numEsta} />
       {entornoFields.map((field) => (
-        <AtsFormField key={field.name} field={field} {...fieldProps} />
+        <View key={field.name} onLayout={onLayoutOf(field.name)}>
+          <AtsFormField field={field} {...fieldProps} />
+        </View>
       ))}
       <Text style={styles.heading}>{SIMULTANEAS_HEADING}</Text>
       {simultaneasFields.map((field) => (
-        <AtsFormField key={field.name} field={field} {...fieldProps} />
+        <View key={field.name} onLayout={onLayoutOf(field.name)}>
+          <AtsFormField field={field} {...fieldProps} />
+        </View>
       ))}
       {!connected && <OfflineBanner height="5%" />}
       <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={() => enviar()}>

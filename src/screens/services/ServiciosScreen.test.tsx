@@ -150,7 +150,7 @@ describe('ServiciosScreen', () => {
     await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS));
     const chosen = (await server().api<{ result: { id: number }[] }>('inspecciones/view', { id: Number(userId) })).result[1];
 
-    fireEvent.press(screen.getByLabelText(/^SRV-2024-0342, /));
+    fireEvent.press(screen.getByText('SRV-2024-0342'));
     await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Acciones));
     await waitFor(() => expect(screen.getByTestId('service-number').props.children).toBe('SRV-2024-0342'));
     expect(screen.getByTestId('service-station').props.children).toBe('EDS El Puente');

@@ -74,7 +74,7 @@ function ServiciosContent({ db }: { db: SQLiteDatabase }) {
   if (busy) return <LoadingScreen />;
 
   return (
-    <View style={[baseStyles.container, { paddingTop: headerHeight }]} testID="servicios-screen">
+    <View role="main" style={[baseStyles.container, { paddingTop: headerHeight }]} testID="servicios-screen">
       <Text style={styles.name} testID="servicios-name">
         {name}
       </Text>
@@ -115,8 +115,8 @@ const ServicioRow = memo(function ServicioRow({
   return (
     <Pressable
       onPress={() => onChoose(item)}
+      // Named by what it shows, its lines in order (no label of its own that could drift from them).
       accessibilityRole="button"
-      accessibilityLabel={[item.numero, fecha, item.nomEst, item.nomCli].filter((line) => line !== '').join(', ')}
       testID="servicio-row"
       style={styles.row}
     >

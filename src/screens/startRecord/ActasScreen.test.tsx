@@ -129,7 +129,7 @@ describe('ActasScreen validation', () => {
 describe('ActasScreen date field', () => {
   it('shows a late-evening pick as its local day and reopens at the picked day; a dismissal changes nothing', async () => {
     const form = await openForm();
-    expect(form.getByTestId('date-value')).toHaveTextContent('DD/MM/AAAA');
+    expect(form.getByTestId('date-value')).toHaveTextContent('Fecha de apertura');
 
     const picked = new Date(2024, 0, 9, 22, 30);
     await pickDate(form, picked);
@@ -146,7 +146,7 @@ describe('ActasScreen date field', () => {
     const form = await openForm();
     await pickDate(form, new Date(999, 11, 31, 12, 0));
     expect(mockDatePicker.range[0]).toEqual([new Date(1900, 0, 1).getTime(), new Date(2100, 11, 31).getTime()]);
-    expect(form.getByTestId('date-value')).toHaveTextContent('DD/MM/AAAA');
+    expect(form.getByTestId('date-value')).toHaveTextContent('Fecha de apertura');
     await pickDate(form, new Date(2100, 11, 31, 12, 0));
     await waitFor(() => expect(form.getByTestId('date-value')).toHaveTextContent('31/12/2100'));
   });
@@ -160,7 +160,7 @@ describe('ActasScreen pre-fill', () => {
     const form = await openForm();
     await waitFor(() => expect(form.getByTestId('input-responsable').props.value).toBe('Segundo'));
     expect(form.getByTestId('input-cargo').props.value).toBe('Cargo dos');
-    expect(form.getByTestId('date-value')).toHaveTextContent('DD/MM/AAAA');
+    expect(form.getByTestId('date-value')).toHaveTextContent('Fecha de apertura');
     expect(errorOf(form, 'responsable')).toBeNull();
   });
 });

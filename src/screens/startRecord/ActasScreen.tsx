@@ -101,7 +101,7 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
   const shownFecha = displayDate(fecha);
 
   return (
-    <ScrollView testID="acta-form" style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }}>
+    <ScrollView role="main" testID="acta-form" style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }}>
       <ServiceHeader numSer={numSer} numEsta={numEsta} />
       <FormInput
         control={control}
@@ -123,7 +123,7 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
       >
         <FontAwesome name="calendar" size={17} color="orange" style={styles.dateIcon} />
         <Text testID="date-value" style={[baseStyles.myText, shownFecha ? styles.dateText : styles.datePlaceholder]}>
-          {shownFecha || 'DD/MM/AAAA'}
+          {shownFecha || 'Fecha de apertura'}
         </Text>
       </Pressable>
       {pickerOpen && <DatePicker value={pickerDate} onChange={onChangeDate} />}

@@ -72,7 +72,7 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
   if (busy) return <LoadingScreen />;
 
   return (
-    <ScrollView style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }} testID="acciones-screen">
+    <ScrollView role="main" style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }} testID="acciones-screen">
       <ServiceHeader numSer={visit.numSer} numEsta={visit.numEsta} />
 
       <VisitRow
@@ -129,12 +129,8 @@ type VisitRowProps = {
   testID: string;
 };
 
+/** What the done marker says to a screen reader. */
 export const DONE_TEXT = 'completado';
-
-/** What a row of the hub is called aloud: the texts it shows, in the order it shows them. */
-export function visitRowLabel(heading: string, done: boolean, lines: readonly string[]): string {
-  return [heading, ...(done ? [DONE_TEXT] : []), ...lines].join(', ');
-}
 
 function countLines({ sent, stored }: { sent: number; stored: number }): [string, string] {
   return [`Enviados: (${sent})`, `Almacenado: (${stored - sent})`];
@@ -143,12 +139,18 @@ function countLines({ sent, stored }: { sent: number; stored: number }): [string
 /** One record kind of the visit: the whole row, image and texts, is a single control. */
 function VisitRow({ image, heading, lines = [], counts, done, onPress, testID }: VisitRowProps) {
   const countTexts = counts ? countLines(counts) : null;
-  const label = visitRowLabel(heading, done, countTexts ?? lines);
+  // Named by what it shows (heading, marker, lines), with no label of its own to drift from them.
   return (
-    <Pressable style={styles.row} testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable style={styles.row} testID={testID} onPress={onPress} accessibilityRole="button">
       <View style={styles.imageColumn}>
         <Image source={image} style={styles.rowImage} resizeMode="contain" />
-        {done ? <Image source={images.done} style={styles.done} resizeMode="contain" testID={`${testID}-done`} /> : null}
+        {done ? <Image
+            source={images.done}
+            accessibilityLabel={DONE_TEXT}
+            style={styles.done}
+            resizeMode="contain"
+            testID={`${testID}-done`}
+          /> : null}
       </View>
       <View style={styles.texts}>
         <Text style={styles.heading}>{heading}</Text>
