@@ -11,7 +11,7 @@ import { appDist, buildAppWeb } from './webBuilds';
 const BENCH = 'list';
 const MANY = 5000;
 const FEW = 50;
-const RUNS = 3;
+const RUNS = 5;
 const ROWS_BOUND = 100;
 const GOAL_TIME_RATIO = 1.5;
 const CPU_SLOWDOWN = 4;

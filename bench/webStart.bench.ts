@@ -11,8 +11,8 @@ import { startStandInServer } from '../src/test-utils/standInProcess';
 import { allScriptsBytes, appDist, blankDist, buildAppWeb, buildBlankWeb, mainBundle } from './webBuilds';
 
 const BENCH = 'web';
-const RUNS = 7;
-const SLOW_RUNS = 5;
+const RUNS = 9;
+const SLOW_RUNS = 7;
 const GOAL_SIZE_RATIO = 1.6;
 const GOAL_START_RATIO = 1.1;
 const GOAL_SLOW_START_RATIO = 1.2;

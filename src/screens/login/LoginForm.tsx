@@ -1,5 +1,5 @@
 import { yupResolver } from '@hookform/resolvers/yup';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, Text, View } from 'react-native';
 
@@ -31,10 +31,12 @@ export function LoginForm() {
     reValidateMode: 'onSubmit',
   });
 
+  // The form replaces the overlay before the first frame is drawn; the stored credentials are
+  // read after it, without waiting for them.
+  useLayoutEffect(() => setBusy(false), [setBusy]);
   useEffect(() => {
-    setBusy(false);
     prefillStoredCredentials((field, value) => setValue(field, value)).catch((failure: unknown) => log.error('No se pudieron leer las credenciales guardadas:', failure));
-  }, [setBusy, setValue]);
+  }, [setValue]);
 
   const signIn = async (values: LoginValues, online: boolean) => {
     setBusy(true);
