@@ -103,8 +103,14 @@ describe('endpoint operations', () => {
     expect(server().received[0]).toMatchObject({ url: '/app/public/api/inspecciones/viewane', body: '{"id":"42"}' });
   });
 
-  test("a server failure reaches the caller unchanged", async () => {
+  test("a server failure reaches the caller with the server's reply and status", async () => {
     server().answer({ status: 401, body: '{"statusCode":401,"error":"Clave incorrecta"}' });
-    await expect(validateAuthApi({ userName: 'u', password: 'p' })).rejects.toEqual({ statusCode: 401, error: 'Clave incorrecta' });
+    await expect(validateAuthApi({ userName: 'u', password: 'p' })).rejects.toEqual({
+      kind: 'server',
+      status: 401,
+      reply: { statusCode: 401, error: 'Clave incorrecta' },
+      error: 'Clave incorrecta',
+      message: undefined,
+    });
   });
 });

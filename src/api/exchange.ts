@@ -1,6 +1,6 @@
 // One HTTP exchange with a time limit. The platform's fetch has none of its own, so an
 // AbortController ends an exchange that has not delivered its whole reply within the limit.
-import { asError } from './failures';
+import { asError, idleFailure, type IdleFailure } from './failures';
 
 export interface Reply {
   status: number;
@@ -23,8 +23,8 @@ export async function exchange(url: string, init: RequestInit, limitMs: number):
     controller.abort();
   }, limitMs);
   const finish = () => clearTimeout(limit);
-  const failure = (cause: unknown): Error =>
-    limitReached ? new Error(`No complete reply from the server within ${limitMs} ms`) : asError(cause);
+  const failure = (cause: unknown): Error | IdleFailure =>
+    limitReached ? idleFailure(`El servidor no respondió en ${duration(limitMs)}. Compruebe la señal e inténtelo de nuevo.`) : asError(cause);
 
   let response: Response;
   try {
@@ -56,4 +56,8 @@ export async function exchange(url: string, init: RequestInit, limitMs: number):
       }
     },
   };
+}
+
+function duration(ms: number): string {
+  return ms >= 1000 ? `${Math.round(ms / 1000)} s` : `${ms} ms`;
 }

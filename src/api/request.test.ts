@@ -1,4 +1,5 @@
 import { fetchRequest, fetchRequestFormData, fetchRequestUri, statusOutcome } from './request';
+import { isRequestFailure } from './failures';
 import { replaceSettings } from './settings';
 import { loopbackServerForFile, startLoopbackServer, type Script } from '../test-utils/loopbackServer';
 
@@ -9,6 +10,7 @@ const PHOTO_URI = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 
 const TIMEOUT = { error: 'Request failed', response: 408, message: 'Request timeout' };
 const SHORT_DELAY = 40;
+const IDLE_TEXT = 'El servidor no respondió en 150 ms. Compruebe la señal e inténtelo de nuevo.';
 
 const server = loopbackServerForFile({ apiKey: 'jsonkey2024', apiKeyUpload: 'upld2024', bearerPlaceholder: '321' });
 
@@ -52,16 +54,17 @@ async function outcome(run: () => Promise<unknown>): Promise<{ kind: 'resolved' 
 async function expectOutcome(operation: Operation, expected: Expected) {
   const result = await outcome(operation.run);
   if (expected === 'transport') {
-    expect(result.kind).toBe('rejected');
-    expect(Object.keys(result.value as object)).toEqual(['error']);
-    expect((result.value as { error: unknown }).error).toBeInstanceOf(Error);
+    expect(result).toMatchObject({ kind: 'rejected', value: { kind: 'transport', error: expect.any(Error) } });
   } else if (expected === 'timeout') {
     expect(result).toMatchObject({ kind: 'rejected', value: TIMEOUT });
     expect(result.ms).toBeGreaterThanOrEqual(operation.delay - 5);
   } else if ('resolves' in expected) {
     expect(result).toEqual({ kind: 'resolved', value: expected.resolves, ms: expect.any(Number) });
   } else {
-    expect(result).toEqual({ kind: 'rejected', value: expected.rejects, ms: expect.any(Number) });
+    // The JSON request rejects with the server's reply tagged with its status; the upload with the bare statusCode.
+    const { value } = result;
+    const rejected = isRequestFailure(value) && value.kind === 'server' ? value.reply : value;
+    expect({ kind: result.kind, rejected }).toEqual({ kind: 'rejected', rejected: expected.rejects });
   }
 }
 
@@ -219,7 +222,7 @@ describe('time', () => {
   describe('the time limit of an exchange', () => {
     let restoreLimit: () => void;
     beforeEach(() => {
-      restoreLimit = replaceSettings({ requestTimeLimitMs: 150 });
+      restoreLimit = replaceSettings({ requestIdleLimitMs: 150 });
     });
     afterEach(() => restoreLimit());
 
@@ -227,28 +230,28 @@ describe('time', () => {
       server().answer({ status: 200, body: '{"statusCode":200}', delayMs: 5000 });
       const result = await outcome(operation.run);
       expect(result.kind).toBe('rejected');
-      expect(result.value).toEqual({ error: expect.any(Error) });
-      expect((result.value as { error: Error }).error.message).toBe('No complete reply from the server within 150 ms');
+      expect(result.value).toEqual({ kind: 'timeLimit', error: expect.any(Error) });
+      expect((result.value as { error: Error }).error.message).toBe(IDLE_TEXT);
       expect(result.ms).toBeLessThan(2000);
     });
 
     test('covers the reply body too', async () => {
       server().answer({ status: 200, stallBody: true });
       const result = await outcome(operations.json.run);
-      expect(result.value).toEqual({ error: new Error('No complete reply from the server within 150 ms') });
+      expect(result.value).toEqual({ kind: 'timeLimit', error: new Error(IDLE_TEXT) });
     });
   });
 });
 
 describe('server addresses that are refused', () => {
   test.each([
-    ['plain http on a public host', 'http://inspecciones.example.com/app/public/api', /must use https/],
-    ['no address at all', '', /is not set/],
+    ['plain http on a public host', 'http://inspecciones.example.com/app/public/api', /debe usar https/],
+    ['no address at all', '', /no está configurada/],
   ])('with %s every operation fails at once without sending', async (_case, apiHost, message) => {
     replaceSettings({ apiHost });
     for (const operation of Object.values(operations)) {
       const result = await outcome(operation.run);
-      expect(result.value).toEqual({ error: expect.any(Error) });
+      expect(result.value).toEqual({ kind: 'refused', error: expect.any(Error) });
       expect((result.value as { error: Error }).error.message).toMatch(message);
     }
     expect(server().received).toHaveLength(0);

@@ -7,18 +7,13 @@
 import { exchange } from './exchange';
 import { appendFilePart } from './filePart';
 import { layHeaders, type HeaderSet } from './headers';
-import { timeoutFailure, transportFailure, type JsonValue } from './failures';
+import { isRequestFailure, refusedFailure, serverFailure, timeoutFailure, transportFailure } from './failures';
+import { isRecord, type JsonValue } from './replies';
 import { getSettings, type Settings } from './settings';
 
-export type {
-  JsonValue,
-  RequestFailure,
-  ServerFailure,
-  TimeoutFailure,
-  TransportFailure,
-} from './failures';
-export { errorText, messageText } from './failures';
-export { resultList, statusIs } from './replies';
+export type { FailureKind, RequestFailure } from './failures';
+export { failureText } from './failures';
+export { isRecord, resultList, resultOf, statusIs, type JsonValue } from './replies';
 
 export interface RequestOptions {
   /** HTTP method; every endpoint operation sends "POST". */
@@ -54,12 +49,17 @@ function isEmpty(value: JsonValue): boolean {
   return value === null || value === false || value === 0 || value === '';
 }
 
-function parseJson(text: string): JsonValue {
-  return JSON.parse(text) as JsonValue;
+/** The reply body as JSON; a body that is not JSON is the transport failure, with the reply's status. */
+function parseJson(text: string, status: number): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (cause) {
+    throw transportFailure(cause, status);
+  }
 }
 
 function field(value: JsonValue, name: string): JsonValue | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value[name] : undefined;
+  return isRecord(value) ? (value[name] as JsonValue | undefined) : undefined;
 }
 
 interface Settlement<T> {
@@ -68,10 +68,11 @@ interface Settlement<T> {
 }
 
 /**
- * Runs `handle` for one exchange. Whatever it throws becomes the transport failure. If it has
- * settled nothing when it finishes, the result rejects with the timeout failure `delayMs` later.
+ * Runs `handle` for one exchange. A request failure it throws rejects as it is; anything else it
+ * throws becomes the transport failure. If it has settled nothing when it finishes (it then
+ * returns the reply's status), the result rejects with the timeout failure `delayMs` later.
  */
-function settleOnce<T>(delayMs: number, handle: (settle: Settlement<T>) => Promise<void>): Promise<T> {
+function settleOnce<T>(delayMs: number, handle: (settle: Settlement<T>) => Promise<number | undefined>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let settled = false;
     const settle: Settlement<T> = {
@@ -87,16 +88,19 @@ function settleOnce<T>(delayMs: number, handle: (settle: Settlement<T>) => Promi
       },
     };
     handle(settle)
-      .catch((cause: unknown) => settle.reject(transportFailure(cause)))
-      .finally(() => {
-        if (!settled) setTimeout(() => settle.reject(timeoutFailure()), delayMs);
+      .catch((cause: unknown) => {
+        settle.reject(isRequestFailure(cause) ? cause : transportFailure(cause));
+        return undefined;
+      })
+      .then((status) => {
+        if (!settled) setTimeout(() => settle.reject(timeoutFailure(status)), delayMs);
       });
   });
 }
 
 function usableSettings(): Settings {
   const settings = getSettings();
-  if (settings.hostRefusal) throw settings.hostRefusal;
+  if (settings.hostRefusal) throw refusedFailure(settings.hostRefusal);
   return settings;
 }
 
@@ -131,16 +135,17 @@ export function fetchRequest(path: string, options: RequestOptions): Promise<unk
       headers: layHeaders(base, { Authorization: bearer(token), api: settings.apiKey }),
       body: requestBody(isGet, body, jsonText),
     };
-    const reply = await exchange(url(settings, path), init, settings.requestTimeLimitMs);
+    const reply = await exchange(url(settings, path), init, settings.requestIdleLimitMs);
     const outcome = statusOutcome(reply.status);
     if (outcome === 'silent') {
       reply.discard();
-      return;
+      return reply.status;
     }
-    const value = parseJson(await reply.text());
-    if (isEmpty(value)) return;
+    const value = parseJson(await reply.text(), reply.status);
+    if (isEmpty(value)) return reply.status;
     if (outcome === 'success') settle.resolve(value);
-    else settle.reject(value);
+    else settle.reject(serverFailure(reply.status, value));
+    return undefined;
   });
 }
 
@@ -160,16 +165,17 @@ export function fetchRequestFormData(path: string, fileUri: string): Promise<unk
       headers: { Authorization: bearer(undefined), api: settings.apiKeyUpload },
       body: form,
     };
-    const reply = await exchange(url(settings, path), init, settings.requestTimeLimitMs);
+    const reply = await exchange(url(settings, path), init, settings.requestIdleLimitMs);
     const outcome = statusOutcome(reply.status);
     if (outcome === 'silent') {
       reply.discard();
-      return;
+      return reply.status;
     }
-    const value = parseJson(await reply.text());
-    if (value === null) throw new Error('The server replied with a null body');
+    const value = parseJson(await reply.text(), reply.status);
+    if (value === null) throw transportFailure(new Error('The server replied with a null body'), reply.status);
     if (outcome === 'success') settle.resolve(field(value, 'statusCode'));
     else settle.reject(field(value, 'statusCode'));
+    return undefined;
   });
 }
 
@@ -189,7 +195,8 @@ export function fetchRequestUri(path: string, options: RequestOptions): Promise<
         api: settings.apiKeyUpload,
       },
     };
-    const reply = await exchange(url(settings, path), init, settings.requestTimeLimitMs);
-    settle.resolve(parseJson(await reply.text()));
+    const reply = await exchange(url(settings, path), init, settings.requestIdleLimitMs);
+    settle.resolve(parseJson(await reply.text(), reply.status));
+    return undefined;
   });
 }

@@ -1,4 +1,13 @@
-import { API_BEARER_PLACEHOLDER, API_KEY, API_KEY_UPLOAD, readSettings, refuseHost, REQUEST_TIME_LIMIT_MS } from './settings';
+import {
+  API_BEARER_PLACEHOLDER,
+  API_KEY,
+  API_KEY_UPLOAD,
+  PHOTO_MAX_SIDE,
+  readSettings,
+  refuseHost,
+  REQUEST_IDLE_LIMIT_MS,
+  UPLOAD_POOL_SIZE,
+} from './settings';
 
 describe('server addresses', () => {
   test.each([
@@ -25,8 +34,9 @@ describe('server addresses', () => {
   });
 
   test('a refusal says what is wrong', () => {
-    expect(refuseHost('http://inspecciones.example.com/app/public/api')?.message).toMatch(/must use https/);
-    expect(refuseHost('')?.message).toMatch(/EXPO_PUBLIC_API_HOST is not set/);
+    expect(refuseHost('http://inspecciones.example.com/app/public/api')?.message).toMatch(/debe usar https.*Avise/);
+    expect(refuseHost('')?.message).toMatch(/no está configurada \(EXPO_PUBLIC_API_HOST\).*Avise/);
+    expect(refuseHost('inspecciones')?.message).toMatch(/no es válida/);
   });
 });
 
@@ -51,26 +61,36 @@ describe('reading the settings', () => {
   test('on the phone an unset address is refused instead of crashing the start', () => {
     const settings = readSettings({}, null);
     expect(settings.apiHost).toBe('');
-    expect(settings.hostRefusal?.message).toMatch(/not set/);
+    expect(settings.hostRefusal?.message).toMatch(/no está configurada/);
   });
 
+  // Each number setting: the text it is given and the value the app uses.
   test.each([
-    [undefined, 60000],
-    ['', 60000],
-    ['abc', 60000],
-    ['0', 60000],
-    ['-5', 60000],
-    ['250', 250],
-  ])('time limit %p gives %i ms', (text, expected) => {
-    expect(readSettings({ requestTimeLimitMs: text }, null).requestTimeLimitMs).toBe(expected);
+    ['requestIdleLimitMs', undefined, 30000],
+    ['requestIdleLimitMs', '', 30000],
+    ['requestIdleLimitMs', 'abc', 30000],
+    ['requestIdleLimitMs', '0', 30000],
+    ['requestIdleLimitMs', '-5', 30000],
+    ['requestIdleLimitMs', ' 250 ', 250],
+    ['uploadPoolSize', '0', 3],
+    ['uploadPoolSize', '2.5', 3],
+    ['uploadPoolSize', '5', 5],
+    ['photoMaxSide', undefined, 1600],
+    ['photoMaxSide', 'x', 1600],
+    ['photoMaxSide', '0', 0],
+    ['photoMaxSide', '800', 800],
+  ] as const)('%s %p gives %i', (name, text, expected) => {
+    expect(readSettings({ [name]: text }, null)[name]).toBe(expected);
   });
 
-  test('the keys come from the environment, not from the source', () => {
-    expect([API_KEY, API_KEY_UPLOAD, API_BEARER_PLACEHOLDER, REQUEST_TIME_LIMIT_MS]).toEqual([
+  test('the values come from the environment, not from the source', () => {
+    expect([API_KEY, API_KEY_UPLOAD, API_BEARER_PLACEHOLDER, REQUEST_IDLE_LIMIT_MS, UPLOAD_POOL_SIZE, PHOTO_MAX_SIDE]).toEqual([
       process.env.EXPO_PUBLIC_API_KEY,
       process.env.EXPO_PUBLIC_API_KEY_UPLOAD,
       process.env.EXPO_PUBLIC_API_BEARER_PLACEHOLDER,
-      Number(process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS ?? 60000),
+      Number(process.env.EXPO_PUBLIC_REQUEST_IDLE_LIMIT_MS),
+      Number(process.env.EXPO_PUBLIC_UPLOAD_POOL_SIZE),
+      Number(process.env.EXPO_PUBLIC_PHOTO_MAX_SIDE),
     ]);
   });
 });

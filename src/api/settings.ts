@@ -1,5 +1,5 @@
-// The request layer's settings, read once from the build's environment. Expo inlines only the
-// literal `process.env.EXPO_PUBLIC_*` member accesses, so each one is written out below.
+// Every setting of the app, read and checked once from the build's environment. Expo inlines
+// only the literal `process.env.EXPO_PUBLIC_*` member accesses, so each one is written out below.
 import { Platform } from 'react-native';
 
 export interface Settings {
@@ -13,8 +13,15 @@ export interface Settings {
   apiKeyUpload: string;
   /** Placeholder credential sent after "Bearer" by plain GETs. */
   bearerPlaceholder: string;
-  /** Longest time one exchange may take, from sending to the end of the reply body. */
-  requestTimeLimitMs: number;
+  /**
+   * Longest time an exchange may go without a byte moving in either direction, and longest wait
+   * for the reply to begin once the body is sent. An exchange that keeps moving is never cut.
+   */
+  requestIdleLimitMs: number;
+  /** How many photo uploads may be in flight at once. */
+  uploadPoolSize: number;
+  /** Longest side, in pixels, of a stored photo; 0 keeps the picker's size. */
+  photoMaxSide: number;
   /** Why `apiHost` may not be used; every request then fails at once with it. */
   hostRefusal: Error | null;
 }
@@ -26,10 +33,14 @@ export interface SettingsSource {
   apiKey?: string;
   apiKeyUpload?: string;
   bearerPlaceholder?: string;
-  requestTimeLimitMs?: string;
+  requestIdleLimitMs?: string;
+  uploadPoolSize?: string;
+  photoMaxSide?: string;
 }
 
-export const DEFAULT_REQUEST_TIME_LIMIT_MS = 60000;
+export const DEFAULT_REQUEST_IDLE_LIMIT_MS = 30000;
+export const DEFAULT_UPLOAD_POOL_SIZE = 3;
+export const DEFAULT_PHOTO_MAX_SIDE = 1600;
 
 // scheme "://" host [":" port] followed by a path, a query, a fragment or nothing
 const ADDRESS = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(\[[^\]]*\]|[^/:?#[\]@]+)(?::(\d*))?(?:[/?#]|$)/;
@@ -41,29 +52,32 @@ function isLoopback(host: string): boolean {
   return octets !== null && octets.slice(1).every((octet) => Number(octet) <= 255);
 }
 
+const ASK_ADMIN = 'Avise a quien instaló la aplicación.';
+
 /** Why requests may not go to this address, or null when they may. */
 export function refuseHost(address: string): Error | null {
   if (address === '') {
-    return new Error('The server address EXPO_PUBLIC_API_HOST is not set; no request can be sent');
+    return new Error(`La dirección del servidor no está configurada (EXPO_PUBLIC_API_HOST). ${ASK_ADMIN}`);
   }
   const parts = ADDRESS.exec(address);
   if (!parts) {
-    return new Error(`The server address EXPO_PUBLIC_API_HOST is not a valid URL: "${address}"`);
+    return new Error(`La dirección del servidor no es válida (EXPO_PUBLIC_API_HOST): "${address}". ${ASK_ADMIN}`);
   }
   const scheme = parts[1].toLowerCase();
   const host = parts[2];
   if (scheme === 'https') return null;
   if (scheme === 'http' && isLoopback(host)) return null;
   return new Error(
-    `The server address EXPO_PUBLIC_API_HOST must use https: ("${scheme}:" is only accepted on loopback hosts): "${address}"`,
+    `La dirección del servidor debe usar https (EXPO_PUBLIC_API_HOST; "${scheme}:" solo se acepta en el propio equipo): "${address}". ${ASK_ADMIN}`,
   );
 }
 
-function timeLimit(text: string | undefined): number {
+/** A whole number of at least `least` written in decimal digits, else `fallback`. */
+function wholeNumber(text: string | undefined, least: number, fallback: number): number {
   const trimmed = (text ?? '').trim();
-  if (!/^\d+$/.test(trimmed)) return DEFAULT_REQUEST_TIME_LIMIT_MS;
+  if (!/^\d+$/.test(trimmed)) return fallback;
   const value = Number(trimmed);
-  return value > 0 ? value : DEFAULT_REQUEST_TIME_LIMIT_MS;
+  return value >= least ? value : fallback;
 }
 
 /**
@@ -79,7 +93,9 @@ export function readSettings(source: SettingsSource, webOrigin: string | null): 
     apiKey: source.apiKey ?? '',
     apiKeyUpload: source.apiKeyUpload ?? '',
     bearerPlaceholder: source.bearerPlaceholder ?? '',
-    requestTimeLimitMs: timeLimit(source.requestTimeLimitMs),
+    requestIdleLimitMs: wholeNumber(source.requestIdleLimitMs, 1, DEFAULT_REQUEST_IDLE_LIMIT_MS),
+    uploadPoolSize: wholeNumber(source.uploadPoolSize, 1, DEFAULT_UPLOAD_POOL_SIZE),
+    photoMaxSide: wholeNumber(source.photoMaxSide, 0, DEFAULT_PHOTO_MAX_SIDE),
     hostRefusal: refuseHost(apiHost),
   };
 }
@@ -91,7 +107,9 @@ function fromEnvironment(): SettingsSource {
     apiKey: process.env.EXPO_PUBLIC_API_KEY,
     apiKeyUpload: process.env.EXPO_PUBLIC_API_KEY_UPLOAD,
     bearerPlaceholder: process.env.EXPO_PUBLIC_API_BEARER_PLACEHOLDER,
-    requestTimeLimitMs: process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS,
+    requestIdleLimitMs: process.env.EXPO_PUBLIC_REQUEST_IDLE_LIMIT_MS,
+    uploadPoolSize: process.env.EXPO_PUBLIC_UPLOAD_POOL_SIZE,
+    photoMaxSide: process.env.EXPO_PUBLIC_PHOTO_MAX_SIDE,
   };
 }
 
@@ -108,7 +126,10 @@ export const API_HOST_PATH = initial.apiHostPath;
 export const API_KEY = initial.apiKey;
 export const API_KEY_UPLOAD = initial.apiKeyUpload;
 export const API_BEARER_PLACEHOLDER = initial.bearerPlaceholder;
-export const REQUEST_TIME_LIMIT_MS = initial.requestTimeLimitMs;
+export const REQUEST_IDLE_LIMIT_MS = initial.requestIdleLimitMs;
+/** At most this many photo uploads are in flight at once, so at most this many images are held. */
+export const UPLOAD_POOL_SIZE = initial.uploadPoolSize;
+export const PHOTO_MAX_SIDE = initial.photoMaxSide;
 
 /** The settings the request operations use at this moment. */
 export function getSettings(): Settings {

@@ -3,22 +3,16 @@ import { StyleProp, Text, TextStyle } from 'react-native';
 
 import { baseStyles } from './styles';
 
-/** What a message line can be given: a text, or an error whose message text is shown. */
-export type MessageValue = string | { message: string } | null | undefined;
+export type MessageLineProps = { text: string; style?: StyleProp<TextStyle> };
 
-export function messageText(value: MessageValue): string {
-  if (value == null) return '';
-  if (typeof value === 'string') return value;
-  return value.message;
-}
-
-export type MessageLineProps = { text: MessageValue; style?: StyleProp<TextStyle> };
-
-/** A screen's message line: the text of its last failure, empty at first. */
+/**
+ * A screen's message line: the text of its last failure, empty at first. It takes text only, made
+ * from a failure with the request layer's `failureText`, so no raw error object reaches it.
+ */
 export function MessageLine({ text, style }: MessageLineProps) {
   return (
     <Text testID="message-line" style={style ?? baseStyles.error}>
-      {messageText(text)}
+      {text}
     </Text>
   );
 }

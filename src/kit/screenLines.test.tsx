@@ -25,12 +25,8 @@ describe('screen lines', () => {
     expect(screen.getByTestId('service-station')).toHaveStyle({ color: colors.BLUE2, fontSize: 12 });
   });
 
-  it.each([
-    ['a text', 'Request failed', 'Request failed'],
-    ['an error object', new Error('Network request failed'), 'Network request failed'],
-    ['nothing', undefined, ''],
-  ])('message line shows %s', (_kind, value, shown) => {
-    render(<MessageLine text={value} />);
-    expect(screen.getByTestId('message-line')).toHaveTextContent(shown, { exact: true });
+  it('message line shows its text', () => {
+    render(<MessageLine text="Sin conexión" />);
+    expect(screen.getByTestId('message-line')).toHaveTextContent('Sin conexión', { exact: true });
   });
 });

@@ -3,11 +3,20 @@
 
 export type LogSink = (level: 'info' | 'error', line: string) => void;
 
+function errorLine(error: Error): string {
+  return `${error.name}: ${error.message}`;
+}
+
+// An Error has no enumerable fields: inside a record it would print as {}.
+function withErrorTexts(_key: string, value: unknown): unknown {
+  return value instanceof Error ? errorLine(value) : value;
+}
+
 function describe(value: unknown): string {
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value instanceof Error) return errorLine(value);
   if (typeof value === 'string') return value;
   try {
-    const text = JSON.stringify(value);
+    const text = JSON.stringify(value, withErrorTexts);
     if (text === undefined) return String(value);
     return text.length > 2000 ? `${text.slice(0, 2000)}…` : text;
   } catch {

@@ -12,7 +12,8 @@ import { viewPeligrosApi } from '../api/atsApi';
 import { validateAuthApi } from '../api/authApi';
 import { createGraficasApi } from '../api/graficasApi';
 import { deleteAnexoApi, readActApi, readHistoryApi, servicioFinalApi, viewAnexosApi } from '../api/visitasApi';
-import { errorText, statusIs } from '../api/request';
+import { isRequestFailure } from '../api/failures';
+import { failureText, statusIs } from '../api/request';
 import { getSettings, replaceSettings } from '../api/settings';
 import { createTablasApi } from '../api/tablasApi';
 import { StoredKeys, writeKey } from '../session/storedKeys';
@@ -30,19 +31,19 @@ const SHORT_LIMIT_MS = 250;
 const SLOW_REPLY_MS = 800;
 
 /** How a caller's one attempt ended. */
-type Label = 'confirmed' | 'unconfirmed' | 'server' | 'transport' | 'timeout';
+type Label = 'confirmed' | 'unconfirmed' | 'server' | 'transport' | 'timeout' | 'idle';
 
 function labelOf(failure: unknown): Label {
   if (failure instanceof UnconfirmedReplyError) return 'unconfirmed';
-  const shape = failure as { error?: unknown; response?: unknown; message?: unknown } | null;
-  if (shape?.error === 'Request failed' && shape.response === 408 && shape.message === 'Request timeout') return 'timeout';
-  if (shape?.error instanceof Error) return 'transport';
-  return 'server';
+  if (!isRequestFailure(failure)) throw new Error(`not a request failure: ${JSON.stringify(failure)}`);
+  if (failure.kind === 'timeLimit') return failure.error instanceof Error ? 'idle' : 'timeout';
+  if (failure.kind === 'refused') throw new Error('the address was refused');
+  return failure.kind;
 }
 
 interface Attempt {
   label: Label;
-  /** The line a screen would show from the failure (its `error` field as text). */
+  /** The line a screen would show from the failure. */
   line: string;
   /** Success feedback runs (upload kinds only). */
   successes: number;
@@ -118,7 +119,7 @@ function uploadEndpoint(
           const failure = seen.failures[0];
           return {
             label: seen.failures.length === 0 ? 'confirmed' : labelOf(failure),
-            line: seen.failures.length === 0 ? '' : errorText(failure),
+            line: seen.failures.length === 0 ? '' : failureText(failure),
             successes: seen.successes,
             estado,
           };
@@ -146,7 +147,7 @@ function operationEndpoint(
             const reply = await call();
             return { label: statusIs(reply, expects, { acceptText: true }) ? 'confirmed' : 'unconfirmed', line: '', successes: 0 };
           } catch (failure) {
-            return { label: labelOf(failure), line: errorText(failure), successes: 0 };
+            return { label: labelOf(failure), line: failureText(failure), successes: 0 };
           }
         },
         stored,
@@ -258,13 +259,13 @@ const faults: Fault[] = [
     },
   },
   {
-    name: 'a reply slower than the request time limit',
+    name: 'a reply that has not begun within the idle limit',
     // The app gives up first; the stand-in then finds the connection gone before it has read
     // the body and stores nothing. (A server that stores first and answers late leaves a copy
     // the app does not know of: the window measured in the restart tests.)
-    label: 'transport',
+    label: 'idle',
     apply: rule({ delayMs: SLOW_REPLY_MS }),
-    settings: async () => replaceSettings({ requestTimeLimitMs: SHORT_LIMIT_MS }),
+    settings: async () => replaceSettings({ requestIdleLimitMs: SHORT_LIMIT_MS }),
     lingerMs: SLOW_REPLY_MS + 300,
   },
 ];
@@ -336,8 +337,10 @@ describe.each(faults)('$name', (fault) => {
     expect(cell.first.label).toBe(fault.label);
     expect(cell.first.successes).toBe(0);
     if (fault.label !== 'unconfirmed') expect(cell.first.line).not.toBe('');
+    // Spanish words a technician can act on, never the client's own English message.
+    expect(cell.first.line).not.toMatch(/request|fetch|failed|error|socket/i);
     if (cell.first.estado !== undefined) expect(cell.first.estado).toBe(0);
-    if (fault.label === 'timeout') expect(cell.first.line).toBe('Request failed');
+    if (fault.label === 'timeout') expect(cell.first.line).toBe('El servidor no dio una respuesta válida (estado 200). Inténtelo de nuevo.');
 
     // The server did not keep what the app was told failed.
     if (cell.storedUnderFault !== undefined) expect(cell.storedUnderFault).toBe(0);
@@ -353,6 +356,6 @@ describe.each(faults)('$name', (fault) => {
 });
 
 test('every fault that changed a setting put it back', () => {
-  expect(getSettings().requestTimeLimitMs).toBeGreaterThan(SHORT_LIMIT_MS);
+  expect(getSettings().requestIdleLimitMs).toBeGreaterThan(SHORT_LIMIT_MS);
   expect(getSettings().apiHost).toBe(server().apiHost);
 });

@@ -75,11 +75,11 @@ const faults: Fault[] = [
   },
   { name: 'the connection dropped before the reply', rule: { drop: true }, errorLine: 'failure text', rejected: true },
   {
-    name: 'a reply slower than the request time limit',
+    name: 'a reply that has not begun within the idle limit',
     rule: { delayMs: SLOW_REPLY_MS },
     errorLine: 'failure text',
     rejected: true,
-    settings: () => replaceSettings({ requestTimeLimitMs: SHORT_LIMIT_MS }),
+    settings: () => replaceSettings({ requestIdleLimitMs: SHORT_LIMIT_MS }),
     lingerMs: SLOW_REPLY_MS + 300,
   },
 ];
@@ -132,7 +132,10 @@ const messageLine = () => String(screen.getByTestId('message-line').props.childr
 
 function expectLine(line: Line, shown: string) {
   if (line === 'empty') expect(shown).toBe('');
-  else if (line === 'failure text') expect(shown).not.toBe('');
+  else if (line === 'failure text') {
+    expect(shown).not.toBe('');
+    expect(shown).not.toMatch(/request|fetch|failed|error|socket/i);
+  }
   else expect(shown).toBe(line.exact);
 }
 

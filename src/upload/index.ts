@@ -10,7 +10,7 @@ import { runBatch, uploadItem } from './uploadKind';
 // promise settles once every item of the batch has ended.
 
 export type { UploadFeedback } from './feedback';
-export { POOL_SIZE } from './settings';
+export { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
 export { UNCONFIRMED_REPLY_TEXT, UnconfirmedReplyError } from './UnconfirmedReplyError';
 
 /** Sends every pending photo, of all services and users. */

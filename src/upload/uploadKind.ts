@@ -4,7 +4,7 @@ import { statusIs } from '../api/request';
 import type { RecordRef } from '../database/types';
 import type { UploadFeedback } from './feedback';
 import { claim, release } from './inFlight';
-import { POOL_SIZE } from './settings';
+import { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
 import { UnconfirmedReplyError } from './UnconfirmedReplyError';
 
 // The batch and the item upload, written once for the three kinds of record.

@@ -78,12 +78,14 @@ describe('HistoryScreen', () => {
     expect(await selectAnexos(db)).toHaveLength(1);
   });
 
-  it('a cache that cannot be replaced shows nothing in the message line', async () => {
+  it('a cache that cannot be replaced says so in Spanish, never the database error', async () => {
     failNextStatement(/^DELETE FROM anexos_new/, new Error('no such table: anexos_new'));
     await openList();
     await waitFor(async () => expect(await viewaneRequests()).toBeGreaterThan(0));
     await waitForIdle();
-    expect(screen.getByTestId('message-line').props.children).toBe('');
+    expect(screen.getByTestId('message-line').props.children).toBe(
+      'Los datos del teléfono no están listos (falta la tabla anexos_new). Vuelva a la pantalla de inicio o reinicie la aplicación.',
+    );
   });
 
   it.each([

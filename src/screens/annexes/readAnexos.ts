@@ -3,10 +3,9 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { readHistoryApi } from '../../api/visitasApi';
-import { errorText, resultList, statusIs } from '../../api/request';
+import { failureText, resultList, statusIs } from '../../api/request';
 import type { AnexoTipo } from '../../api/types';
 import { replaceAnexos, selectAnexos } from '../../database/anexos';
-import { NotAListError } from '../../database/cacheReplace';
 
 export interface AnexosView {
   setBusy(busy: boolean): void;
@@ -16,9 +15,9 @@ export interface AnexosView {
 
 /**
  * Server read: on a reply with statusCode 200 the cache is replaced with its `result` and the list
- * shows it; any other reply changes nothing. A rejection puts the failure's `error` text in the
- * message line and keeps the list; a reply whose `result` is not a list says so there, and a
- * cache that cannot be replaced leaves the line empty.
+ * shows it; any other reply changes nothing. A rejection puts the failure's text in the
+ * message line and keeps the list; so do a reply whose `result` is not a list and a cache that
+ * cannot be replaced, each with the text of its failure.
  */
 export async function readActividades(db: SQLiteDatabase, view: AnexosView): Promise<void> {
   view.setBusy(true);
@@ -29,9 +28,7 @@ export async function readActividades(db: SQLiteDatabase, view: AnexosView): Pro
       view.setList(resultList<AnexoTipo>(reply));
     }
   } catch (failure) {
-    // The line shows a failure's `error` field, or nothing (a database failure has none); a reply
-    // without a list keeps the message that says so.
-    view.setMessage(failure instanceof NotAListError ? failure.message : errorText(failure));
+    view.setMessage(failureText(failure));
   }
   view.setBusy(false);
 }
@@ -42,7 +39,7 @@ export async function readLocalActividades(db: SQLiteDatabase, view: AnexosView)
   try {
     view.setList(await selectAnexos(db));
   } catch (failure) {
-    view.setMessage(errorText(failure));
+    view.setMessage(failureText(failure));
   }
   view.setBusy(false);
 }

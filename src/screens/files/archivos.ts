@@ -1,7 +1,7 @@
 // The uploaded files of the selected annex kind: the list fetch, opening a file at its published
 // address, and deleting a file on the server after a confirmation.
 import { deleteAnexoApi, viewAnexosApi } from '../../api/visitasApi';
-import { resultList } from '../../api/request';
+import { failureText, resultList } from '../../api/request';
 import { getSettings } from '../../api/settings';
 import type { ArchivoAnexo } from '../../api/types';
 import { showDialog } from '../../platform/dialogs';
@@ -20,16 +20,6 @@ export interface ArchivosView {
 
 export const CONFIRM_TITLE = 'Confirmar';
 export const CONFIRM_TEXT = '¿Estás seguro de continuar?';
-
-/** The message text of a failure: an Error's message, a `message` field that is a text, else the value as text. */
-export function failureMessage(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'object' && failure !== null) {
-    const message = (failure as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return String(failure);
-}
 
 /** Fetches the files of annex kind "idDoc" of service "id"; a rejection is logged and leaves no entries. */
 export async function readHistory(view: ArchivosView): Promise<void> {
@@ -60,7 +50,7 @@ export async function downloadFile(item: ArchivoAnexo, view: ArchivosView): Prom
     try {
       await openUrl(address.url);
     } catch (failure) {
-      view.setMessage(failureMessage(failure));
+      view.setMessage(failureText(failure, 'message'));
     }
   }
   view.setBusy(false);

@@ -114,7 +114,7 @@ describe('HomeScreen hazard refresh failures', () => {
   it.each([
     ['a server failure shows its message', { path: 'peligros/view', status: 500, body: '{"message":"Catálogo no disponible"}' }, 'Catálogo no disponible'],
     ['a reply without a list says so', { path: 'peligros/view', status: 200, body: '{"statusCode":200,"result":"nada"}' }, 'Respuesta del servidor sin lista'],
-    ['a dropped connection shows nothing', { path: 'peligros/view', drop: true }, ''],
+    ['a dropped connection says there is none', { path: 'peligros/view', drop: true }, 'No hay conexión con el servidor. Compruebe la señal e inténtelo de nuevo.'],
   ])('%s and keeps the catalogue there was', async (_case, fault, shown) => {
     await renderScreen(HomeRoutes.home);
     await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));

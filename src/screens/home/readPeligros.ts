@@ -1,7 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { viewPeligrosApi } from '../../api/atsApi';
-import { messageText } from '../../api/request';
+import { failureText, resultOf } from '../../api/request';
 import { replacePeligros } from '../../database/peligros';
 import { createPeligrosTable } from '../../database/schema';
 import { log } from '../../platform/log';
@@ -14,10 +14,6 @@ export interface PeligrosView {
 
 /** Shown when the server's reply carries no hazard list. */
 export const NO_LIST_MESSAGE = 'Respuesta del servidor sin lista';
-
-function resultOf(reply: unknown): unknown {
-  return typeof reply === 'object' && reply !== null ? (reply as { result?: unknown }).result : undefined;
-}
 
 /**
  * Refreshes the hazard catalogue from the server. The rows already stored are replaced only once
@@ -34,7 +30,7 @@ export async function readPeligros(db: SQLiteDatabase, view: PeligrosView): Prom
     await replacePeligros(db, result);
   } catch (failure) {
     log.error('No se pudo actualizar el catálogo de peligros:', failure);
-    view.setMessage(messageText(failure));
+    view.setMessage(failureText(failure, 'message'));
   } finally {
     view.setBusy(false);
   }

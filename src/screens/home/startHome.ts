@@ -1,7 +1,7 @@
 import { requestForegroundPermissionsAsync } from 'expo-location';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { messageText } from '../../api/request';
+import { failureText } from '../../api/request';
 import { createRecordTables } from '../../database/schema';
 import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
@@ -43,7 +43,7 @@ export async function startHome(db: SQLiteDatabase, view: StartHomeView): Promis
   } catch (failure) {
     // The tables may be missing now; say so rather than leave the technician guessing.
     log.error('Falló el arranque de la pantalla de inicio:', failure);
-    view.setMessage(messageText(failure));
+    view.setMessage(failureText(failure, 'message'));
   } finally {
     view.setBusy(false);
   }

@@ -3,7 +3,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 
 import { createGraficasApi } from '../../api/graficasApi';
-import { errorText, statusIs } from '../../api/request';
+import { failureText, statusIs } from '../../api/request';
 import { createTablasApi } from '../../api/tablasApi';
 import type { GraficaRecord, TablaRecord } from '../../api/types';
 import { FlashMessages } from '../../kit/FlashMessages';
@@ -36,7 +36,7 @@ async function send(request: () => Promise<unknown>, sentText: string, view: Sen
   try {
     reply = await request();
   } catch (failure) {
-    view.setMessage(errorText(failure));
+    view.setMessage(failureText(failure));
     return;
   }
   log.info('Respuesta del servidor:', reply);

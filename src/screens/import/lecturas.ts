@@ -1,6 +1,7 @@
 // The readings of a data logger's JSON file, as the table record sends them: one entry per
 // element of the file's "Body", with the time "t" and the first two values of "v" passed on
 // exactly as the file holds them.
+import { isRecord } from '../../api/request';
 import type { Lectura } from '../../api/types';
 
 /** The file's content does not have the shape of a data-logger file. */
@@ -11,12 +12,8 @@ export class LecturasShapeError extends Error {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function lectura(element: unknown, index: number): Lectura {
-  if (!isObject(element)) throw new LecturasShapeError(`La lectura ${index} no es un objeto`);
+  if (!isRecord(element)) throw new LecturasShapeError(`La lectura ${index} no es un objeto`);
   const values = element.v;
   if (!Array.isArray(values)) throw new LecturasShapeError(`La lectura ${index} no tiene una lista "v"`);
   const entry: Lectura = {};
@@ -29,7 +26,7 @@ function lectura(element: unknown, index: number): Lectura {
 
 /** `detalle` from a parsed file; throws a `LecturasShapeError` when the file is not a data-logger file. */
 export function buildDetalle(file: unknown): Lectura[] {
-  if (!isObject(file)) throw new LecturasShapeError('El archivo no es un objeto JSON');
+  if (!isRecord(file)) throw new LecturasShapeError('El archivo no es un objeto JSON');
   const body = file.Body;
   if (!Array.isArray(body)) throw new LecturasShapeError('El archivo no tiene una lista "Body"');
   const detalle: Lectura[] = new Array(body.length);

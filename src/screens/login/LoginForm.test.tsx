@@ -225,8 +225,8 @@ describe('online sign-in', () => {
 
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('almacén bloqueado'));
     await submit(demo.userName, demo.password);
-    // A store failure carries no `error` field, so the line is left empty.
-    await waitForMessage('');
+    // The store's own message replaces the server's.
+    await waitForMessage('almacén bloqueado');
     expect(currentRoute()).toBe(RootRoutes.user);
     const stored = await storedUserKeys();
     expect(stored.idUsuTv).not.toBeNull();

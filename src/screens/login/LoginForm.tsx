@@ -3,7 +3,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { errorText } from '../../api/request';
+import { failureText } from '../../api/request';
 import { useConnectivity } from '../../kit/connectivity';
 import { colors } from '../../kit/colors';
 import { LoadingScreen } from '../../kit/LoadingScreen';
@@ -55,7 +55,7 @@ export function LoginForm() {
       }
     } catch (failure) {
       setBusy(false);
-      setMessage(errorText(failure));
+      setMessage(failureText(failure));
     }
   };
 

@@ -1,5 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
+import { failureText } from '../../api/request';
 import { insertAts } from '../../database/ats';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../platform/log';
@@ -31,15 +32,6 @@ export function atsUploadFeedback(setBusy: (busy: boolean) => void): UploadFeedb
   };
 }
 
-function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'object' && failure !== null) {
-    const message = (failure as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return String(failure);
-}
-
 /**
  * Stores the analysis with estado 0, then sends every pending analysis when online (without
  * waiting) or confirms the local save, and leaves for the visit actions. When a key or the
@@ -52,7 +44,7 @@ export async function saveActa(db: SQLiteDatabase, values: AtsFormValues, view: 
     await insertAts(db, { ...values, idServ, idUsu, clave: newRecordKey() });
   } catch (failure) {
     log.error('No se pudo guardar el ATS:', failure);
-    view.setMessage(failureText(failure));
+    view.setMessage(failureText(failure, 'message'));
     view.setBusy(false);
     return;
   }

@@ -1,7 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { readActApi } from '../../api/visitasApi';
-import { messageText, statusIs } from '../../api/request';
+import { failureText, resultOf, statusIs } from '../../api/request';
 import { replaceServicios, selectServicios } from '../../database/servicios';
 import { log } from '../../platform/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
@@ -16,10 +16,6 @@ export interface ServiciosView {
 
 /** Shown when the server answers 200 without a list of services. */
 export const NO_LIST_MESSAGE = 'Respuesta del servidor sin lista';
-
-function resultOf(reply: unknown): unknown {
-  return typeof reply === 'object' && reply !== null ? (reply as { result?: unknown }).result : undefined;
-}
 
 /**
  * The server read: asks for the signed-in user's services and, on a statusCode of 200 with a
@@ -41,12 +37,12 @@ export async function readActividades(db: SQLiteDatabase, view: ServiciosView): 
     } catch (failure) {
       // The server's list is still the one to show; only the cache could not take it.
       log.error('No se pudo guardar la lista de servicios:', failure);
-      view.setMessage(messageText(failure));
+      view.setMessage(failureText(failure, 'message'));
     }
     view.setList(items);
   } catch (failure) {
     log.error('No se pudieron leer los servicios del servidor:', failure);
-    view.setMessage(messageText(failure));
+    view.setMessage(failureText(failure, 'message'));
   } finally {
     view.setBusy(false);
   }
@@ -60,7 +56,7 @@ export async function readLocalActividades(db: SQLiteDatabase, view: ServiciosVi
     view.setList(toServicioItems(rows));
   } catch (failure) {
     log.error('No se pudieron leer los servicios guardados:', failure);
-    view.setMessage(messageText(failure));
+    view.setMessage(failureText(failure, 'message'));
   } finally {
     view.setBusy(false);
   }

@@ -1,6 +1,8 @@
 // The services as the list draws them. Replies and cached rows come from outside, so every field
 // is turned into a bounded text here and nothing about its type is assumed.
 
+import { isRecord } from '../../api/request';
+
 /** One service of the list, every shown field as text. */
 export interface ServicioItem {
   key: string;
@@ -40,10 +42,6 @@ export function storedText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function randomKey(): string {

@@ -1,4 +1,4 @@
-import { timeoutFailure, transportFailure } from '../../api/failures';
+import { NO_CONNECTION_TEXT, serverFailure, timeoutFailure, transportFailure } from '../../api/failures';
 import * as flash from '../../kit/FlashMessages';
 import { setLogSink } from '../../platform/log';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
@@ -19,12 +19,11 @@ function feedbackWithView() {
 
 describe('the feedback of the batches that the visit close starts', () => {
   it.each([
-    ['the timeout shape', timeoutFailure(), 'Request failed'],
-    ['a transport failure', transportFailure(new Error('Network request failed')), 'Network request failed'],
-    ['a server failure with an error field', { error: 'Datos no válidos', message: 'otro' }, 'Datos no válidos'],
-    ['a server failure without one', { message: 'Sin campo error' }, ''],
+    ['the timeout shape', timeoutFailure(200), 'El servidor no dio una respuesta válida (estado 200). Inténtelo de nuevo.'],
+    ['a transport failure', transportFailure(new Error('Network request failed')), NO_CONNECTION_TEXT],
+    ['a server failure with an error field', serverFailure(422, { error: 'Datos no válidos', message: 'otro' }), 'Datos no válidos'],
     ['a reply that did not confirm the record', new UnconfirmedReplyError({ statusCode: 200 }), 'Respuesta no confirmada del servidor'],
-  ])('a photo that fails with %s shows its error field', (_case, failure, shown) => {
+  ])('a photo that fails with %s shows its text', (_case, failure, shown) => {
     const { feedback, messages } = feedbackWithView();
     feedback.photo.itemFailed(failure);
     expect(messages).toEqual([shown]);
@@ -35,7 +34,7 @@ describe('the feedback of the batches that the visit close starts', () => {
     const lines: string[] = [];
     const restore = setLogSink((_level, line) => lines.push(line));
     try {
-      feedback.photo.batchFailed(new Error('no such table: fotografias_new'));
+      feedback.photo.batchFailed(new Error('Error code 1: no such table: fotografias_new'));
       for (const kind of [feedback.acta, feedback.ats]) {
         kind.itemFailed(timeoutFailure());
         kind.batchFailed(new Error('no such table'));
@@ -45,7 +44,7 @@ describe('the feedback of the batches that the visit close starts', () => {
     } finally {
       setLogSink(restore);
     }
-    expect(messages).toEqual(['no such table: fotografias_new']);
+    expect(messages).toEqual(['Los datos del teléfono no están listos (falta la tabla fotografias_new). Vuelva a la pantalla de inicio o reinicie la aplicación.']);
     expect(lines).toHaveLength(4);
   });
 });

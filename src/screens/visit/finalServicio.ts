@@ -1,7 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { servicioFinalApi } from '../../api/visitasApi';
-import { errorText, messageText, statusIs } from '../../api/request';
+import { failureText, statusIs } from '../../api/request';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../platform/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
@@ -28,8 +28,8 @@ export function closeFeedback(view: CloseView): { photo: UploadFeedback; acta: U
     photo: {
       setBusy: view.setBusy,
       afterItem: () => undefined,
-      itemFailed: (failure) => view.setMessage(errorText(failure)),
-      batchFailed: (failure) => view.setMessage(messageText(failure)),
+      itemFailed: (failure) => view.setMessage(failureText(failure)),
+      batchFailed: (failure) => view.setMessage(failureText(failure, 'message')),
     },
     acta: logged('el acta de inicio'),
     ats: logged('el ATS'),

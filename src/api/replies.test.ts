@@ -1,20 +1,4 @@
-import { errorText, messageText, statusIs } from './request';
-import { resultList } from './replies';
-
-describe('message lines from failures', () => {
-  test.each([
-    ['a server body with an error text', { error: 'Usuario no existe', message: 'Detalle' }, 'Usuario no existe', 'Detalle'],
-    ['the transport failure', { error: new Error('fetch failed') }, 'fetch failed', ''],
-    ['the timeout', { error: 'Request failed', response: 408, message: 'Request timeout' }, 'Request failed', 'Request timeout'],
-    ['a body with other kinds of fields', { error: 5, message: { text: 'x' } }, '', ''],
-    ['a bare status code', 401, '', ''],
-    ['nothing', undefined, '', ''],
-    ['null', null, '', ''],
-  ])('%s', (_case, failure, error, message) => {
-    expect(errorText(failure)).toBe(error);
-    expect(messageText(failure)).toBe(message);
-  });
-});
+import { resultList, resultOf, statusIs } from './replies';
 
 describe('statusIs', () => {
   test.each([
@@ -40,5 +24,7 @@ describe('resultList', () => {
     expect(resultList({ result: [{ id: 1 }, null, 3, [4], { id: 2 }] })).toEqual([{ id: 1 }, { id: 2 }]);
     expect(resultList({ result: 'none' })).toEqual([]);
     expect(resultList(null)).toEqual([]);
+    expect(resultOf({ result: 'none' })).toBe('none');
+    expect(resultOf([{ result: 1 }])).toBeUndefined();
   });
 });
