@@ -1,63 +1,125 @@
-// One HTTP exchange with a time limit. The platform's fetch has none of its own, so an
-// AbortController ends an exchange that has not delivered its whole reply within the limit.
-import { asError, idleFailure, type IdleFailure } from './failures';
+// One HTTP exchange with a time limit on progress, not on the total. The platform's fetch reports
+// no upload progress, so the exchange runs on XMLHttpRequest, whose upload progress events both
+// React Native and browsers fire. It fails when nothing moves, in either direction, for the idle
+// limit: while the body goes out, after it has gone out and before the reply begins, and while
+// the reply comes in. An exchange that keeps moving is never cut, however long it takes.
+import { idleFailure, type IdleFailure } from './failures';
+import type { HeaderSet } from './headers';
+
+export interface Progress {
+  /** Bytes of the body handed to the connection so far. */
+  sent: number;
+  /** Bytes of the whole body; 0 when the client does not know it. */
+  total: number;
+}
+
+export interface ExchangeRequest {
+  method: string;
+  headers: HeaderSet;
+  body?: string | FormData;
+  /** Told each time more of the body has gone out. */
+  onUploadProgress?: (progress: Progress) => void;
+}
 
 export interface Reply {
   status: number;
-  /** Reads the whole reply body as text. */
-  text(): Promise<string>;
-  /** Ends the exchange without reading the body. */
-  discard(): void;
+  /** The whole reply body as text. */
+  text: string;
+}
+
+type Phase = 'sending' | 'waiting' | 'receiving';
+
+function duration(ms: number): string {
+  if (ms < 1000) return `${ms} ms`;
+  const seconds = ms / 1000;
+  return Number.isInteger(seconds) ? `${seconds} s` : `${seconds.toFixed(1).replace('.', ',')} s`;
+}
+
+/** What ran out, in the words the log line and the screen show. */
+export function idleReason(phase: Phase, limitMs: number): string {
+  const advice = 'Compruebe la señal e inténtelo de nuevo.';
+  switch (phase) {
+    case 'sending':
+      return `El envío se detuvo: no salió ningún dato en ${duration(limitMs)}. ${advice}`;
+    case 'waiting':
+      return `El servidor no respondió en ${duration(limitMs)}. ${advice}`;
+    case 'receiving':
+      return `La respuesta del servidor se detuvo: no llegó ningún dato en ${duration(limitMs)}. ${advice}`;
+  }
+}
+
+function address(text: string): string {
+  try {
+    return new URL(text).href;
+  } catch {
+    return text;
+  }
+}
+
+/** An Error that says the client failed; the request layer makes it the transport failure. */
+function clientFailure(text: string): Error {
+  return new Error(text);
 }
 
 /**
- * Sends the request and waits for the reply's status. Rejects with an Error when the client
- * fails (no network, connection refused or dropped) or when the time limit is reached; a
- * reply's `text()` rejects the same way when the body cannot be read in time.
+ * Sends the request and resolves with the reply once its whole body has arrived. Rejects with the
+ * idle failure when nothing moved for `idleLimitMs`, or with an Error when the client fails (no
+ * network, connection refused or dropped) or when the request was redirected: a redirect would
+ * turn a POST into a GET without its record, so the reply of another address is never taken.
  */
-export async function exchange(url: string, init: RequestInit, limitMs: number): Promise<Reply> {
-  const controller = new AbortController();
-  let limitReached = false;
-  const limit = setTimeout(() => {
-    limitReached = true;
-    controller.abort();
-  }, limitMs);
-  const finish = () => clearTimeout(limit);
-  const failure = (cause: unknown): Error | IdleFailure =>
-    limitReached ? idleFailure(`El servidor no respondió en ${duration(limitMs)}. Compruebe la señal e inténtelo de nuevo.`) : asError(cause);
-
-  let response: Response;
-  try {
-    // A redirect is not followed: it would turn a POST into a GET without its record. With no
-    // redirect to replay, the client also keeps no second copy of the body while it is sent.
-    response = await fetch(url, { ...init, redirect: 'error', window: null, signal: controller.signal });
-  } catch (cause) {
-    finish();
-    throw failure(cause);
-  }
-  return {
-    status: response.status,
-    async text() {
-      try {
-        return await response.text();
-      } catch (cause) {
-        throw failure(cause);
-      } finally {
-        finish();
-      }
-    },
-    discard() {
+export function exchange(url: string, request: ExchangeRequest, idleLimitMs: number): Promise<Reply> {
+  return new Promise<Reply>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
+    const finish = () => {
+      done = true;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+    const fail = (failure: Error | IdleFailure) => {
+      if (done) return;
       finish();
-      try {
-        // Frees the connection; a body that is already gone has nothing left to cancel.
-        response.body?.cancel().catch(() => undefined);
-      } catch {
-        // Some clients expose no cancellable body stream; the body is then dropped with the reply.
-      }
-    },
-  };
-}
+      reject(failure);
+    };
+    let phase: Phase = 'sending';
+    const moved = (next: Phase = phase) => {
+      if (done) return;
+      phase = next;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        fail(idleFailure(idleReason(phase, idleLimitMs)));
+        xhr.abort();
+      }, idleLimitMs);
+    };
 
-function duration(ms: number): string {
-  return ms >= 1000 ? `${Math.round(ms / 1000)} s` : `${ms} ms`;
+    xhr.open(request.method, url);
+    xhr.responseType = 'text';
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    if (request.body !== undefined) {
+      // Upload listeners are set before sending, or the client reports no upload progress.
+      xhr.upload.onprogress = (event) => {
+        moved('sending');
+        request.onUploadProgress?.({ sent: event.loaded, total: event.lengthComputable ? event.total : 0 });
+      };
+      xhr.upload.onload = () => moved('waiting');
+    }
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === xhr.HEADERS_RECEIVED || xhr.readyState === xhr.LOADING) moved('receiving');
+    };
+    xhr.onprogress = () => moved('receiving');
+    xhr.onload = () => {
+      if (done) return;
+      if (typeof xhr.responseURL === 'string' && xhr.responseURL !== '' && address(xhr.responseURL) !== address(url)) {
+        fail(clientFailure(`The request was redirected to ${xhr.responseURL}`));
+        return;
+      }
+      finish();
+      resolve({ status: xhr.status, text: xhr.responseText });
+    };
+    xhr.onerror = () => fail(clientFailure('Network request failed'));
+    xhr.onabort = () => fail(clientFailure('Network request aborted'));
+    xhr.ontimeout = () => fail(clientFailure('Network request timed out'));
+    moved(request.body === undefined ? 'waiting' : 'sending');
+    xhr.send(request.body ?? null);
+  });
 }

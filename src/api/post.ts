@@ -1,5 +1,5 @@
 // The form every endpoint operation shares: a "POST" of a JSON body through `fetchRequest`.
-import { fetchRequest } from './request';
+import { fetchRequest, type Progress } from './request';
 
 /**
  * Posts `body` (none when it is absent) to `path` and hands back the server's reply as it
@@ -19,6 +19,12 @@ export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
  * "Idempotency-Key" header, so that a server that keeps the key stores a record sent twice once.
  * The body is sent as it is; `jsonText` is a body already written as JSON text.
  */
-export function postRecord<Reply>(path: string, record: { body: unknown } | { jsonText: string }, key: string): Promise<Reply> {
-  return fetchRequest(path, { method: 'POST', ...record, headers: { [IDEMPOTENCY_KEY_HEADER]: key } }) as Promise<Reply>;
+export function postRecord<Reply>(
+  path: string,
+  record: { body: unknown } | { jsonText: string },
+  key: string,
+  onUploadProgress?: (progress: Progress) => void,
+): Promise<Reply> {
+  const headers = { [IDEMPOTENCY_KEY_HEADER]: key };
+  return fetchRequest(path, { method: 'POST', ...record, headers, onUploadProgress }) as Promise<Reply>;
 }

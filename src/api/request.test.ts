@@ -107,11 +107,14 @@ describe.each([
 });
 
 describe('redirects', () => {
-  // A followed redirect would turn the POST into a GET without its record.
-  test.each(Object.values(operations))('$name: a redirect is a transport failure and is not followed', async (operation) => {
+  // The client follows a redirect as browsers do (a POST becomes a GET without its record); the
+  // reply of the other address is never taken for the request's own.
+  test.each(Object.values(operations))('$name: a redirected request is a transport failure, its reply unread', async (operation) => {
     server().answer({ status: 302, headers: { Location: '/elsewhere' }, body: '{"statusCode":201}' });
     await expectOutcome(operation, 'transport');
-    expect(server().received).toHaveLength(1);
+    const [first, ...followed] = server().received;
+    expect(first.url).toMatch(/^\/app\/public\/api\//);
+    expect(followed.every((request) => request.url === '/elsewhere' && request.method === 'GET' && request.body === '')).toBe(true);
   });
 });
 
@@ -219,7 +222,7 @@ describe('time', () => {
     expect(result.ms).toBeGreaterThanOrEqual(290);
   });
 
-  describe('the time limit of an exchange', () => {
+  describe('the idle limit of an exchange', () => {
     let restoreLimit: () => void;
     beforeEach(() => {
       restoreLimit = replaceSettings({ requestIdleLimitMs: 150 });
@@ -238,7 +241,10 @@ describe('time', () => {
     test('covers the reply body too', async () => {
       server().answer({ status: 200, stallBody: true });
       const result = await outcome(operations.json.run);
-      expect(result.value).toEqual({ kind: 'timeLimit', error: new Error(IDLE_TEXT) });
+      expect(result.value).toEqual({
+        kind: 'timeLimit',
+        error: new Error('La respuesta del servidor se detuvo: no llegó ningún dato en 150 ms. Compruebe la señal e inténtelo de nuevo.'),
+      });
     });
   });
 });

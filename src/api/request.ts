@@ -3,8 +3,9 @@
 //
 // A reply that settles nothing (an empty JSON value, a status of 300 to 399 or of 100 and
 // below) ends as the timeout failure the settlement delay after it was handled. Every exchange
-// also has a time limit of its own, so a server that never answers ends as a transport failure.
-import { exchange } from './exchange';
+// also has an idle limit (see exchange.ts), so a server or a link that stops moving ends as the
+// time-limit failure, while an upload that keeps moving is never cut short.
+import { exchange, type Progress } from './exchange';
 import { appendFilePart } from './filePart';
 import { layHeaders, type HeaderSet } from './headers';
 import { isRequestFailure, refusedFailure, serverFailure, timeoutFailure, transportFailure } from './failures';
@@ -32,7 +33,11 @@ export interface RequestOptions {
   token?: string;
   /** Settlement delay in ms; absent or 0 means 3000. */
   time?: number;
+  /** Told each time more of the body has gone out. */
+  onUploadProgress?: (progress: Progress) => void;
 }
+
+export type { Progress } from './exchange';
 
 export const SETTLEMENT_DELAY_MS = 3000;
 
@@ -125,23 +130,21 @@ function requestBody(isGet: boolean, body: unknown, jsonText: string | undefined
  * server's reply to a status of 400 or more, the transport failure or the timeout failure.
  */
 export function fetchRequest(path: string, options: RequestOptions): Promise<unknown> {
-  const { method, headers, body, jsonText, token, time } = options;
+  const { method, headers, body, jsonText, token, time, onUploadProgress } = options;
   return settleOnce<JsonValue>(time ? time : SETTLEMENT_DELAY_MS, async (settle) => {
     const settings = usableSettings();
     const isGet = method === 'GET';
     const base = isGet ? { ...headers } : layHeaders({ 'Content-Type': 'application/json' }, headers);
-    const init: RequestInit = {
+    const request = {
       method,
       headers: layHeaders(base, { Authorization: bearer(token), api: settings.apiKey }),
       body: requestBody(isGet, body, jsonText),
+      onUploadProgress,
     };
-    const reply = await exchange(url(settings, path), init, settings.requestIdleLimitMs);
+    const reply = await exchange(url(settings, path), request, settings.requestIdleLimitMs);
     const outcome = statusOutcome(reply.status);
-    if (outcome === 'silent') {
-      reply.discard();
-      return reply.status;
-    }
-    const value = parseJson(await reply.text(), reply.status);
+    if (outcome === 'silent') return reply.status;
+    const value = parseJson(reply.text, reply.status);
     if (isEmpty(value)) return reply.status;
     if (outcome === 'success') settle.resolve(value);
     else settle.reject(serverFailure(reply.status, value));
@@ -160,18 +163,15 @@ export function fetchRequestFormData(path: string, fileUri: string): Promise<unk
     const settings = usableSettings();
     const form = new FormData();
     await appendFilePart(form, fileUri);
-    const init: RequestInit = {
+    const request = {
       method: 'POST',
       headers: { Authorization: bearer(undefined), api: settings.apiKeyUpload },
       body: form,
     };
-    const reply = await exchange(url(settings, path), init, settings.requestIdleLimitMs);
+    const reply = await exchange(url(settings, path), request, settings.requestIdleLimitMs);
     const outcome = statusOutcome(reply.status);
-    if (outcome === 'silent') {
-      reply.discard();
-      return reply.status;
-    }
-    const value = parseJson(await reply.text(), reply.status);
+    if (outcome === 'silent') return reply.status;
+    const value = parseJson(reply.text, reply.status);
     if (value === null) throw transportFailure(new Error('The server replied with a null body'), reply.status);
     if (outcome === 'success') settle.resolve(field(value, 'statusCode'));
     else settle.reject(field(value, 'statusCode'));
@@ -186,7 +186,7 @@ export function fetchRequestFormData(path: string, fileUri: string): Promise<unk
 export function fetchRequestUri(path: string, options: RequestOptions): Promise<unknown> {
   return settleOnce<JsonValue>(options.time ? options.time : SETTLEMENT_DELAY_MS, async (settle) => {
     const settings = usableSettings();
-    const init: RequestInit = {
+    const request = {
       method: 'GET',
       headers: {
         Accept: '*',
@@ -195,8 +195,8 @@ export function fetchRequestUri(path: string, options: RequestOptions): Promise<
         api: settings.apiKeyUpload,
       },
     };
-    const reply = await exchange(url(settings, path), init, settings.requestIdleLimitMs);
-    settle.resolve(parseJson(await reply.text(), reply.status));
+    const reply = await exchange(url(settings, path), request, settings.requestIdleLimitMs);
+    settle.resolve(parseJson(reply.text, reply.status));
     return undefined;
   });
 }

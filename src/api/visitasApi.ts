@@ -2,6 +2,7 @@
 import { readKey, StoredKeys } from '../session/storedKeys';
 
 import { post, postRecord } from './post';
+import type { Progress } from './request';
 import type { AnexoTipo, ArchivoAnexo, Envelope, PhotoRecord, PhotoRecordJson, Servicio } from './types';
 
 /** The services assigned to the user with server id `idUsu`. */
@@ -21,11 +22,15 @@ export function deleteAnexoApi(id: string): Promise<Envelope<unknown>> {
 
 /**
  * Sends one photo: its record, or the record's JSON text as it stands; `clave` is the record's
- * key, the same on every send of it.
+ * key, the same on every send of it; `onUploadProgress` hears the body go out.
  */
-export function createHistoryApi(body: PhotoRecord | PhotoRecordJson, clave: string): Promise<Envelope<unknown>> {
+export function createHistoryApi(
+  body: PhotoRecord | PhotoRecordJson,
+  clave: string,
+  onUploadProgress?: (progress: Progress) => void,
+): Promise<Envelope<unknown>> {
   const path = 'serviciosanexos/store';
-  return postRecord(path, typeof body === 'string' ? { jsonText: body } : { body }, clave);
+  return postRecord(path, typeof body === 'string' ? { jsonText: body } : { body }, clave, onUploadProgress);
 }
 
 /** The uploaded files of one annex kind (`id`) of a service (`idServ`). */

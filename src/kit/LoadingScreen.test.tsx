@@ -23,6 +23,19 @@ describe('LoadingScreen', () => {
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
   });
 
+  it('shows what the wait is doing, and a moving wait keeps its spinner past the limit', () => {
+    const view = render(<LoadingScreen text="Enviando anexo 1 de 2 · 10 %" />);
+    expect(screen.getByTestId('loading-text')).toHaveTextContent('Enviando anexo 1 de 2 · 10 %');
+    act(() => jest.advanceTimersByTime(SPINNER_LIMIT_MS - 1000));
+    view.rerender(<LoadingScreen text="Enviando anexo 1 de 2 · 60 %" />);
+    act(() => jest.advanceTimersByTime(SPINNER_LIMIT_MS - 1000));
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    // Stuck at one figure for the whole period, it stops as any wait does.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    expect(screen.getByTestId('loading-text')).toHaveTextContent('Enviando anexo 1 de 2 · 60 %');
+  });
+
   it('starts a fresh period each time it is shown again', () => {
     const view = render(<Busy busy />);
     act(() => jest.advanceTimersByTime(SPINNER_LIMIT_MS));

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
 import { replaceSettings, type Settings } from '../api/settings';
+import { installNodeXhr } from './nodeXhr';
 
 export interface Script {
   status?: number;
@@ -101,20 +102,25 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
 }
 
 /**
- * jest-expo replaces `fetch` with Expo's native fetch, whose stand-in module sends nothing.
- * Node's own fetch (undici) lives in the main context; this puts it in place for a test file
- * and returns the function that puts the preset's fetch back.
+ * jest-expo replaces `fetch` and `XMLHttpRequest` with stand-ins whose native modules send
+ * nothing. This puts HTTP clients that talk over the network in place for a test file: Node's own
+ * fetch and FormData (undici, from the main context) and the XMLHttpRequest over node:http.
+ * Returns the function that puts the preset's back.
  */
-export function installNodeFetch(): () => void {
-  const previous = globalThis.fetch;
+export function installNodeHttp(): () => void {
+  const previous = { fetch: globalThis.fetch, FormData: globalThis.FormData };
   globalThis.fetch = runInThisContext('fetch') as typeof fetch;
+  globalThis.FormData = runInThisContext('FormData') as typeof FormData;
+  const restoreXhr = installNodeXhr();
   return () => {
-    globalThis.fetch = previous;
+    restoreXhr();
+    globalThis.fetch = previous.fetch;
+    globalThis.FormData = previous.FormData;
   };
 }
 
 /**
- * A loopback server for the tests of one file, with Node's fetch in place: before each test it
+ * A loopback server for the tests of one file, with Node's HTTP clients in place: before each test it
  * forgets the earlier requests and the settings point at it, with `settings` laid over them.
  */
 export function loopbackServerForFile(settings: Partial<Omit<Settings, 'hostRefusal'>> = {}): () => LoopbackServer {
@@ -122,7 +128,7 @@ export function loopbackServerForFile(settings: Partial<Omit<Settings, 'hostRefu
   let restoreFetch: () => void = () => undefined;
   let restoreSettings: () => void = () => undefined;
   beforeAll(async () => {
-    restoreFetch = installNodeFetch();
+    restoreFetch = installNodeHttp();
     server = await startLoopbackServer();
   });
   afterAll(async () => {

@@ -1,5 +1,19 @@
+/** How far a batch has come: the record going out, of how many, and how much of it has gone. */
+export interface BatchProgress {
+  /** 1 for the batch's first record. */
+  index: number;
+  count: number;
+  /** 0 to 100. */
+  percent: number;
+}
+
 /** What the screen that starts a batch does as it runs; each screen gives its own. */
 export interface UploadFeedback {
+  /**
+   * While records go out: the first one still in flight and how much of it has been sent.
+   * Told again each time it moves on, and once each record has ended while others still run.
+   */
+  progress?(progress: BatchProgress): void;
   /** Shows or hides the screen's busy overlay. */
   setBusy(busy: boolean): void;
   /** After the server has confirmed one record and its row is marked sent. */

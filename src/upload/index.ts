@@ -9,7 +9,7 @@ import { runBatch, uploadItem } from './uploadKind';
 // The upload of pending records. Screens start a batch and do not wait for it; the returned
 // promise settles once every item of the batch has ended.
 
-export type { UploadFeedback } from './feedback';
+export type { BatchProgress, UploadFeedback } from './feedback';
 export { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
 export { UNCONFIRMED_REPLY_TEXT, UnconfirmedReplyError } from './UnconfirmedReplyError';
 

@@ -51,7 +51,7 @@ export const photoKind: UploadKind<PendingFotografia, PhotoRecordJson> = {
     if (record === null) throw new Error(`La fotografía ${row.id} ya no está en el teléfono`);
     return record;
   },
-  send: (record, clave) => createHistoryApi(record, clave),
+  send: (record, clave, onUploadProgress) => createHistoryApi(record, clave, onUploadProgress),
   markSent: markFotografiaSent,
 };
 

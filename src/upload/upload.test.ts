@@ -356,4 +356,29 @@ describe('overlapping and bounded uploads', () => {
     expect(feedback.itemFailed).toHaveBeenCalledTimes(1);
     expect(String(feedback.itemFailed.mock.calls[0][0])).toMatch(/ya no está/);
   });
+
+  it('photos: the progress told is that of the first photo still in flight', async () => {
+    const db = await openDatabaseWithTables();
+    for (let i = 0; i < 3; i++) await seedFotografia(db);
+    const replies = Array.from({ length: 3 }, deferred);
+    const told: (((progress: { sent: number; total: number }) => void) | undefined)[] = [];
+    sendPhoto.mockImplementation((_record, _clave, onUploadProgress) => {
+      told.push(onUploadProgress);
+      return replies[told.length - 1].promise as Promise<never>;
+    });
+    const seen: string[] = [];
+    const { feedback } = recorder();
+    const batch = goSubirImagenes(db, { ...feedback, progress: ({ index, count, percent }) => seen.push(`${index}/${count} ${percent}`) });
+    await until(() => told.length === Math.min(3, POOL_SIZE));
+
+    told[0]?.({ sent: 40, total: 100 });
+    told[1]?.({ sent: 90, total: 100 });
+    told[0]?.({ sent: 41, total: 100 });
+    expect(seen).toEqual(['1/3 40', '1/3 41']);
+    replies[0].resolve(created);
+    await until(() => seen.length === 3);
+    expect(seen[2]).toBe('2/3 90');
+    for (const reply of replies) reply.resolve(created);
+    await batch;
+  });
 });

@@ -1,10 +1,10 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { statusIs } from '../api/request';
+import { statusIs, type Progress } from '../api/request';
+import { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
 import type { RecordRef } from '../database/types';
 import type { UploadFeedback } from './feedback';
 import { claim, release } from './inFlight';
-import { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
 import { UnconfirmedReplyError } from './UnconfirmedReplyError';
 
 // The batch and the item upload, written once for the three kinds of record.
@@ -16,8 +16,8 @@ export interface UploadKind<Row extends RecordRef, Body> {
   selectPending(db: SQLiteDatabase): Promise<Row[]>;
   /** Builds the record that the server receives from a pending row. */
   recordOf(db: SQLiteDatabase, row: Row): Promise<Body>;
-  /** Sends a record under its key; resolves with the server's reply. */
-  send(record: Body, clave: string): Promise<unknown>;
+  /** Sends a record under its key; resolves with the server's reply. `onUploadProgress` hears the body go out. */
+  send(record: Body, clave: string, onUploadProgress?: (progress: Progress) => void): Promise<unknown>;
   /** Marks the row of a record sent. */
   markSent(db: SQLiteDatabase, row: RecordRef): Promise<void>;
 }
@@ -75,7 +75,34 @@ export function uploadItem<Row extends RecordRef, Body>(
 /** A row whose record is being read; `take` hands the record over once and keeps no hold on it. */
 interface Turn<Row, Body> {
   row: Row;
+  /** The row's place in the batch, from 1. */
+  index: number;
   take(): Promise<Body>;
+}
+
+/** Tells the feedback how far the first record still in flight has gone. */
+function progressReporter(count: number, feedback: UploadFeedback) {
+  const inFlight = new Map<number, number>();
+  let last = '';
+  const report = () => {
+    if (inFlight.size === 0 || !feedback.progress) return;
+    const index = Math.min(...inFlight.keys());
+    const percent = inFlight.get(index) ?? 0;
+    if (`${index} ${percent}` === last) return;
+    last = `${index} ${percent}`;
+    feedback.progress({ index, count, percent });
+  };
+  return {
+    moved(index: number, { sent, total }: Progress) {
+      const percent = total > 0 ? Math.min(100, Math.floor((sent * 100) / total)) : 0;
+      if (inFlight.get(index) === percent) return;
+      inFlight.set(index, percent);
+      report();
+    },
+    ended(index: number) {
+      if (inFlight.delete(index)) report();
+    },
+  };
 }
 
 /**
@@ -100,14 +127,19 @@ export async function runBatch<Row extends RecordRef, Body>(
   }
 
   const waiting = rows.filter((row) => claim(db, kind.name, row));
+  const progress = progressReporter(waiting.length, feedback);
+  let taken = 0;
   const read = (): Turn<Row, Body> | undefined => {
     const row = waiting.shift();
     if (row === undefined) return undefined;
+    taken += 1;
+    const index = taken;
     let record: Promise<Body> | undefined = kind.recordOf(db, row);
     // A failed read is the item's failure, heard when its upload starts.
     record.catch(() => undefined);
     return {
       row,
+      index,
       take() {
         const taken = record ?? Promise.reject(new Error(`The record of row ${row.id} was taken already`));
         record = undefined;
@@ -133,10 +165,15 @@ export async function runBatch<Row extends RecordRef, Body>(
   const work = async () => {
     const items: Promise<void>[] = [];
     for (let turn = next(); turn !== undefined; turn = next()) {
-      const { row, take } = turn;
+      const { row, index, take } = turn;
       let answered: () => void = () => undefined;
       const answer = new Promise<void>((resolve) => (answered = resolve));
-      items.push(runClaimedItem(kind, db, row, feedback, async () => kind.send(await take(), row.clave), answered).finally(fillReadAhead));
+      const send = async () => kind.send(await take(), row.clave, (moved) => progress.moved(index, moved));
+      const ended = () => {
+        progress.ended(index);
+        fillReadAhead();
+      };
+      items.push(runClaimedItem(kind, db, row, feedback, send, answered).finally(ended));
       await answer;
     }
     await Promise.all(items);

@@ -32,6 +32,7 @@ function PhotographContent({ db }: { db: SQLiteDatabase }) {
   const mounted = useMounted();
   const [busy, setBusy] = useBusy(true);
   const [message, setMessage] = useSafeState('');
+  const [progress, setProgress] = useSafeState('');
   const [header, setHeader] = useSafeState<ServiceHeaderValues>({ numSer: '', numEsta: '' });
 
   // The upload reads the flag when a photo has been stored, after the picker returned.
@@ -64,6 +65,7 @@ function PhotographContent({ db }: { db: SQLiteDatabase }) {
     () => ({
       setBusy,
       setMessage,
+      setProgress,
       isConnected: () => connectedRef.current,
       // Back to the annex list this screen was opened from (not a second list pushed on top);
       // a reply that comes after the user has left this screen does not move them again.
@@ -71,13 +73,13 @@ function PhotographContent({ db }: { db: SQLiteDatabase }) {
         if (mounted.current) navigation.popTo(HomeRoutes.anexos);
       },
     }),
-    [mounted, navigation, setBusy, setMessage],
+    [mounted, navigation, setBusy, setMessage, setProgress],
   );
 
   // One photo at a time: from the press through the pick to the end of its save.
   const goGaleria = useSinglePress(() => takePhoto(db, view));
 
-  if (busy) return <LoadingScreen />;
+  if (busy) return <LoadingScreen text={progress} />;
 
   return (
     <View role="main" style={[baseStyles.container, { paddingTop: headerHeight }]}>

@@ -7,7 +7,7 @@ import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../platform/log';
 import { newRecordKey } from '../../platform/recordKey';
 import { StoredKeys } from '../../session/storedKeys';
-import { goSubirImagenes, type UploadFeedback } from '../../upload';
+import { type BatchProgress, goSubirImagenes, type UploadFeedback } from '../../upload';
 import { pickLibraryImage } from '../shared/pickImage';
 import { requireKey } from '../shared/storedValues';
 
@@ -18,6 +18,8 @@ export const BATCH_FAILED_TEXT = 'Error en guardao';
 
 export interface CaptureView {
   setBusy(busy: boolean): void;
+  /** The busy overlay's line while photos go out; "" for none. */
+  setProgress(text: string): void;
   setMessage(text: string): void;
   /** Whether the screen's connected flag is set at this moment. */
   isConnected(): boolean;
@@ -33,10 +35,19 @@ export async function storePicture(db: SQLiteDatabase, base64: string): Promise<
   return insertFotografia(db, { idServ, idDoc, idUsu, imagen: base64, clave: newRecordKey() });
 }
 
+/** "Enviando anexo 2 de 5 · 40 %" */
+export function progressText({ index, count, percent }: BatchProgress): string {
+  return `Enviando anexo ${index} de ${count} · ${percent} %`;
+}
+
 /** What the photo upload does on the capture screen as it runs. */
 export function captureFeedback(view: CaptureView): UploadFeedback {
   return {
-    setBusy: view.setBusy,
+    setBusy: (busy) => {
+      if (!busy) view.setProgress('');
+      view.setBusy(busy);
+    },
+    progress: (progress) => view.setProgress(progressText(progress)),
     afterItem: () => {
       view.goAnexos();
       FlashMessages(SENT_TEXT, 'success');

@@ -1,0 +1,162 @@
+// A weak link on loopback for the tests and the benchmarks: a TCP proxy in front of a server that
+// passes bytes at a set rate (shared by every connection, each direction a link of its own, as a
+// phone's uplink and downlink are) and delivers each byte a set delay after it was let through.
+// It reads from a sender only as fast as the link drains, so the sender's own progress follows
+// the link, as it does over a real weak signal. `stall()` stops every byte until `resume()`.
+// Everything it holds is closed after `lifetimeMs`, so a test that forgets it cannot hang.
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+
+export interface SlowLinkOptions {
+  /** Where the proxy forwards to. */
+  targetPort: number;
+  targetHost?: string;
+  /** Bytes per second in each direction. */
+  bytesPerSecond: number;
+  /** Added to every byte's way through, in ms. */
+  delayMs?: number;
+  /** The proxy closes itself and every connection after this long; 60 s unless given. */
+  lifetimeMs?: number;
+}
+
+export interface SlowLink {
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  port: number;
+  /** Bytes that went through, client to server and server to client. */
+  bytes: { up: number; down: number };
+  /** Stops every byte in both directions until `resume()`. */
+  stall(): void;
+  resume(): void;
+  close(): Promise<void>;
+}
+
+const SLICE_BYTES = 4096;
+/** How far ahead the link may be booked before the sender is paused. */
+const AHEAD_MS = 50;
+
+/** One direction of the link: a serial line booked slice by slice. */
+class Line {
+  private freeAt = 0;
+  private stalled: (() => void)[] = [];
+  private isStalled = false;
+  bytes = 0;
+
+  constructor(
+    private readonly bytesPerSecond: number,
+    private readonly delayMs: number,
+    private readonly timers: Set<ReturnType<typeof setTimeout>>,
+  ) {}
+
+  stall(): void {
+    this.isStalled = true;
+  }
+
+  resume(): void {
+    this.isStalled = false;
+    this.freeAt = Math.max(this.freeAt, Date.now());
+    for (const run of this.stalled.splice(0)) run();
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, Math.max(0, ms));
+    this.timers.add(timer);
+  }
+
+  /** Carries `chunk` from `from` to `to`, pausing `from` while the link is booked ahead. */
+  carry(chunk: Buffer, from: net.Socket, to: net.Socket): void {
+    if (this.isStalled) {
+      from.pause();
+      this.stalled.push(() => {
+        from.resume();
+        this.carry(chunk, from, to);
+      });
+      return;
+    }
+    for (let offset = 0; offset < chunk.length; offset += SLICE_BYTES) {
+      const slice = chunk.subarray(offset, offset + SLICE_BYTES);
+      const now = Date.now();
+      this.freeAt = Math.max(this.freeAt, now) + (slice.length * 1000) / this.bytesPerSecond;
+      this.bytes += slice.length;
+      this.later(this.freeAt + this.delayMs - now, () => {
+        if (!to.destroyed) to.write(slice);
+      });
+    }
+    const ahead = this.freeAt - Date.now();
+    if (ahead > AHEAD_MS) {
+      from.pause();
+      this.later(ahead - AHEAD_MS, () => {
+        if (!from.destroyed) from.resume();
+      });
+    }
+  }
+
+  /** Runs `run` once every byte booked so far has been delivered. */
+  afterDrain(run: () => void): void {
+    this.later(this.freeAt + this.delayMs - Date.now() + 1, run);
+  }
+}
+
+export async function startSlowLink(options: SlowLinkOptions): Promise<SlowLink> {
+  const { targetPort, targetHost = '127.0.0.1', bytesPerSecond, delayMs = 0, lifetimeMs = 60000 } = options;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const up = new Line(bytesPerSecond, delayMs, timers);
+  const down = new Line(bytesPerSecond, delayMs, timers);
+  const sockets = new Set<net.Socket>();
+
+  const server = net.createServer((client) => {
+    const upstream = net.connect(targetPort, targetHost);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('error', () => undefined);
+    }
+    client.on('data', (chunk: Buffer) => up.carry(chunk, client, upstream));
+    upstream.on('data', (chunk: Buffer) => down.carry(chunk, upstream, client));
+    // An end or a drop reaches the other side once the bytes before it have.
+    client.on('end', () => up.afterDrain(() => upstream.end()));
+    upstream.on('end', () => down.afterDrain(() => client.end()));
+    client.on('close', () => up.afterDrain(() => upstream.destroy()));
+    upstream.on('close', () => down.afterDrain(() => client.destroy()));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  let closed: Promise<void> | null = null;
+  const close = () => {
+    closed ??= new Promise<void>((resolve) => {
+      clearTimeout(lifetime);
+      for (const timer of timers) clearTimeout(timer);
+      for (const socket of sockets) socket.destroy();
+      server.close(() => resolve());
+    });
+    return closed;
+  };
+  const lifetime = setTimeout(() => void close(), lifetimeMs);
+  lifetime.unref();
+
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    bytes: {
+      get up() {
+        return up.bytes;
+      },
+      get down() {
+        return down.bytes;
+      },
+    },
+    stall() {
+      up.stall();
+      down.stall();
+    },
+    resume() {
+      up.resume();
+      down.resume();
+    },
+    close,
+  };
+}
