@@ -1,5 +1,6 @@
 // Answers for the platform's permission requests, pickers and URL opener, set by each test.
 // Every answer returns to its default before each test (setupAfterEnv).
+import { jpegSize, scaleJpeg } from './jpeg';
 
 type PermissionAnswer = { granted: boolean; status: 'granted' | 'denied'; canAskAgain: boolean; expires: 'never' };
 type ImagePickerAnswer =
@@ -20,6 +21,8 @@ const answers = {
   documentPicker: { canceled: true, assets: null } as DocumentPickerAnswer | Error,
   /** text of picked documents, by uri */
   documents: new Map<string, string>(),
+  /** data of picked and manipulated images, by uri */
+  images: new Map<string, Buffer>(),
   openUrl: null as Error | null,
 };
 
@@ -27,6 +30,8 @@ export const platformCalls = {
   imagePicker: [] as unknown[],
   documentPicker: [] as unknown[],
   openedUrls: [] as string[],
+  /** files deleted through expo-file-system */
+  deletedFiles: [] as string[],
 };
 
 export function answerLocationPermission(granted: boolean) {
@@ -35,14 +40,15 @@ export function answerLocationPermission(granted: boolean) {
 export function answerMediaLibraryPermission(granted: boolean) {
   answers.mediaLibrary = permission(granted);
 }
-/** The next pick returns this image (bare base64), or is cancelled with null, or fails. */
-export function answerImagePick(base64: string | null | Error) {
-  answers.imagePicker =
-    base64 instanceof Error
-      ? base64
-      : base64 === null
-        ? { canceled: true, assets: null }
-        : { canceled: false, assets: [{ uri: 'file:///picked.jpg', base64, width: 10, height: 10 }] };
+/** The next pick returns this image (bare base64) of this size, or is cancelled with null, or fails. */
+export function answerImagePick(base64: string | null | Error, size = { width: 10, height: 10 }) {
+  if (base64 instanceof Error || base64 === null) {
+    answers.imagePicker = base64 instanceof Error ? base64 : { canceled: true, assets: null };
+    return;
+  }
+  const uri = `file:///picked-${answers.images.size}.jpg`;
+  answers.images.set(uri, Buffer.from(base64, 'base64'));
+  answers.imagePicker = { canceled: false, assets: [{ uri, base64, ...size }] };
 }
 /** The next document pick returns a file with this text, or is cancelled with null, or fails. */
 export function answerDocumentPick(text: string | null | Error) {
@@ -64,6 +70,8 @@ export function resetPlatformMocks() {
   answers.imagePicker = { canceled: true, assets: null };
   answers.documentPicker = { canceled: true, assets: null };
   answers.documents.clear();
+  answers.images.clear();
+  platformCalls.deletedFiles.length = 0;
   answers.openUrl = null;
   platformCalls.imagePicker.length = 0;
   platformCalls.documentPicker.length = 0;
@@ -101,13 +109,53 @@ export function documentText(uri: string): Promise<string> {
   return text === undefined ? Promise.reject(new Error(`No such file: ${uri}`)) : Promise.resolve(text);
 }
 
-/** Stands in for expo-file-system's File: reads the text of a picked document. */
+/** Stands in for expo-file-system's File: reads the text of a picked document, deletes an image. */
 export class PickedFileMock {
   constructor(readonly uri: string) {}
   text(): Promise<string> {
     return documentText(this.uri);
   }
+  delete(): void {
+    if (!answers.images.delete(this.uri)) throw new Error(`No such file: ${this.uri}`);
+    platformCalls.deletedFiles.push(this.uri);
+  }
 }
+
+/**
+ * Stands in for expo-image-manipulator: decodes, scales and encodes for real, on the images that
+ * the picker stand-in handed out, and writes its result as a file of its own.
+ */
+export const imageManipulatorMock = {
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  ImageManipulator: {
+    manipulate(uri: string) {
+      const sizes: { width: number; height: number }[] = [];
+      const context = {
+        resize(size: { width: number; height: number }) {
+          sizes.push(size);
+          return context;
+        },
+        async renderAsync() {
+          const data = answers.images.get(uri);
+          if (data === undefined) throw new Error(`No such file: ${uri}`);
+          const { width, height } = sizes.at(-1) ?? jpegSize(data);
+          return {
+            width,
+            height,
+            async saveAsync(options: { format?: string; compress?: number; base64?: boolean }) {
+              if (options.format !== 'jpeg') throw new Error('only JPEG is written here');
+              const encoded = Buffer.from(scaleJpeg(data, width, height, options.compress ?? 1).base64, 'base64');
+              const saved = `file:///manipulated-${answers.images.size}.jpg`;
+              answers.images.set(saved, encoded);
+              return { uri: saved, width, height, base64: options.base64 ? encoded.toString('base64') : undefined };
+            },
+          };
+        },
+      };
+      return context;
+    },
+  },
+};
 
 export function openUrlMock(url: string): Promise<void> {
   platformCalls.openedUrls.push(url);

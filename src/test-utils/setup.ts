@@ -41,6 +41,7 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => require('crypto').randomUUID
 jest.mock('expo-location', () => require('./platformMocks').locationMock);
 jest.mock('expo-image-picker', () => require('./platformMocks').imagePickerMock);
 jest.mock('expo-document-picker', () => require('./platformMocks').documentPickerMock);
+jest.mock('expo-image-manipulator', () => require('./platformMocks').imageManipulatorMock);
 jest.mock('expo-file-system', () => ({
   File: require('./platformMocks').PickedFileMock,
 }));

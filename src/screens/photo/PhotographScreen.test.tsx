@@ -2,9 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import FlashMessage from 'react-native-flash-message';
 
+import { replaceSettings } from '../../api/settings';
 import { HomeRoutes } from '../../session/routes';
 import { StoredKeys } from '../../session/storedKeys';
 import { captureLog } from '../../test-utils/captureLog';
+import { jpegSize, makeJpeg } from '../../test-utils/jpeg';
 import { estadosOf, seedFotografia } from '../../test-utils/database';
 import { recordDialogs } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
@@ -169,4 +171,40 @@ describe('PhotographScreen send control', () => {
     expect(platformCalls.imagePicker).toHaveLength(1);
     expect(await photoRows()).toHaveLength(1);
   });
+});
+
+describe('a picked photo is stored smaller', () => {
+  let restore: () => void = () => undefined;
+  afterEach(() => restore());
+
+  it.each([
+    ['a phone camera photo is scaled to a long side of 1600', 1600, 4000, 3000, { width: 1600, height: 1200 }],
+    ['a portrait photo too', 1600, 3000, 4000, { width: 1200, height: 1600 }],
+    ['with no limit it is stored as picked', 0, 4000, 3000, 'as picked'],
+    ['a photo within the limit keeps its size', 1600, 1200, 900, 'as picked'],
+  ] as const)('%s', async (_case, photoMaxSide, width, height, expected) => {
+    restore = replaceSettings({ photoMaxSide });
+    setConnected(false);
+    const picked = makeJpeg(width, height);
+    await openCapture();
+    await ready();
+    answerImagePick(picked, { width, height });
+    fireEvent.press(screen.getByText('Galería de imagenes'));
+    await waitFor(async () => expect(await photoRows()).toHaveLength(1), { timeout: 15000 });
+
+    const [row] = await photoRows();
+    const reduced = lines.filter((line) => line.startsWith('Fotografía reducida'));
+    if (expected === 'as picked') {
+      expect(row.imagen).toBe(picked);
+      expect(reduced).toEqual([]);
+      return;
+    }
+    expect(jpegSize(Buffer.from(row.imagen, 'base64'))).toEqual(expected);
+    expect(reduced).toEqual([
+      `Fotografía reducida de ${width}×${height} (${Buffer.from(picked, 'base64').length} bytes) ` +
+        `a ${expected.width}×${expected.height} (${Buffer.from(row.imagen, 'base64').length} bytes)`,
+    ]);
+    // The scaled file is not left in the cache.
+    expect(platformCalls.deletedFiles).toHaveLength(1);
+  }, 30000);
 });

@@ -1,7 +1,9 @@
 // The photo library picker as the capture and chart screens use it.
 import * as ImagePicker from 'expo-image-picker';
 
+import { getSettings } from '../../api/settings';
 import { log } from '../../platform/log';
+import { shrinkPhoto } from '../../platform/shrinkPhoto';
 
 /** Images only, cropping allowed, quality 0.5, the picked image returned as base64 text. */
 export const LIBRARY_PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
@@ -19,6 +21,35 @@ export function bareBase64(text: string): string {
   return prefix ? text.slice(prefix[0].length) : text;
 }
 
+/** The size that brings the long side down to `maxSide` (0: no limit), or null when the photo keeps its size. */
+export function scaledSize(width: number, height: number, maxSide: number): { width: number; height: number } | null {
+  const longSide = Math.max(width, height);
+  if (maxSide <= 0 || longSide <= maxSide) return null;
+  const scale = maxSide / longSide;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** Bytes of the data that a base64 text holds. */
+function dataBytes(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor((base64.length * 3) / 4) - padding;
+}
+
+/**
+ * The picked photo as it is stored and sent: scaled so that its long side is at most the
+ * configured maximum and encoded as JPEG at the pick quality; a photo within it keeps its size.
+ */
+async function smallerPhoto(asset: ImagePicker.ImagePickerAsset, base64: string): Promise<string> {
+  const size = scaledSize(asset.width, asset.height, getSettings().photoMaxSide);
+  if (size === null) return base64;
+  const shrunk = await shrinkPhoto(asset, size.width, size.height, LIBRARY_PICK_OPTIONS.quality ?? 0.5);
+  log.info(
+    `Fotografía reducida de ${asset.width}×${asset.height} (${dataBytes(base64)} bytes)`,
+    `a ${shrunk.width}×${shrunk.height} (${dataBytes(shrunk.base64)} bytes)`,
+  );
+  return shrunk.base64;
+}
+
 /** The first picked image as bare base64 text, or null when the user cancelled; rejects when the picker fails. */
 async function pickFromLibrary(): Promise<string | null> {
   const result = await ImagePicker.launchImageLibraryAsync(LIBRARY_PICK_OPTIONS);
@@ -28,7 +59,7 @@ async function pickFromLibrary(): Promise<string | null> {
   if (typeof asset.base64 !== 'string') throw new Error('La imagen seleccionada no trae sus datos');
   const base64 = bareBase64(asset.base64);
   if (base64 === '') throw new Error('La imagen seleccionada está vacía');
-  return base64;
+  return smallerPhoto(asset, base64);
 }
 
 /**
