@@ -1,6 +1,7 @@
 // Bundles a benchmark that runs the app's own TypeScript in Node: expo-sqlite becomes the
-// better-sqlite3 adapter of the tests, and the few platform packages that the request and
-// database code import become small Node stand-ins. Every other package stays external.
+// better-sqlite3 adapter of the tests, the few platform packages that the request and database
+// code import become small Node stand-ins, and the request layer's XMLHttpRequest is the tests'
+// one over node:http. Every other package stays external.
 import { build } from 'esbuild';
 import path from 'node:path';
 
@@ -38,6 +39,7 @@ export async function bundleBench(repoRoot, entry, outDir) {
     target: 'node20',
     sourcemap: 'inline',
     logLevel: 'warning',
+    inject: [path.join(repoRoot, 'bench/stubs/xmlHttpRequest.ts')],
     plugins: [standIns(repoRoot)],
   });
   return outfile;

@@ -8,7 +8,7 @@
 import http from 'node:http';
 import { runInThisContext } from 'node:vm';
 
-const CHUNK_BYTES = 16 * 1024;
+const CHUNK_BYTES = 64 * 1024;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;
 
@@ -163,10 +163,19 @@ export class NodeXMLHttpRequest {
       return;
     }
     for (let offset = 0; offset < body.length; offset += CHUNK_BYTES) {
-      const chunk = body.subarray(offset, Math.min(offset + CHUNK_BYTES, body.length));
-      const flushed = await new Promise<boolean>((resolve) => req.write(chunk, (error) => resolve(!error)));
-      if (!flushed || this.ended) return;
-      if (reportUpload) this.upload.onprogress?.(this.event(offset + chunk.length, body.length));
+      const end = Math.min(offset + CHUNK_BYTES, body.length);
+      const flushed = () => {
+        if (reportUpload && !this.ended) this.upload.onprogress?.(this.event(end, body.length));
+      };
+      // Written on while the connection takes it; once it holds enough, on after it has drained.
+      if (!req.write(body.subarray(offset, end), (error) => error || flushed())) {
+        const drained = await new Promise<boolean>((resolve) => {
+          req.once('drain', () => resolve(true));
+          req.once('close', () => resolve(false));
+        });
+        if (!drained) return;
+      }
+      if (this.ended) return;
     }
     req.end(() => {
       if (reportUpload && !this.ended) this.upload.onload?.(this.event(body.length, body.length));
