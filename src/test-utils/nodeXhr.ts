@@ -8,7 +8,7 @@
 import http from 'node:http';
 import { runInThisContext } from 'node:vm';
 
-const CHUNK_BYTES = 64 * 1024;
+const CHUNK_BYTES = 256 * 1024;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;
 
@@ -25,7 +25,22 @@ class UploadTarget {
   onload: Handler = null;
 }
 
-type Body = Buffer | null;
+// A text body is written as it stands, slice by slice, so no byte copy of a whole photo is made.
+type Body = string | Buffer | null;
+
+function byteLength(body: string | Buffer): number {
+  return typeof body === 'string' ? Buffer.byteLength(body, 'utf8') : body.length;
+}
+
+/** Where a slice of about `size` characters from `offset` ends, never inside a surrogate pair. */
+function sliceEnd(body: string | Buffer, offset: number, size: number): number {
+  const end = Math.min(offset + size, body.length);
+  if (typeof body === 'string' && end < body.length) {
+    const code = body.charCodeAt(end - 1);
+    if (code >= 0xd800 && code <= 0xdbff) return end + 1;
+  }
+  return end;
+}
 
 // Node's own FormData and Response live in the main context, not in the test's.
 async function encodeForm(form: unknown): Promise<{ body: Buffer; type: string }> {
@@ -99,7 +114,7 @@ export class NodeXMLHttpRequest {
     const typeSet = Object.keys(headers).some((key) => key.toLowerCase() === 'content-type');
     if (this.method !== 'GET' && this.method !== 'HEAD' && body !== undefined && body !== null) {
       if (typeof body === 'string') {
-        payload = Buffer.from(body, 'utf8');
+        payload = body;
         if (!typeSet) headers['Content-Type'] = 'text/plain;charset=UTF-8';
       } else {
         const form = await encodeForm(body);
@@ -112,7 +127,7 @@ export class NodeXMLHttpRequest {
 
   private request(url: string, method: string, headers: Record<string, string>, body: Body, reportUpload: boolean, redirects: number) {
     if (this.ended) return;
-    const sent = body === null ? headers : { ...headers, 'Content-Length': String(body.length) };
+    const sent = body === null ? headers : { ...headers, 'Content-Length': String(byteLength(body)) };
     const req = http.request(url, { method, headers: sent });
     this.current = req;
     req.on('error', () => this.fail());
@@ -162,23 +177,35 @@ export class NodeXMLHttpRequest {
       req.end();
       return;
     }
-    for (let offset = 0; offset < body.length; offset += CHUNK_BYTES) {
-      const end = Math.min(offset + CHUNK_BYTES, body.length);
+    const total = byteLength(body);
+    let sent = 0;
+    for (let offset = 0, end = 0; offset < body.length; offset = end) {
+      end = sliceEnd(body, offset, CHUNK_BYTES);
+      const slice = typeof body === 'string' ? body.slice(offset, end) : body.subarray(offset, end);
+      sent += byteLength(slice);
+      const upTo = sent;
       const flushed = () => {
-        if (reportUpload && !this.ended) this.upload.onprogress?.(this.event(end, body.length));
+        if (reportUpload && !this.ended) this.upload.onprogress?.(this.event(upTo, total));
       };
       // Written on while the connection takes it; once it holds enough, on after it has drained.
-      if (!req.write(body.subarray(offset, end), (error) => error || flushed())) {
+      if (!req.write(slice, (error) => error || flushed())) {
         const drained = await new Promise<boolean>((resolve) => {
-          req.once('drain', () => resolve(true));
-          req.once('close', () => resolve(false));
+          const drain = () => settle(true);
+          const close = () => settle(false);
+          const settle = (value: boolean) => {
+            req.off('drain', drain);
+            req.off('close', close);
+            resolve(value);
+          };
+          req.on('drain', drain);
+          req.on('close', close);
         });
         if (!drained) return;
       }
       if (this.ended) return;
     }
     req.end(() => {
-      if (reportUpload && !this.ended) this.upload.onload?.(this.event(body.length, body.length));
+      if (reportUpload && !this.ended) this.upload.onload?.(this.event(total, total));
     });
   }
 
