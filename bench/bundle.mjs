@@ -11,6 +11,8 @@ const STAND_INS = {
   '@react-native-async-storage/async-storage': 'bench/stubs/asyncStorage.ts',
   'expo-secure-store': 'bench/stubs/secureStore.ts',
   'expo-file-system': 'bench/stubs/fileSystem.ts',
+  'expo-image-picker': 'bench/stubs/imagePicker.ts',
+  'expo-image-manipulator': 'bench/stubs/imageManipulator.ts',
 };
 
 function standIns(repoRoot) {

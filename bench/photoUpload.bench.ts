@@ -12,7 +12,8 @@ import { createRecordTables } from '../src/database/schema';
 import { goSubirImagenes, POOL_SIZE, type UploadFeedback } from '../src/upload';
 import { JPEG_DATA_URL_PREFIX } from '../src/upload/kinds';
 import { atMostTimes, type Figure, formatValue, median, progress, report, resultsDir } from './figures';
-import { demoUserId, type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
+import { findTarget, type Target } from './photoTarget';
+import { type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
 
 const BENCH = 'upload';
 const PHOTOS = 40;
@@ -27,28 +28,11 @@ const MEMORY_RUNS = 3;
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
-interface Target {
-  idServ: number;
-  idDoc: number;
-  idUsu: number;
-}
-
 /** A JPEG-looking random photo as bare base64 text, different for each `seed`. */
 function photo(): string {
   const bytes = randomBytes((PHOTO_BASE64_LENGTH / 4) * 3);
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
   return bytes.toString('base64');
-}
-
-/** A service of the demo technician with one of its annex kinds: the server accepts photos for it. */
-async function findTarget(server: StandInServer): Promise<Target> {
-  const idUsu = await demoUserId(server);
-  const servicios = await server.api<{ result: { id: number }[] }>('inspecciones/view', { id: String(idUsu) });
-  for (const servicio of servicios.result) {
-    const anexos = await server.api<{ result: { id: number }[] }>('inspecciones/viewane', { id: String(servicio.id) });
-    if (anexos.result.length > 0) return { idServ: servicio.id, idDoc: anexos.result[0].id, idUsu };
-  }
-  throw new Error('the demo technician has no service with an annex kind');
 }
 
 class Counting implements UploadFeedback {

@@ -1,6 +1,3 @@
-// expo-file-system is only reached by multipart uploads of picked files, which no benchmark sends.
-export class File {
-  constructor(uri: string) {
-    throw new Error(`No local files in benchmarks: ${uri}`);
-  }
-}
+// expo-file-system as the tests have it: the files are the picked and scaled images of the picker
+// and image manipulator stand-ins.
+export { PickedFileMock as File } from '../../src/test-utils/platformMocks';

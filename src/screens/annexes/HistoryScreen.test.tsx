@@ -82,9 +82,10 @@ describe('HistoryScreen', () => {
     failNextStatement(/^DELETE FROM anexos_new/, new Error('no such table: anexos_new'));
     await openList();
     await waitFor(async () => expect(await viewaneRequests()).toBeGreaterThan(0));
-    await waitForIdle();
-    expect(screen.getByTestId('message-line').props.children).toBe(
-      'Los datos del teléfono no están listos (falta la tabla anexos_new). Vuelva a la pantalla de inicio o reinicie la aplicación.',
+    await waitFor(() =>
+      expect(screen.getByTestId('message-line').props.children).toBe(
+        'Los datos del teléfono no están listos (falta la tabla anexos_new). Vuelva a la pantalla de inicio o reinicie la aplicación.',
+      ),
     );
   });
 

@@ -1,0 +1,4 @@
+// expo-image-picker as the tests have it: a pick answers what the benchmark set.
+import { imagePickerMock } from '../../src/test-utils/platformMocks';
+
+export const { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync, MediaTypeOptions } = imagePickerMock;
