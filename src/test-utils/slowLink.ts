@@ -27,6 +27,8 @@ export interface SlowLink {
   bytes: { up: number; down: number };
   /** Stops every byte in both directions until `resume()`. */
   stall(): void;
+  /** From now on, this many bytes per second in each direction. */
+  setRate(bytesPerSecond: number): void;
   resume(): void;
   close(): Promise<void>;
 }
@@ -35,15 +37,61 @@ const SLICE_BYTES = 4096;
 /** How far ahead the link may be booked before the sender is paused. */
 const AHEAD_MS = 50;
 
-/** One direction of the link: a serial line booked slice by slice. */
+/** Bytes of one connection in one direction, delivered in the order they came, each when due. */
+class Delivery {
+  private queue: { due: number; slice: Buffer }[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private finish: (() => void) | undefined;
+
+  constructor(
+    private readonly to: net.Socket,
+    private readonly timers: Set<ReturnType<typeof setTimeout>>,
+  ) {}
+
+  push(due: number, slice: Buffer): void {
+    this.queue.push({ due, slice });
+    if (this.timer === undefined) this.schedule();
+  }
+
+  /** Runs `run` once every byte pushed so far has been written. */
+  then(run: () => void): void {
+    this.finish ??= run;
+    if (this.timer === undefined) this.schedule();
+  }
+
+  private schedule(): void {
+    const head = this.queue[0];
+    if (head === undefined) {
+      const finish = this.finish;
+      this.finish = undefined;
+      finish?.();
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.timer = undefined;
+      const now = Date.now();
+      while (this.queue.length > 0 && this.queue[0].due <= now) {
+        const { slice } = this.queue.shift() as { slice: Buffer };
+        if (!this.to.destroyed) this.to.write(slice);
+      }
+      this.schedule();
+    }, Math.max(0, head.due - Date.now()));
+    this.timer = timer;
+    this.timers.add(timer);
+  }
+}
+
+/** One direction of the link: a serial line shared by every connection, booked slice by slice. */
 class Line {
   private freeAt = 0;
   private stalled: (() => void)[] = [];
   private isStalled = false;
+  private deliveries = new WeakMap<net.Socket, Delivery>();
   bytes = 0;
 
   constructor(
-    private readonly bytesPerSecond: number,
+    public bytesPerSecond: number,
     private readonly delayMs: number,
     private readonly timers: Set<ReturnType<typeof setTimeout>>,
   ) {}
@@ -66,6 +114,15 @@ class Line {
     this.timers.add(timer);
   }
 
+  private deliveryTo(to: net.Socket): Delivery {
+    let delivery = this.deliveries.get(to);
+    if (delivery === undefined) {
+      delivery = new Delivery(to, this.timers);
+      this.deliveries.set(to, delivery);
+    }
+    return delivery;
+  }
+
   /** Carries `chunk` from `from` to `to`, pausing `from` while the link is booked ahead. */
   carry(chunk: Buffer, from: net.Socket, to: net.Socket): void {
     if (this.isStalled) {
@@ -76,14 +133,12 @@ class Line {
       });
       return;
     }
+    const delivery = this.deliveryTo(to);
     for (let offset = 0; offset < chunk.length; offset += SLICE_BYTES) {
       const slice = chunk.subarray(offset, offset + SLICE_BYTES);
-      const now = Date.now();
-      this.freeAt = Math.max(this.freeAt, now) + (slice.length * 1000) / this.bytesPerSecond;
+      this.freeAt = Math.max(this.freeAt, Date.now()) + (slice.length * 1000) / this.bytesPerSecond;
       this.bytes += slice.length;
-      this.later(this.freeAt + this.delayMs - now, () => {
-        if (!to.destroyed) to.write(slice);
-      });
+      delivery.push(this.freeAt + this.delayMs, slice);
     }
     const ahead = this.freeAt - Date.now();
     if (ahead > AHEAD_MS) {
@@ -94,9 +149,9 @@ class Line {
     }
   }
 
-  /** Runs `run` once every byte booked so far has been delivered. */
-  afterDrain(run: () => void): void {
-    this.later(this.freeAt + this.delayMs - Date.now() + 1, run);
+  /** Runs `run` once every byte carried to `to` so far has been written to it. */
+  afterDrain(to: net.Socket, run: () => void): void {
+    this.deliveryTo(to).then(run);
   }
 }
 
@@ -116,11 +171,18 @@ export async function startSlowLink(options: SlowLinkOptions): Promise<SlowLink>
     }
     client.on('data', (chunk: Buffer) => up.carry(chunk, client, upstream));
     upstream.on('data', (chunk: Buffer) => down.carry(chunk, upstream, client));
-    // An end or a drop reaches the other side once the bytes before it have.
-    client.on('end', () => up.afterDrain(() => upstream.end()));
-    upstream.on('end', () => down.afterDrain(() => client.end()));
-    client.on('close', () => up.afterDrain(() => upstream.destroy()));
-    upstream.on('close', () => down.afterDrain(() => client.destroy()));
+    // An end or a drop reaches the other side once the bytes before it have; an end lets the
+    // socket write out what it still holds, a drop does not.
+    const ended = new Set<net.Socket>();
+    const pass = (from: net.Socket, to: net.Socket, line: Line) => {
+      from.on('end', () => {
+        ended.add(from);
+        line.afterDrain(to, () => to.end());
+      });
+      from.on('close', () => line.afterDrain(to, () => (ended.has(from) ? to.end() : to.destroy())));
+    };
+    pass(client, upstream, up);
+    pass(upstream, client, down);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -152,6 +214,10 @@ export async function startSlowLink(options: SlowLinkOptions): Promise<SlowLink>
     stall() {
       up.stall();
       down.stall();
+    },
+    setRate(bytesPerSecond) {
+      up.bytesPerSecond = bytesPerSecond;
+      down.bytesPerSecond = bytesPerSecond;
     },
     resume() {
       up.resume();

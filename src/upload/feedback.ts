@@ -10,10 +10,11 @@ export interface BatchProgress {
 /** What the screen that starts a batch does as it runs; each screen gives its own. */
 export interface UploadFeedback {
   /**
-   * While records go out: the first one still in flight and how much of it has been sent.
-   * Told again each time it moves on, and once each record has ended while others still run.
+   * While records go out: the first one still in flight and how much of it has been sent, told
+   * again each time it moves on and each time a record ends; null once none is in flight. The
+   * busy flag is cleared as soon as the uploads have started, so this is what shows them going.
    */
-  progress?(progress: BatchProgress): void;
+  progress?(progress: BatchProgress | null): void;
   /** Shows or hides the screen's busy overlay. */
   setBusy(busy: boolean): void;
   /** After the server has confirmed one record and its row is marked sent. */

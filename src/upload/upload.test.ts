@@ -368,7 +368,10 @@ describe('overlapping and bounded uploads', () => {
     });
     const seen: string[] = [];
     const { feedback } = recorder();
-    const batch = goSubirImagenes(db, { ...feedback, progress: ({ index, count, percent }) => seen.push(`${index}/${count} ${percent}`) });
+    const batch = goSubirImagenes(db, {
+      ...feedback,
+      progress: (progress) => seen.push(progress === null ? 'none' : `${progress.index}/${progress.count} ${progress.percent}`),
+    });
     await until(() => told.length === Math.min(3, POOL_SIZE));
 
     told[0]?.({ sent: 40, total: 100 });
@@ -380,5 +383,6 @@ describe('overlapping and bounded uploads', () => {
     expect(seen[2]).toBe('2/3 90');
     for (const reply of replies) reply.resolve(created);
     await batch;
+    expect(seen.at(-1)).toBe('none');
   });
 });

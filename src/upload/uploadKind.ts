@@ -85,7 +85,12 @@ function progressReporter(count: number, feedback: UploadFeedback) {
   const inFlight = new Map<number, number>();
   let last = '';
   const report = () => {
-    if (inFlight.size === 0 || !feedback.progress) return;
+    if (!feedback.progress) return;
+    if (inFlight.size === 0) {
+      last = '';
+      feedback.progress(null);
+      return;
+    }
     const index = Math.min(...inFlight.keys());
     const percent = inFlight.get(index) ?? 0;
     if (`${index} ${percent}` === last) return;

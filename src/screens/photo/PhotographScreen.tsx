@@ -79,7 +79,8 @@ function PhotographContent({ db }: { db: SQLiteDatabase }) {
   // One photo at a time: from the press through the pick to the end of its save.
   const goGaleria = useSinglePress(() => takePhoto(db, view));
 
-  if (busy) return <LoadingScreen text={progress} />;
+  // The batch clears the busy flag once its uploads have started; their progress keeps the overlay up.
+  if (busy || progress !== '') return <LoadingScreen text={progress} />;
 
   return (
     <View role="main" style={[baseStyles.container, { paddingTop: headerHeight }]}>

@@ -18,7 +18,7 @@ export const BATCH_FAILED_TEXT = 'Error en guardao';
 
 export interface CaptureView {
   setBusy(busy: boolean): void;
-  /** The busy overlay's line while photos go out; "" for none. */
+  /** How far the photos going out have come; the busy overlay shows while it is not "". */
   setProgress(text: string): void;
   setMessage(text: string): void;
   /** Whether the screen's connected flag is set at this moment. */
@@ -43,11 +43,8 @@ export function progressText({ index, count, percent }: BatchProgress): string {
 /** What the photo upload does on the capture screen as it runs. */
 export function captureFeedback(view: CaptureView): UploadFeedback {
   return {
-    setBusy: (busy) => {
-      if (!busy) view.setProgress('');
-      view.setBusy(busy);
-    },
-    progress: (progress) => view.setProgress(progressText(progress)),
+    setBusy: view.setBusy,
+    progress: (progress) => view.setProgress(progress === null ? '' : progressText(progress)),
     afterItem: () => {
       view.goAnexos();
       FlashMessages(SENT_TEXT, 'success');
