@@ -344,7 +344,7 @@ const rows: ScreenRow[] = [
       // The annex list opens only after a confirmed upload.
       expect(currentRoute()).toBe(HomeRoutes.photo);
       expect(flashes).toEqual([]);
-      expect(messageLine()).toBe('Error en envio de anexos');
+      expect(messageLine()).toMatch(/^Error en envio de anexos\n\S/);
     },
     again: (cell) => goSubirImagenes(cell.db, quiet),
   },

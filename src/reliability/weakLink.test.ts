@@ -46,7 +46,7 @@ test('a stalled photo upload fails within the idle limit with its reason; the ne
     const stalledAt = Date.now();
     await first;
     expect(Date.now() - stalledAt).toBeLessThan(idleLimitMs + 1000);
-    expect(messages).toEqual([ITEM_FAILED_TEXT]);
+    expect(messages).toEqual([`${ITEM_FAILED_TEXT}\nEl envío se detuvo: no salió ningún dato en 3 s. Compruebe la señal e inténtelo de nuevo.`]);
     expect(lines.filter((line) => line.startsWith('Error en envio de anexos:'))).toEqual([
       expect.stringContaining('El envío se detuvo: no salió ningún dato en 3 s. Compruebe la señal e inténtelo de nuevo.'),
     ]);

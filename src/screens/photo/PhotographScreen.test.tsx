@@ -130,15 +130,15 @@ describe('PhotographScreen', () => {
   });
 
   it.each([
-    ['refused', { status: 500, body: '{"error":"Servidor caído"}' }],
-    ['answered without a confirmation', { status: 200, body: '{"statusCode":200}' }],
-  ])('an upload that is %s shows "Error en envio de anexos", no success, the row stays pending', async (_case, fault) => {
+    ['refused', { status: 500, body: '{"error":"Servidor caído"}' }, 'Servidor caído'],
+    ['answered without a confirmation', { status: 200, body: '{"statusCode":200}' }, 'Respuesta no confirmada del servidor'],
+  ])('an upload that is %s shows "Error en envio de anexos" and why, no success, the row stays pending', async (_case, fault, reason) => {
     await server().setFault({ path: 'serviciosanexos/store', ...fault });
     await openCapture();
     await ready();
     answerImagePick(TINY_JPEG_BASE64);
     fireEvent.press(screen.getByText('Galería de imagenes'));
-    await waitFor(() => expect(screen.getByText('Error en envio de anexos')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('message-line').props.children).toBe(`Error en envio de anexos\n${reason}`));
     expect(flashes).toEqual([]);
     expect(currentRoute()).toBe(HomeRoutes.photo);
     expect((await photoRows()).map((row) => row.estado)).toEqual([0]);

@@ -2,6 +2,7 @@
 // upload sends every pending photo.
 import type { SQLiteDatabase } from 'expo-sqlite';
 
+import { failureText } from '../../api/request';
 import { insertFotografia } from '../../database/fotografias';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../platform/log';
@@ -51,7 +52,8 @@ export function captureFeedback(view: CaptureView): UploadFeedback {
     },
     itemFailed: (failure) => {
       log.error('Error en envio de anexos:', failure);
-      view.setMessage(ITEM_FAILED_TEXT);
+      // The line says why under the screen's own words.
+      view.setMessage(`${ITEM_FAILED_TEXT}\n${failureText(failure)}`);
     },
     batchFailed: (failure) => {
       log.error('Error en guardao:', failure);
