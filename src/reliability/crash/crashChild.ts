@@ -47,22 +47,31 @@ function die(): never {
   throw new Error('still alive after SIGKILL');
 }
 
-/** The platform's fetch, with the kill points of the store requests around it. */
-function instrumentFetch(): void {
-  const realFetch = globalThis.fetch;
+/** The request layer's XMLHttpRequest, with the kill points of the store requests around it. */
+function instrumentRequests(): void {
+  const proto = globalThis.XMLHttpRequest.prototype;
+  const { open, setRequestHeader, send } = proto;
+  const storeNumbers = new WeakMap<XMLHttpRequest, number>();
   let stores = 0;
-  globalThis.fetch = async (input, init) => {
-    const isStore = String(input).endsWith(`/${STORE_PATHS[kind]}`);
-    if (!isStore) return realFetch(input, init);
-    stores += 1;
-    const n = stores;
-    const headers = { ...(init?.headers as Record<string, string>) };
-    if (stripKey) delete headers['Idempotency-Key'];
-    if (point === 'before-send' && n === item) die();
-    const response = await realFetch(input, { ...init, headers });
-    // The server has stored the record and answered; the app never hears it.
-    if (point === 'after-send' && n === item) die();
-    return response;
+  proto.open = function (this: XMLHttpRequest, method: string, url: string | URL) {
+    if (String(url).endsWith(`/${STORE_PATHS[kind]}`)) {
+      stores += 1;
+      storeNumbers.set(this, stores);
+    }
+    open.call(this, method, String(url), true);
+  };
+  proto.setRequestHeader = function (this: XMLHttpRequest, name: string, value: string) {
+    if (stripKey && storeNumbers.has(this) && name.toLowerCase() === 'idempotency-key') return;
+    setRequestHeader.call(this, name, value);
+  };
+  proto.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+    const n = storeNumbers.get(this);
+    if (n === item && point === 'before-send') die();
+    if (n === item && point === 'after-send') {
+      // The server has stored the record and answered; the app never hears it.
+      this.onload = () => die();
+    }
+    send.call(this, body);
   };
 }
 
@@ -86,7 +95,7 @@ function instrumentMarks(db: SQLiteDatabase): void {
 async function main(): Promise<void> {
   replaceSettings({ apiHost: setting('CRASH_API_HOST') });
   const db = await openDatabaseAsync(setting('CRASH_DB_NAME'), { useNewConnection: true }, setting('CRASH_DB_DIR'));
-  instrumentFetch();
+  instrumentRequests();
   instrumentMarks(db);
   const failures: unknown[] = [];
   await BATCHES[kind](db, {
