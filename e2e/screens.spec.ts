@@ -126,7 +126,9 @@ test.describe('every screen at a phone size', () => {
     await on.text('Enviar').click();
     await expect(on.id('input-a_zona-error')).toBeInViewport();
     await expect(on.id('input-a_zona-error')).toHaveText("El campo 'Zona' es obligatorio");
-    expect((await on.id('input-a_zona').boundingBox())!.y).toBeGreaterThan((await app.getByRole('heading', { name: 'Ats' }).boundingBox())!.y + 20);
+    // The scroll is animated: wait for the field to come to rest below the header's back arrow.
+    const header = (await backButton(app).boundingBox())!;
+    await expect.poll(async () => (await on.id('input-a_zona').boundingBox())!.y).toBeGreaterThan(header.y + header.height);
     await audit.check('ats-errores');
     await on.id('input-a_zona').fill('Sin novedad');
     await on.text('Enviar').click();
@@ -175,11 +177,11 @@ test.describe('every screen at a phone size', () => {
 
     // Offline: the same screens with the banner, then the sign-in form without signal.
     await goOffline(context);
-    await on.tab('Home').click();
+    await on.tab('Inicio').click();
     await expect(on.text('MODO OFFLINE')).toBeVisible();
     await audit.check('acciones-sin-conexion');
     // The focused tab pressed again goes back to the top of its stack.
-    await on.tab('Home').click();
+    await on.tab('Inicio').click();
     await expect(on.button('Mis servicios')).toBeVisible();
     await expect(on.text('MODO OFFLINE')).toBeVisible();
     await audit.check('inicio-sin-conexion');
