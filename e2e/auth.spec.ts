@@ -9,7 +9,7 @@ function tab(page: Page, label: string) {
 }
 
 async function expectSignedIn(page: Page) {
-  await expect(tab(page, 'Home')).toBeVisible();
+  await expect(tab(page, 'Inicio')).toBeVisible();
   await expect(tab(page, 'Cerrar sesión')).toBeVisible();
   await expect(page.getByPlaceholder('Usuario')).toHaveCount(0);
 }
@@ -66,7 +66,7 @@ test.describe('sign-in and sign-out in the browser', () => {
 
     await app.getByRole('button', { name: 'Cerrar sesión' }).click();
     await expectPrefilled(app);
-    await expect(tab(app, 'Home')).toHaveCount(0);
+    await expect(tab(app, 'Inicio')).toHaveCount(0);
     expect(linesWithSecrets(consoleLines)).toEqual([]);
   });
 

@@ -18,7 +18,7 @@ test('a failed download of the signed-in screens says so, and "Reintentar" loads
 
   failing = false;
   await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /Inicio/ })).toBeVisible();
   await expect(page.getByText('Mis servicios')).toBeVisible();
   expect(consoleLines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
 });

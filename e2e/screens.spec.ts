@@ -27,6 +27,12 @@ const visible = (page: Page) => ({
   tab: (name: string) => page.getByRole('tab', { name: new RegExp(name) }),
 });
 
+/** Picks the first option of the open list and waits for the list to have closed. */
+async function chooseFirst(page: Page) {
+  await page.getByRole('listbox').getByRole('option').first().click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}
+
 /** Audits screen after screen; the test fails at the end with every finding of the walk. */
 function auditor(page: Page, prefix = '') {
   const findings: Finding[] = [];
@@ -102,10 +108,12 @@ test.describe('every screen at a phone size', () => {
     await hubRow(app, 'ATS').click();
     await expect(on.text('Enviar')).toBeVisible();
     await audit.check('ats');
+    await expect(app.getByRole('combobox', { name: 'PELIGRO/RIESGOS DEL ENTORNO' })).toBeVisible();
     await on.id('a_peligro').click();
-    await expect(app.getByRole('listbox')).toBeVisible();
+    await expect(app.getByRole('dialog', { name: 'PELIGRO/RIESGOS DEL ENTORNO' })).toBeVisible();
+    await expect(app.getByRole('listbox', { name: 'PELIGRO/RIESGOS DEL ENTORNO' })).toBeVisible();
     await audit.check('ats-lista');
-    await app.getByRole('listbox').getByRole('option').first().click();
+    await chooseFirst(app);
     // Everything filled but the first field: a submit from the bottom of the form scrolls back up
     // to it, and it rests under the header, not hidden by it.
     for (const field of ['a_consecuencia', 'a_medidas', 'o_operaciones', 'o_medidas', 'analisis']) {
@@ -113,12 +121,14 @@ test.describe('every screen at a phone size', () => {
     }
     for (const field of ['a_seguro', 'o_peligro', 'o_seguro']) {
       await on.id(field).click();
-      await app.getByRole('listbox').getByRole('option').first().click();
+      await chooseFirst(app);
     }
     await on.text('Enviar').click();
     await expect(on.id('input-a_zona-error')).toBeInViewport();
     await expect(on.id('input-a_zona-error')).toHaveText("El campo 'Zona' es obligatorio");
-    expect((await on.id('input-a_zona').boundingBox())!.y).toBeGreaterThan((await app.getByRole('heading', { name: 'Ats' }).boundingBox())!.y + 20);
+    // The scroll is animated: wait for the field to come to rest below the header's back arrow.
+    const header = (await backButton(app).boundingBox())!;
+    await expect.poll(async () => (await on.id('input-a_zona').boundingBox())!.y).toBeGreaterThan(header.y + header.height);
     await audit.check('ats-errores');
     await on.id('input-a_zona').fill('Sin novedad');
     await on.text('Enviar').click();
@@ -140,6 +150,7 @@ test.describe('every screen at a phone size', () => {
     await hubRow(app, 'ANEXOS').click();
     await on.text('Ver anexos').click();
     await expect(app.getByText(/^Id archivo /).filter({ visible: true })).toBeVisible();
+    await expect(app.getByText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/).filter({ visible: true })).toBeVisible();
     await audit.check('archivos');
     await app.getByRole('button', { name: /^Eliminar archivo / }).filter({ visible: true }).click();
     await expect(app.getByRole('dialog')).toBeVisible();
@@ -166,11 +177,11 @@ test.describe('every screen at a phone size', () => {
 
     // Offline: the same screens with the banner, then the sign-in form without signal.
     await goOffline(context);
-    await on.tab('Home').click();
+    await on.tab('Inicio').click();
     await expect(on.text('MODO OFFLINE')).toBeVisible();
     await audit.check('acciones-sin-conexion');
     // The focused tab pressed again goes back to the top of its stack.
-    await on.tab('Home').click();
+    await on.tab('Inicio').click();
     await expect(on.button('Mis servicios')).toBeVisible();
     await expect(on.text('MODO OFFLINE')).toBeVisible();
     await audit.check('inicio-sin-conexion');

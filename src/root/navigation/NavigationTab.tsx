@@ -27,7 +27,8 @@ export function NavigationTab() {
         name={TabRoutes.Home}
         component={HomeNavigation}
         options={{
-          tabBarLabel: 'Home',
+          // Every text the technician reads is Spanish.
+          tabBarLabel: 'Inicio',
           tabBarIcon: ({ color, size }) => <FontAwesome name="home" color={color} size={size} />,
         }}
       />

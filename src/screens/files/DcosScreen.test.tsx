@@ -56,7 +56,9 @@ describe('DcosScreen', () => {
     await waitFor(() => expect(screen.getAllByText(/^Id archivo /)).toHaveLength(files.length));
     for (const file of files) {
       expect(screen.getByText(`Id archivo ${file.id}`)).toBeTruthy();
-      expect(screen.getAllByText(file.created_at).length).toBeGreaterThan(0);
+      // The server's "YYYY-MM-DD hh:mm:ss" is read as "DD/MM/AAAA hh:mm:ss".
+      const [, year, month, day, time] = /^(\d{4})-(\d{2})-(\d{2}) (.+)$/.exec(file.created_at)!;
+      expect(screen.getAllByText(`${day}/${month}/${year} ${time}`).length).toBeGreaterThan(0);
     }
 
     const file = files[files.length - 1];

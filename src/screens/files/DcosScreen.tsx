@@ -12,6 +12,7 @@ import { MessageLine } from '../../kit/MessageLine';
 import { baseStyles, TOUCH_TARGET } from '../../kit/styles';
 import { useBusy, useMounted, useSafeState } from '../../kit/useBusy';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { displayDate } from '../shared/dateDisplay';
 import { displayText, listKeys } from '../shared/displayText';
 import { deleteHistory, downloadFile, readHistory, type ArchivosView } from './archivos';
 
@@ -63,7 +64,7 @@ export function DcosScreen() {
           const id = displayText(item.id);
           return (
             <View style={styles.entry}>
-              <Text style={styles.date}>{displayText(item.created_at)}</Text>
+              <Text style={styles.date}>{displayDate(displayText(item.created_at))}</Text>
               <View style={styles.line}>
                 <Text style={styles.id}>{`Id archivo ${id}`}</Text>
                 <Pressable

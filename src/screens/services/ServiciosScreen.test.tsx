@@ -145,6 +145,17 @@ describe('ServiciosScreen', () => {
     expect(await readKey(StoredKeys.numEsta)).toBeNull();
   });
 
+  it('a slow server keeps the busy overlay on after the cache read, until its list has come', async () => {
+    await server().setFault({ path: 'inspecciones/view', delayMs: 1500, times: 1 });
+    await openList();
+    await waitFor(async () => expect(await serviceRequests()).toBeGreaterThan(0));
+    // The cache read has long ended by now; the server's reply is still a second away.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS), { timeout: 5000 });
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+  });
+
   it('a chosen service is stored before the visit actions read it', async () => {
     await openList();
     await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS));
