@@ -186,6 +186,30 @@ describe('the idempotency middleware', () => {
     assert.equal(processed, 1);
   });
 
+  it('keeps the key of a request whose client went away while it was processed: the retry hears 409, then the kept reply', async () => {
+    let release!: () => void;
+    hold = new Promise((resolve) => (release = resolve));
+    const key = randomUUID();
+    const count = processed;
+    const gone = new AbortController();
+    const first = fetch(`${url}/slow`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key },
+      body: JSON.stringify({ d: 1 }),
+      signal: gone.signal,
+    }).catch(() => undefined);
+    while (processed === count) await new Promise((resolve) => setTimeout(resolve, 5));
+    gone.abort();
+    await first;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal((await post(key, { d: 1 })).status, 409);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const retry = await post(key, { d: 1 });
+    assert.equal(retry.status, 201);
+    assert.equal(processed, count + 1);
+  });
+
   it('forgets keys after the retention time, not before', async () => {
     hold = Promise.resolve();
     const key = randomUUID();

@@ -74,14 +74,18 @@ export function idempotentRequests(db: Db, now: () => number = Date.now): Reques
       }
       return json(body);
     };
-    // A request that ends without a JSON reply (a dropped connection, a failure after the
-    // headers went out) leaves no half-kept key behind.
-    res.on('close', () => {
+    // A reply that ends without going through res.json (a failure after the headers went out)
+    // leaves no half-kept key behind. A client that goes away does not free the key: its request
+    // is still being processed and may yet store the record, so a retry must hear 409 until the
+    // handler's reply is kept.
+    const end = res.end.bind(res) as (...args: unknown[]) => Response;
+    res.end = ((...args: unknown[]) => {
       if (!settled) {
         settled = true;
         forget.run(path, key);
       }
-    });
+      return end(...args);
+    }) as Response['end'];
   };
 
   return (req, res, next) => {
