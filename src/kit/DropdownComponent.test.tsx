@@ -69,7 +69,7 @@ describe('DropdownComponent', () => {
 
     await user.press(field);
     expect(screen.getByRole('combobox', { name: 'Peligro del entorno' })).toBeExpanded();
-    expect(screen.getByTestId('d flatlist').props).toMatchObject({ role: 'listbox', 'aria-label': 'Peligro del entorno' });
+    expect(screen.getByTestId('d flatlist').props).toMatchObject({ role: 'list', 'aria-label': 'Peligro del entorno' });
     expect(screen.getAllByRole('option', { selected: false })).toHaveLength(2);
 
     await user.press(screen.getByRole('button', { name: 'Cerrar la lista sin elegir' }));

@@ -1,7 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useId, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
 
 import { colors } from './colors';
 import { baseStyles, TOUCH_TARGET } from './styles';
@@ -21,9 +21,9 @@ export type DropdownComponentProps<T extends DropdownItem> = {
   testID?: string;
 };
 
-// React Native's role list lacks "listbox", which the browser needs around options; the web
-// passes the role on as it is, and the phone's accessibility layer reads the options alone.
-const LISTBOX = 'listbox' as Role;
+// React Native's roles lack "listbox", which the browser needs around options: the web passes
+// the role on as it is; the phone reads the options as a list.
+const LISTBOX = Platform.select<Role>({ web: 'listbox' as Role, default: 'list' });
 
 /** The open list is never taller than this; longer lists scroll. */
 export const LIST_MAX_HEIGHT = 300;
