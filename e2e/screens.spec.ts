@@ -54,7 +54,8 @@ function auditor(page: Page, prefix = '') {
 }
 
 test.describe('every screen at a phone size', () => {
-  test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // A technician's phone: small, touch, in Spanish.
+  test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-CO' });
 
   test('online and then offline: no serious accessibility violation and no control under 48 × 48', async ({
     app,
