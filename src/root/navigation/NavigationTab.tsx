@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React from 'react';
+import React, { useMemo } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../kit/colors';
 import { TabRoutes, type TabParamList } from '../../session/routes';
@@ -16,13 +17,17 @@ const tabOptions = {
   tabBarActiveTintColor: colors.BLUE,
   tabBarInactiveTintColor: colors.DARKGRAY,
   tabBarLabelStyle: { fontSize: 12 },
-  // The library's 49 leaves no room under the icon for a 12 px label.
-  tabBarStyle: { height: 60 },
 } as const;
 
+// The library's 49 leaves no room under the icon for a 12 px label; the phone's bottom inset
+// (gesture bar) comes on top, as the library itself would add it.
+const BAR_HEIGHT = 60;
+
 export function NavigationTab() {
+  const { bottom } = useSafeAreaInsets();
+  const screenOptions = useMemo(() => ({ ...tabOptions, tabBarStyle: { height: BAR_HEIGHT + bottom } }), [bottom]);
   return (
-    <Tab.Navigator screenOptions={tabOptions}>
+    <Tab.Navigator screenOptions={screenOptions}>
       <Tab.Screen
         name={TabRoutes.Home}
         component={HomeNavigation}
