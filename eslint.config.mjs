@@ -34,7 +34,14 @@ export default tseslint.config(
     rules: {
       'import/no-restricted-paths': ['error', { zones: [
         ...zones,
-        { target: './src', from: './server', message: 'the app does not use the server' },
+        ...[...layers, 'reliability'].map((folder) => ({ target: `./src/${folder}`, from: './server', message: 'the app does not use the server' })),
+        // The test helpers speak to the stand-in server through its fault rules' type, nothing else.
+        {
+          target: './src/test-utils',
+          from: './server',
+          except: ['./src/http/faults.ts'],
+          message: 'the test helpers use the server only through its fault rules',
+        },
         { target: './server', from: './src', message: 'the server does not use the app' },
       ] }],
       // Images are bundled through require().
