@@ -44,6 +44,5 @@ export const baseStyles = StyleSheet.create({
 
 export const loginStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.WHITE, alignItems: 'center', justifyContent: 'center' },
-  logo: { backgroundColor: colors.WHITE, alignItems: 'center', justifyContent: 'center', width: '100%' },
   error: { color: errorRed, textAlign: 'center' },
 });

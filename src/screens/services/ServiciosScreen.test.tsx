@@ -8,7 +8,7 @@ import { HomeRoutes } from '../../session/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { keysFor } from '../../test-utils/keys';
 import { setConnected } from '../../test-utils/netinfo';
-import { currentRoute, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { currentRoute, reportConnected, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { demoUserId } from '../../test-utils/standInProcess';
 
@@ -60,10 +60,9 @@ describe('ServiciosScreen', () => {
     expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
     expect(await serviceRequests()).toBe(0);
 
-    await act(async () => setConnected(true));
-    await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS));
-    await waitFor(async () => expect(await serviceRequests()).toBe(2));
-    await waitForIdle();
+    await reportConnected(true);
+    expect(shownNumbers()).toEqual(SERVER_NUMBERS);
+    expect(await serviceRequests()).toBe(2);
     expect(screen.queryByText('MODO OFFLINE')).toBeNull();
   });
 
