@@ -14,6 +14,17 @@ const allowed = {
   kit: ['kit', 'platform', 'assets'],
   platform: ['platform'],
 };
+// The native packages that src/platform wraps (with a web version where the web differs): the
+// rest of the app uses the wrappers.
+const wrappedPackages = [
+  'expo-secure-store',
+  'expo-file-system',
+  'expo-image-picker',
+  'expo-document-picker',
+  'expo-location',
+  '@react-native-community/datetimepicker',
+];
+
 const zones = Object.entries(allowed).flatMap(([layer, uses]) =>
   [...layers, 'assets']
     .filter((other) => !uses.includes(other))
@@ -52,6 +63,15 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', {
         selector: 'CallExpression[callee.object.name="console"][callee.property.name=/^(log|info|warn|error|debug)$/] > TemplateLiteral[expressions.length>0] Identifier[name=/password|apiKey|API_KEY|token/i]',
         message: 'log lines never hold a password, a key or a token',
+      }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/test-utils/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: wrappedPackages.map((name) => ({ name, message: `${name} is used through its wrapper in src/platform` })),
       }],
     },
   },

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import * as ImagePicker from 'expo-image-picker';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -14,6 +13,7 @@ import { buttonStyles } from '../../kit/styles';
 import { useBusy, useMounted, useSafeState } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { showDialog } from '../../platform/dialogs';
+import { requestLibraryPermission } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
 import { DatabaseGate } from '../shared/DatabaseGate';
@@ -43,7 +43,7 @@ function PhotographContent({ db }: { db: SQLiteDatabase }) {
 
   useEffect(() => {
     let granted = false;
-    ImagePicker.requestMediaLibraryPermissionsAsync()
+    requestLibraryPermission()
       .then((answer) => {
         granted = answer.granted;
       })
