@@ -179,7 +179,7 @@ describe('ActasScreen save', () => {
     await fillAndSubmit(form);
 
     // The visit actions are open while the reply is still on its way.
-    await waitForRoute('acciones');
+    await waitFor(() => expect(currentRoute()).toBe('acciones'));
     await act(async () => expect(await server().records('actas')).toEqual([]));
     expect(screen.queryByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeNull();
 
