@@ -3,13 +3,14 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // One direction of dependence between the layers of src/, top to bottom; nothing reaches upwards.
-const layers = ['root', 'screens', 'upload', 'api', 'database', 'session', 'kit', 'platform'];
+const layers = ['root', 'screens', 'upload', 'api', 'database', 'records', 'session', 'kit', 'platform'];
 const allowed = {
   root: layers,
-  screens: ['screens', 'upload', 'api', 'database', 'session', 'kit', 'platform', 'assets'],
-  upload: ['upload', 'api', 'database', 'session', 'kit', 'platform'],
-  api: ['api', 'session', 'platform'],
-  database: ['database'],
+  screens: ['screens', 'upload', 'api', 'database', 'records', 'session', 'kit', 'platform', 'assets'],
+  upload: ['upload', 'api', 'database', 'records', 'session', 'kit', 'platform'],
+  api: ['api', 'records', 'session', 'platform'],
+  database: ['database', 'records'],
+  records: ['records'],
   session: ['session', 'platform'],
   kit: ['kit', 'platform', 'assets'],
   platform: ['platform'],

@@ -12,7 +12,6 @@ import { NavigationHome } from '../root/navigation/NavigationHome';
 import { DatabaseProvider } from '../database/DatabaseProvider';
 import { FlashHost } from '../kit/FlashHost';
 import { DialogHost } from '../platform/dialogs';
-import { AppStateProvider } from '../session/AppStateStore';
 import { AuthProvider, useAuth, type Credentials } from '../session/AuthContext';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { writeKey, type StoredKey } from '../session/storedKeys';
@@ -43,11 +42,9 @@ export function TestApp({ signedIn = true }: { signedIn?: boolean }) {
       <AuthProvider>
         {signedIn && <SignedIn credentials={testUser} />}
         <DatabaseProvider databaseName={TEST_DATABASE} makeKey={randomUUID}>
-          <AppStateProvider>
-            <NavigationHome />
-            <DialogHost />
-            <FlashHost />
-          </AppStateProvider>
+          <NavigationHome />
+          <DialogHost />
+          <FlashHost />
         </DatabaseProvider>
       </AuthProvider>
     </NavigationContainer>
