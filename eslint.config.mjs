@@ -26,12 +26,15 @@ const wrappedPackages = [
   '@react-native-community/datetimepicker',
 ];
 
+// The palette is the one module of the kit that the platform's web dialogs draw with.
+const exceptions = { platform: { kit: ['./colors.ts'] } };
 const zones = Object.entries(allowed).flatMap(([layer, uses]) =>
   [...layers, 'assets']
     .filter((other) => !uses.includes(other))
     .map((other) => ({
       target: `./src/${layer}`,
       from: `./src/${other}`,
+      except: exceptions[layer]?.[other] ?? [],
       message: `src/${layer} may not use src/${other}`,
     })),
 );

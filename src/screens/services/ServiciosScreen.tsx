@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c8c8c8',
+    borderBottomColor: colors.UNDERLINE,
   },
   numero: { fontWeight: 'bold', fontSize: 18, color: colors.BLACK },
   fecha: { fontWeight: 'bold', fontSize: 11, color: colors.BLACK },

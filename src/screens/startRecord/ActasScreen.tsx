@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#c8c8c8',
+    borderBottomColor: colors.UNDERLINE,
     marginBottom: 6,
   },
   dateIcon: { width: 24, textAlign: 'center', marginRight: 6 },
