@@ -30,8 +30,9 @@ export interface AtsRow extends AtsValues {
 export function insertAts(db: SQLiteDatabase, ats: AtsInput): Promise<number> {
   return runQueued(db, async () => {
     const result = await db.runAsync(
-      `INSERT INTO ats_new (idServ, ${ATS_FIELDS.join(', ')}, idUsu, estado, clave) ` +
-        `VALUES (?, ${ATS_FIELDS.map(() => '?').join(', ')}, ?, ?, ?)`,
+      // The ten value columns in the order of ATS_FIELDS.
+      'INSERT INTO ats_new (idServ, a_zona, a_peligro, a_consecuencia, a_medidas, o_operaciones, o_peligro, o_medidas, ' +
+        'analisis, a_seguro, o_seguro, idUsu, estado, clave) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [ats.idServ, ...ATS_FIELDS.map((field) => ats[field]), ats.idUsu, 0, ats.clave],
     );
     return result.lastInsertRowId;

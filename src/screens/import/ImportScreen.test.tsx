@@ -176,9 +176,9 @@ describe('send control of the import and chart screens', () => {
     const button = await screen.findByRole('button', { name: caption });
     fireEvent.press(button);
     fireEvent.press(button);
-    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
+    await waitForRoute(HomeRoutes.Servicios);
     // The services list has drawn its rows.
-    await waitFor(() => expect(screen.getAllByText(demo.services[0].numero, { exact: false }).length).toBeGreaterThan(0));
+    expect(screen.getAllByText(demo.services[0].numero, { exact: false }).length).toBeGreaterThan(0);
     expect(await server().records(kind)).toHaveLength(before + 1);
   });
 });
