@@ -117,6 +117,7 @@ describe('PhotographScreen', () => {
     await waitFor(async () => expect((await server().requests())['serviciosanexos/store']).toBeGreaterThan(0));
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
     await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos), { timeout: 5000 });
+    await settle();
     expect(flashes).toEqual(['ANEXO ENVIADO DE FORMA CORRECTA']);
   });
 
