@@ -3,23 +3,38 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // One direction of dependence between the layers of src/, top to bottom; nothing reaches upwards.
-const layers = ['root', 'screens', 'upload', 'api', 'database', 'session', 'kit', 'platform'];
+const layers = ['root', 'screens', 'upload', 'api', 'database', 'records', 'session', 'kit', 'platform'];
 const allowed = {
   root: layers,
-  screens: ['screens', 'upload', 'api', 'database', 'session', 'kit', 'platform', 'assets'],
-  upload: ['upload', 'api', 'database', 'session', 'kit', 'platform'],
-  api: ['api', 'session', 'platform'],
-  database: ['database'],
+  screens: ['screens', 'upload', 'api', 'database', 'records', 'session', 'kit', 'platform', 'assets'],
+  upload: ['upload', 'api', 'database', 'records', 'session', 'kit', 'platform'],
+  api: ['api', 'records', 'session', 'platform'],
+  database: ['database', 'records'],
+  records: ['records'],
   session: ['session', 'platform'],
   kit: ['kit', 'platform', 'assets'],
   platform: ['platform'],
 };
+// The native packages that src/platform wraps (with a web version where the web differs): the
+// rest of the app uses the wrappers.
+const wrappedPackages = [
+  'expo-secure-store',
+  'expo-file-system',
+  'expo-image-picker',
+  'expo-document-picker',
+  'expo-location',
+  '@react-native-community/datetimepicker',
+];
+
+// The palette is the one module of the kit that the platform's web dialogs draw with.
+const exceptions = { platform: { kit: ['./colors.ts'] } };
 const zones = Object.entries(allowed).flatMap(([layer, uses]) =>
   [...layers, 'assets']
     .filter((other) => !uses.includes(other))
     .map((other) => ({
       target: `./src/${layer}`,
       from: `./src/${other}`,
+      except: exceptions[layer]?.[other] ?? [],
       message: `src/${layer} may not use src/${other}`,
     })),
 );
@@ -34,7 +49,14 @@ export default tseslint.config(
     rules: {
       'import/no-restricted-paths': ['error', { zones: [
         ...zones,
-        { target: './src', from: './server', message: 'the app does not use the server' },
+        ...[...layers, 'reliability'].map((folder) => ({ target: `./src/${folder}`, from: './server', message: 'the app does not use the server' })),
+        // The test helpers speak to the stand-in server through its fault rules' type, nothing else.
+        {
+          target: './src/test-utils',
+          from: './server',
+          except: ['./src/http/faults.ts'],
+          message: 'the test helpers use the server only through its fault rules',
+        },
         { target: './server', from: './src', message: 'the server does not use the app' },
       ] }],
       // Images are bundled through require().
@@ -45,6 +67,15 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', {
         selector: 'CallExpression[callee.object.name="console"][callee.property.name=/^(log|info|warn|error|debug)$/] > TemplateLiteral[expressions.length>0] Identifier[name=/password|apiKey|API_KEY|token/i]',
         message: 'log lines never hold a password, a key or a token',
+      }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/test-utils/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: wrappedPackages.map((name) => ({ name, message: `${name} is used through its wrapper in src/platform` })),
       }],
     },
   },

@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInspectionServer } from '../server/src/app';
-import type { FaultRule } from '../server/src/http/faults';
 import { loadEnv } from '../scripts/loadEnv.cjs';
+import { standInSwitches, type StandInSwitches } from '../src/test-utils/standInClient';
 
 loadEnv();
 
@@ -29,60 +29,13 @@ export const demo = {
   bearerPlaceholder: setting('EXPO_PUBLIC_API_BEARER_PLACEHOLDER'),
 } as const;
 
-export type { FaultRule };
+export type { FaultRule, RecordKind } from '../src/test-utils/standInClient';
 
-export type RecordKind = 'actas' | 'ats' | 'anexos' | 'cierres' | 'tablas' | 'graficas';
-
-export type TestServer = {
+export type TestServer = StandInSwitches & {
   /** Origin of the server, e.g. http://127.0.0.1:PORT (no trailing slash). */
   url: string;
   dataDir: string;
-  /** Scripts a failure for one API path (relative to /app/public/api/). */
-  setFault(rule: FaultRule): Promise<void>;
-  clearFaults(): Promise<void>;
-  /** The rows the server stored for one kind of record. */
-  records<T = Record<string, unknown>>(kind: RecordKind): Promise<T[]>;
-  /** How many requests reached each API path since the start (or the last clearRequests). */
-  requests(): Promise<Record<string, number>>;
-  clearRequests(): Promise<void>;
-  /** Replaces the user's services with `count` generated ones. */
-  seedServices(userId: number, count: number): Promise<{ count: number; firstId: number | null }>;
 };
-
-async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(url, {
-    ...init,
-    headers: init.body ? { 'Content-Type': 'application/json' } : undefined,
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url} answered ${response.status}: ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
-}
-
-function helpers(url: string, dataDir: string): TestServer {
-  return {
-    url,
-    dataDir,
-    async setFault(rule) {
-      await call(`${url}/__faults`, { method: 'POST', body: JSON.stringify(rule) });
-    },
-    async clearFaults() {
-      await call(`${url}/__faults`, { method: 'DELETE' });
-    },
-    records<T>(kind: RecordKind) {
-      return call<T[]>(`${url}/__records/${kind}`);
-    },
-    requests() {
-      return call<Record<string, number>>(`${url}/__requests`);
-    },
-    async clearRequests() {
-      await call(`${url}/__requests`, { method: 'DELETE' });
-    },
-    seedServices(userId, count) {
-      return call(`${url}/__seed/services`, { method: 'POST', body: JSON.stringify({ userId, count }) });
-    },
-  };
-}
 
 /** Lines that give away the password, either API key or the placeholder bearer credential. */
 export function linesWithSecrets(lines: readonly string[]): string[] {
@@ -153,7 +106,7 @@ export const test = base.extend<Fixtures>({
       demoUser: { userName: demo.userName, password: demo.password },
     });
     try {
-      await provide(helpers(running.url, dataDir));
+      await provide({ url: running.url, dataDir, ...standInSwitches(running.url, fetch) });
     } finally {
       await running.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -5,7 +5,7 @@ import { loopbackServerForFile, startLoopbackServer, type Script } from '../test
 
 // Node has no expo-file-system: the browser's way of reading the file part serves here, and a
 // data: address stands for the picked file.
-jest.mock('./filePart', () => jest.requireActual('./filePart.web'));
+jest.mock('../platform/filePart', () => jest.requireActual('../platform/filePart.web'));
 const PHOTO_URI = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 
 const TIMEOUT = { error: 'Request failed', response: 408, message: 'Request timeout' };

@@ -6,7 +6,7 @@
 // also has an idle limit (see exchange.ts), so a server or a link that stops moving ends as the
 // time-limit failure, while an upload that keeps moving is never cut short.
 import { exchange, type Progress } from './exchange';
-import { appendFilePart } from './filePart';
+import { appendFilePart } from '../platform/filePart';
 import { layHeaders, type HeaderSet } from './headers';
 import { isRequestFailure, refusedFailure, serverFailure, timeoutFailure, transportFailure } from './failures';
 import { isRecord, type JsonValue } from './replies';

@@ -1,5 +1,6 @@
 // The records the app sends to the server and the replies it reads back. Replies come from
 // outside, so their fields are `unknown`: every reader checks what it uses.
+import type { AtsValues } from '../records/atsFields';
 
 /** A photo of an annex kind, sent from a `fotografias_new` row. */
 export interface PhotoRecord {
@@ -25,17 +26,7 @@ export interface ActaRecord {
 }
 
 /** A safe-work analysis, sent from an `ats_new` row; the server reads the keys in this order. */
-export interface AtsRecord {
-  a_zona: string;
-  a_peligro: string;
-  a_consecuencia: string;
-  a_medidas: string;
-  o_operaciones: string;
-  o_peligro: string;
-  o_medidas: string;
-  analisis: string;
-  a_seguro: string;
-  o_seguro: string;
+export interface AtsRecord extends AtsValues {
   idServ: number;
   idUsu: number;
 }

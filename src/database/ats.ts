@@ -1,24 +1,13 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
+import { ATS_FIELDS, type AtsValues } from '../records/atsFields';
 import { countRows } from './countRows';
 import { runQueued } from './queue';
 import type { DbId, Estado, RecordRef } from './types';
 
 // Statements of ats_new: one row per safe-work analysis.
 
-/** The ten form values, in column order. */
-export interface AtsValues {
-  a_zona: string;
-  a_peligro: string;
-  a_consecuencia: string;
-  a_medidas: string;
-  o_operaciones: string;
-  o_peligro: string;
-  o_medidas: string;
-  analisis: string;
-  a_seguro: string;
-  o_seguro: string;
-}
+export type { AtsValues } from '../records/atsFields';
 
 export interface AtsInput extends AtsValues {
   idServ: DbId;
@@ -41,24 +30,10 @@ export interface AtsRow extends AtsValues {
 export function insertAts(db: SQLiteDatabase, ats: AtsInput): Promise<number> {
   return runQueued(db, async () => {
     const result = await db.runAsync(
+      // The ten value columns in the order of ATS_FIELDS.
       'INSERT INTO ats_new (idServ, a_zona, a_peligro, a_consecuencia, a_medidas, o_operaciones, o_peligro, o_medidas, ' +
         'analisis, a_seguro, o_seguro, idUsu, estado, clave) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [
-        ats.idServ,
-        ats.a_zona,
-        ats.a_peligro,
-        ats.a_consecuencia,
-        ats.a_medidas,
-        ats.o_operaciones,
-        ats.o_peligro,
-        ats.o_medidas,
-        ats.analisis,
-        ats.a_seguro,
-        ats.o_seguro,
-        ats.idUsu,
-        0,
-        ats.clave,
-      ],
+      [ats.idServ, ...ATS_FIELDS.map((field) => ats[field]), ats.idUsu, 0, ats.clave],
     );
     return result.lastInsertRowId;
   });

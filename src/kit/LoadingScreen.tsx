@@ -5,7 +5,7 @@ import { colors } from './colors';
 
 /** How long the spinner turns before it gives up; the layer itself stays. */
 export const SPINNER_LIMIT_MS = 60000;
-export const SPINNER_COLOR = '#bc2b78';
+export const SPINNER_COLOR = colors.SPINNER;
 
 export type LoadingScreenProps = {
   /** What the wait is doing ("Enviando anexo 2 de 5 · 40 %"), under the spinner; none when empty. */

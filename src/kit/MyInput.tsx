@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors } from './colors';
 import { baseStyles, TOUCH_TARGET } from './styles';
 
 export type FontAwesomeName = React.ComponentProps<typeof FontAwesome>['name'];
@@ -60,8 +61,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#c8c8c8',
+    borderBottomColor: colors.UNDERLINE,
   },
   icon: { width: 24, textAlign: 'center', marginRight: 6 },
-  input: { flex: 1, minHeight: TOUCH_TARGET, paddingVertical: 6, color: '#0F0F0F' },
+  input: { flex: 1, minHeight: TOUCH_TARGET, paddingVertical: 6, color: colors.BLACK },
 });

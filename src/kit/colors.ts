@@ -1,4 +1,5 @@
-// The app's palette: every coloured text, button and banner takes its colour from here.
+// The app's palette: every colour the app draws with comes from here (the web dialogs' too, the
+// one piece of the kit that src/platform may use).
 // The orange, green and blue are dark enough shades of their hues for white captions on them,
 // and for themselves as text on white, to reach a contrast of 4.5:1 (read outdoors, in sunlight).
 export const colors = {
@@ -21,6 +22,14 @@ export const colors = {
   YELLOW2: '#FFEB3B',
   GREEN: '#2C764C',
   COLOR_HEADER: '#ff5204',
+  // Validation messages under a field.
+  ERROR: '#D50000',
+  // The busy overlay's spinner.
+  SPINNER: '#bc2b78',
+  // The line under an input, a dropdown or a row of a list.
+  UNDERLINE: '#c8c8c8',
+  // The dimmed window behind a web dialog or an open dropdown list.
+  BACKDROP: 'rgba(0,0,0,0.4)',
 } as const;
 
 export type ColorName = keyof typeof colors;

@@ -8,7 +8,6 @@ const wp = (percent: number) => (width * percent) / 100;
 const hp = (percent: number) => (height * percent) / 100;
 
 // The red of error lines: pure red reaches only 4:1 on white.
-const errorRed = '#D50000';
 
 // The smallest box a gloved thumb hits reliably; the web ignores hitSlop, so boxes are this large.
 export const TOUCH_TARGET = 48;
@@ -37,13 +36,12 @@ export const baseStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.WHITE },
   title: { color: colors.ORANGE, fontWeight: 'bold', textAlign: 'center' },
   title2: { color: colors.BLUE, fontWeight: 'bold', textAlign: 'center' },
-  error: { color: errorRed, textAlign: 'left' },
-  errorVal: { color: errorRed, textAlign: 'left', fontSize: 15 },
+  error: { color: colors.ERROR, textAlign: 'left' },
+  errorVal: { color: colors.ERROR, textAlign: 'left', fontSize: 15 },
   myText: { fontSize: hp(2) },
 });
 
 export const loginStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.WHITE, alignItems: 'center', justifyContent: 'center' },
-  logo: { backgroundColor: colors.WHITE, alignItems: 'center', justifyContent: 'center', width: '100%' },
-  error: { color: errorRed, textAlign: 'center' },
+  error: { color: colors.ERROR, textAlign: 'center' },
 });

@@ -1,5 +1,7 @@
 import React, { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../kit/colors';
 
 import type { DatePickerProps } from './DatePicker.types';
 import { dateFromInputValue, FIRST_DAY_TEXT, inputValueFromDate, LAST_DAY_TEXT } from './localDate';
@@ -41,7 +43,7 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
           style={inputStyle}
         />
         {refused ? (
-          <Text role="alert" style={refusedStyle}>
+          <Text role="alert" style={styles.refused}>
             Fecha no válida: elija un día entre 1900 y 2100
           </Text>
         ) : null}
@@ -59,5 +61,7 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
 }
 
 const inputStyle: React.CSSProperties = { fontSize: 18, padding: 8, minHeight: 48, boxSizing: 'border-box', marginBottom: 16 };
-const refusedStyle = { color: '#D32F2F', marginBottom: 12 } as const;
+const styles = StyleSheet.create({
+  refused: { color: colors.RED, marginBottom: 12 },
+});
 

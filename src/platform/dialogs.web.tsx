@@ -1,6 +1,8 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+
+import { colors } from '../kit/colors';
 import type { DialogButton, Dialogs } from './dialogs.types';
 import { log } from './log';
 import { webModalStyles } from './webModalStyles';
@@ -89,7 +91,7 @@ export const { showDialog } = dialogs;
 export { DialogHost };
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 10, color: '#0F0F0F' },
-  message: { fontSize: 15, marginBottom: 16, color: '#0F0F0F' },
-  destructive: { color: '#D32F2F' },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 10, color: colors.BLACK },
+  message: { fontSize: 15, marginBottom: 16, color: colors.BLACK },
+  destructive: { color: colors.RED },
 });

@@ -1,24 +1,21 @@
 // Hostile input: replies of the wrong shape or size on the three list screens, data-logger files
 // that are not what they claim, and form texts that would break a careless statement or body.
 // Nothing crashes, the screen shows what it can, and no log line gives a secret away.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { SQLiteDatabase } from 'expo-sqlite';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { selectAnexos } from '../database/anexos';
 import { selectPeligros } from '../database/peligros';
 import { selectServicios } from '../database/servicios';
-import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
-import { type Demo, demoOf, keysFor } from '../test-utils/demo';
-import { captureLog } from '../test-utils/captureLog';
+import { type Demo, demoKeys, demoOf } from '../test-utils/demo';
 import { estadosOf, openDatabaseWithTables, seedActa, seedAts } from '../test-utils/database';
 import { answerDocumentPick } from '../test-utils/platformMocks';
-import { appDatabase, currentRoute, navigationRef, renderApp, testUser, waitForIdle } from '../test-utils/renderScreen';
-// Imported under another name: it registers jest hooks, not React ones.
-import { standInServerForFile } from '../test-utils/standInServer';
+import { testUser } from '../test-utils/keys';
+import { waitForIdle } from '../test-utils/renderScreen';
+import { screenTest } from '../test-utils/screenTest';
 import { goSubirActa, goSubirAts, type UploadFeedback } from '../upload';
 
-const server = standInServerForFile();
+const { server, db, lines, render } = screenTest({ log: { console: true } });
 
 const SECRETS = [
   testUser.password,
@@ -29,30 +26,15 @@ const SECRETS = [
 ].filter((secret): secret is string => Boolean(secret));
 
 /** Renders the app signed in at home, then opens `route` from there as the menu would. */
-async function openScreen(route: HomeRouteName) {
-  await renderApp({ keys: keysFor(demo, demo.services[0], 1) });
-  // Named alone, the route is found by the focused field-work stack.
-  if (route !== HomeRoutes.home) await act(async () => (navigationRef.navigate as (name: string) => void)(route));
-  await waitFor(() => expect(currentRoute()).toBe(route));
-}
+const openScreen = (route: HomeRouteName) => render(route, { keys: demoKeys(demo, 1) });
 
 let demo: Demo;
-let db: SQLiteDatabase;
-const lines = captureLog({ console: true });
 
 beforeAll(async () => {
   demo = await demoOf(server());
 });
 
-beforeEach(async () => {
-  await server().clearRequests();
-  db = await appDatabase();
-  await createRecordTables(db);
-  await createPeligrosTable(db);
-});
-
 afterEach(() => {
-  jest.restoreAllMocks();
   // Every line written while a screen ran: none holds the password, a key or the bearer credential.
   expect(lines.filter((line) => SECRETS.some((secret) => line.includes(secret)))).toEqual([]);
 });
@@ -92,7 +74,7 @@ describe.each(hostileLists)('a list reply with %s', (_name, body, shown, message
     await waitFor(async () => expect(await server().requests()).toMatchObject({ 'inspecciones/view': expect.any(Number) }));
     await waitForIdle();
     await waitFor(() => expect(screen.getByTestId('servicios-list').props.data).toHaveLength(shown));
-    expect((await selectServicios(db)).length).toBe(shown);
+    expect((await selectServicios(db())).length).toBe(shown);
     expectMessage();
   });
 
@@ -101,7 +83,7 @@ describe.each(hostileLists)('a list reply with %s', (_name, body, shown, message
     await openScreen(HomeRoutes.anexos);
     await waitFor(async () => expect(await server().requests()).toMatchObject({ 'inspecciones/viewane': expect.any(Number) }));
     await waitForIdle();
-    await waitFor(async () => expect((await selectAnexos(db)).length).toBe(shown));
+    await waitFor(async () => expect((await selectAnexos(db())).length).toBe(shown));
     expectMessage();
   });
 
@@ -110,7 +92,7 @@ describe.each(hostileLists)('a list reply with %s', (_name, body, shown, message
     await openScreen(HomeRoutes.home);
     await waitFor(async () => expect(await server().requests()).toMatchObject({ 'peligros/view': expect.any(Number) }));
     await waitForIdle();
-    await waitFor(async () => expect((await selectPeligros(db)).length).toBe(shown));
+    await waitFor(async () => expect((await selectPeligros(db())).length).toBe(shown));
     expectMessage();
   });
 });
@@ -118,7 +100,7 @@ describe.each(hostileLists)('a list reply with %s', (_name, body, shown, message
 it('a long text from the server is kept whole in the cache', async () => {
   await server().setFault({ path: 'inspecciones/view', status: 200, body: envelope([{ id: 1, numero: long, nomCli: long }]) });
   await openScreen(HomeRoutes.Servicios);
-  await waitFor(async () => expect((await selectServicios(db)).map((row) => row.nomCli)).toEqual([long]));
+  await waitFor(async () => expect((await selectServicios(db())).map((row) => row.nomCli)).toEqual([long]));
 });
 
 function nested(depth: number): string {

@@ -8,40 +8,32 @@ import * as actasTable from '../database/actas';
 import * as atsTable from '../database/ats';
 
 import { selectPeligros } from '../database/peligros';
-import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { selectServicios } from '../database/servicios';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
-import { StoredKeys } from '../session/storedKeys';
 import { markFotografiaSent } from '../database/fotografias';
 import { demoUserId } from '../test-utils/standInProcess';
 import { estadosOf, openDatabaseWithTables, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
-import { appDatabase, currentRoute, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
-// Imported under another name: it registers jest hooks, not React ones.
-import { standInServerForFile } from '../test-utils/standInServer';
+import { keysFor, type KeyedService } from '../test-utils/keys';
+import { currentRoute, navigationRef, settle, waitForIdle } from '../test-utils/renderScreen';
+import { screenTest } from '../test-utils/screenTest';
 import { goSubirImagenes, type UploadFeedback } from '../upload';
 
-const server = standInServerForFile();
+const { server, db: appDb, render } = screenTest();
 
 const JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
 
 let idUsu = 0;
-let services: { id: number }[] = [];
+let services: (KeyedService & { id: number })[] = [];
 
 beforeAll(async () => {
   idUsu = await demoUserId(server());
-  services = (await server().api<{ result: { id: number }[] }>('inspecciones/view', { id: idUsu })).result;
+  services = (await server().api<{ result: (KeyedService & { id: number })[] }>('inspecciones/view', { id: idUsu })).result;
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 const quiet: UploadFeedback = { setBusy: () => undefined, afterItem: () => undefined, itemFailed: () => undefined, batchFailed: () => undefined };
 
-async function openScreen(route: HomeRouteName) {
-  await renderApp({ keys: { [StoredKeys.idUsuTv]: String(idUsu), [StoredKeys.id]: String(services[0].id) } });
-  if (route !== HomeRoutes.home) await act(async () => (navigationRef.navigate as (name: string) => void)(route));
-  await waitFor(() => expect(currentRoute()).toBe(route));
-}
+const openScreen = (route: HomeRouteName) => render(route, { keys: keysFor({ idUsu, service: services[0] }) });
 
 /** Two reports of a connection in a row, as the monitor gives them. */
 async function reportTwice() {
@@ -49,6 +41,7 @@ async function reportTwice() {
     setConnected(true);
     setConnected(true);
   });
+  await settle();
 }
 
 it('two photos stored online in quick succession: two overlapping batches send each photo once', async () => {
@@ -67,8 +60,7 @@ it('two photos stored online in quick succession: two overlapping batches send e
 });
 
 it('two connectivity reports on the services list: the cache and the list hold each service once', async () => {
-  const db = await appDatabase();
-  await createRecordTables(db);
+  const db = appDb();
   await openScreen(HomeRoutes.Servicios);
   await reportTwice();
   await reportTwice();
@@ -78,9 +70,7 @@ it('two connectivity reports on the services list: the cache and the list hold e
 });
 
 it('two connectivity reports on the home screen: the hazard catalogue is not doubled', async () => {
-  const db = await appDatabase();
-  await createRecordTables(db);
-  await createPeligrosTable(db);
+  const db = appDb();
   await openScreen(HomeRoutes.home);
   await reportTwice();
   await reportTwice();
@@ -93,8 +83,7 @@ it('two connectivity reports on the home screen: the hazard catalogue is not dou
 });
 
 it('two focus refreshes of the visit hub in a row: the counts are counted once and nothing is sent', async () => {
-  const db = await appDatabase();
-  await createRecordTables(db);
+  const db = appDb();
   const [idServ, other] = services.map((service) => service.id);
   await seedActa(db, { idServ, idUsu, responsable: 'Ana Ruiz' });
   const ats = [await seedAts(db, { idServ, idUsu }), await seedAts(db, { idServ, idUsu }), await seedAts(db, { idServ, idUsu })];
@@ -131,6 +120,7 @@ it('two focus refreshes of the visit hub in a row: the counts are counted once a
   }
   await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Acciones));
   await waitFor(() => expect(steps.filter((step) => step === 'end')).toHaveLength(2));
+  await settle();
   // The two refreshes did run side by side.
   expect(steps.slice(0, 2)).toEqual(['start', 'start']);
 

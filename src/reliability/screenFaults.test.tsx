@@ -11,13 +11,14 @@ import { replaceSettings } from '../api/settings';
 import { replacePeligros } from '../database/peligros';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
-import { StoredKeys, type StoredKey } from '../session/storedKeys';
+import type { StoredKey } from '../session/storedKeys';
 import { demoUserId, type FaultRule, type RecordKind } from '../test-utils/standInProcess';
 import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { pressDialogButton, recordDialogs, type ShownDialog } from '../test-utils/dialogs';
 import { answerDocumentPick, answerImagePick } from '../test-utils/platformMocks';
-import { appDatabase, currentRoute, navigateTo, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
+import { keysFor } from '../test-utils/keys';
+import { appDatabase, currentRoute, navigateTo, navigationRef, renderScreen, settle, waitForIdle, waitForRoute } from '../test-utils/renderScreen';
 // Imported under another name: it registers jest hooks, not React ones.
 import { standInServerForFile } from '../test-utils/standInServer';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
@@ -119,11 +120,7 @@ async function requestsEnded(paths: readonly string[]) {
   await waitFor(() => expect([...new Set(requests.map((request) => request.path))]).toEqual(expect.arrayContaining([...paths])), {
     timeout: 3000,
   });
-  await act(async () => {
-    await Promise.all(requests.map((request) => request.done));
-    // The screens' handlers of the replies run on the next turns.
-    await sleep(30);
-  });
+  await settle();
   await waitForIdle();
 }
 
@@ -175,19 +172,8 @@ async function countFor(kind: RecordKind, idServ: number): Promise<number> {
 }
 
 async function openAt(route: HomeRouteName, cell: Cell, extra: Partial<Record<StoredKey, string>> = {}) {
-  await renderApp({
-    keys: {
-      [StoredKeys.idUsuTv]: String(cell.idUsu),
-      [StoredKeys.nombreTv]: 'Andrea Rojas',
-      [StoredKeys.id]: String(cell.idServ),
-      [StoredKeys.numSer]: `SER-${cell.idServ}`,
-      [StoredKeys.numEsta]: 'Estación Norte',
-      [StoredKeys.idDoc]: String(KIND),
-      ...extra,
-    },
-  });
-  if (route !== HomeRoutes.home) await navigateTo(route);
-  await waitFor(() => expect(currentRoute()).toBe(route));
+  const service = { id: cell.idServ, numero: `SER-${cell.idServ}`, nomEst: 'Estación Norte' };
+  await renderScreen(route, { keys: { ...keysFor({ idUsu: cell.idUsu, service, idDoc: KIND }), ...extra } });
   await waitForIdle();
 }
 
@@ -256,7 +242,7 @@ const rows: ScreenRow[] = [
     },
     async again() {
       await closeVisit();
-      await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.home));
+      await waitForRoute(HomeRoutes.home);
       await requestsEnded(RECORD_PATHS);
     },
   },
@@ -365,7 +351,7 @@ const rows: ScreenRow[] = [
     },
     async again() {
       await act(async () => navigationRef.goBack());
-      await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.home));
+      await waitForRoute(HomeRoutes.home);
       requests = [];
       await navigateTo(HomeRoutes.docs);
       await requestsEnded(['inspecciones/viewanexos']);
@@ -402,7 +388,7 @@ const rows: ScreenRow[] = [
         await waitFor(() => expect(screen.getByText(`Id archivo ${cell.fileId}`)).toBeTruthy());
       }
       await this.act(cell);
-      await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos));
+      await waitForRoute(HomeRoutes.anexos);
     },
     // The action's record: the file is gone.
     copies: async (cell) => ((await fileIds(cell)).includes(cell.fileId ?? -1) ? 0 : 1),
@@ -423,7 +409,7 @@ const rows: ScreenRow[] = [
     },
     async again(cell) {
       await this.act(cell);
-      await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
+      await waitForRoute(HomeRoutes.Servicios);
       expect(flashes).toEqual(['Tabla registrada de forma correcta']);
     },
   },
@@ -443,7 +429,7 @@ const rows: ScreenRow[] = [
     },
     async again(cell) {
       await this.act(cell);
-      await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
+      await waitForRoute(HomeRoutes.Servicios);
       expect(flashes).toEqual(['Grafica registrada de forma correcta']);
     },
   },

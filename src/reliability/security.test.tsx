@@ -12,7 +12,7 @@ import { refuseHost } from '../api/settings';
 import { insertActa, selectActasByServicio, selectPendingActas } from '../database/actas';
 import { fileAddress, isUnder } from '../screens/files/fileAddress';
 import { captureLog } from '../test-utils/captureLog';
-import { currentRoute, renderApp } from '../test-utils/renderScreen';
+import { currentRoute, renderApp, settle } from '../test-utils/renderScreen';
 import { openDatabaseWithTables, tableNames } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 // Imported under another name: it registers jest hooks, not React ones.
@@ -63,6 +63,7 @@ describe('log lines of the sign-in', () => {
     await arrange();
     await signIn(demo.password);
     await settled();
+    await settle();
     expect(lines.filter((line) => SECRETS.some((secret) => line.includes(secret)))).toEqual([]);
   });
 });

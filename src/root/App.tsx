@@ -9,7 +9,6 @@ import { FlashHost } from '../kit/FlashHost';
 import { DialogHost } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { newRecordKey } from '../platform/recordKey';
-import { AppStateProvider } from '../session/AppStateStore';
 import { AuthProvider } from '../session/AuthContext';
 import { NavigationHome } from './navigation/NavigationHome';
 
@@ -20,16 +19,14 @@ export default function App() {
       <NavigationContainer documentTitle={{ formatter: () => 'Talvane' }}>
         <AuthProvider>
           <DatabaseProvider makeKey={newRecordKey} log={log.error}>
-            <AppStateProvider>
-              {/* A failure while drawing leaves a message with "Reintentar", never a blank page; the
-                  retry draws the screens afresh over the same open database. */}
-              <ErrorBoundary message={APP_FAILED_MESSAGE}>
-                <StatusBar style="auto" />
-                <NavigationHome />
-                <DialogHost />
-                <FlashHost />
-              </ErrorBoundary>
-            </AppStateProvider>
+            {/* A failure while drawing leaves a message with "Reintentar", never a blank page; the
+                retry draws the screens afresh over the same open database. */}
+            <ErrorBoundary message={APP_FAILED_MESSAGE}>
+              <StatusBar style="auto" />
+              <NavigationHome />
+              <DialogHost />
+              <FlashHost />
+            </ErrorBoundary>
           </DatabaseProvider>
         </AuthProvider>
       </NavigationContainer>

@@ -8,7 +8,8 @@ import { colors } from '../kit/colors';
 import { HomeRoutes, RootRoutes, TabRoutes } from '../session/routes';
 import { StoredKeys, writeKey, writePassword } from '../session/storedKeys';
 import { setConnected } from '../test-utils/netinfo';
-import { currentRoute, navigateTo, navigationRef, renderApp, testUser, waitForIdle } from '../test-utils/renderScreen';
+import { testUser } from '../test-utils/keys';
+import { currentRoute, navigateTo, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
 
 const mockNavigations = new Map<string, NavigationProp<ParamListBase>>();
 

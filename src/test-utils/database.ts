@@ -14,12 +14,16 @@ export function openTestDatabase(name?: string): Promise<SQLiteDatabase> {
   return openDatabaseAsync(name ?? `test-${randomUUID()}.db`, { useNewConnection: true });
 }
 
-/** A database with all six tables created and no rows. */
-export async function openDatabaseWithTables(name?: string): Promise<SQLiteDatabase> {
-  const db = await openTestDatabase(name);
+/** Creates all six tables (those that are missing) with the app's own statements. */
+export async function createTables(db: SQLiteDatabase): Promise<SQLiteDatabase> {
   await createRecordTables(db);
   await createPeligrosTable(db);
   return db;
+}
+
+/** A database with all six tables created and no rows. */
+export async function openDatabaseWithTables(name?: string): Promise<SQLiteDatabase> {
+  return createTables(await openTestDatabase(name));
 }
 
 export function seedFotografia(db: SQLiteDatabase, photo: Partial<FotografiaInput> = {}): Promise<number> {

@@ -1,11 +1,6 @@
 // Test fixtures over the stand-in server: its demo technician and services, the stored keys that
 // the earlier screens leave for them, and a small real JPEG.
-import type { SQLiteDatabase } from 'expo-sqlite';
-
-import { createPeligrosTable, createRecordTables } from '../database/schema';
-import type { HomeRouteName } from '../session/routes';
-import { StoredKeys, type StoredKey } from '../session/storedKeys';
-import { renderScreen } from './renderScreen';
+import { keysFor, type KeyValues } from './keys';
 import { demoUserId, type StandInServer } from './standInProcess';
 
 /** An 8x8 JPEG at quality 50, as bare base64. */
@@ -21,12 +16,6 @@ export async function demoOf(server: StandInServer): Promise<Demo> {
   const idUsu = await demoUserId(server);
   const services = await server.api<{ result: DemoService[] }>('inspecciones/view', { id: idUsu });
   return { idUsu, services: services.result };
-}
-
-/** The demo technician's id and service ids as the stored keys hold them: texts. */
-export async function demoIds(server: StandInServer): Promise<{ idUsu: string; services: string[] }> {
-  const demo = await demoOf(server);
-  return { idUsu: String(demo.idUsu), services: demo.services.map((service) => String(service.id)) };
 }
 
 export async function kindsOf(server: StandInServer, idServ: number): Promise<DemoKind[]> {
@@ -45,26 +34,7 @@ export async function uploadPhoto(server: StandInServer, demo: Demo, idServ: num
   return reply.id;
 }
 
-/** The keys of the demo technician with `service` selected (and the kind `idDoc`, if given). */
-export function keysFor(demo: Demo, service: DemoService, idDoc?: number): Partial<Record<StoredKey, string>> {
-  return {
-    [StoredKeys.idUsuTv]: String(demo.idUsu),
-    [StoredKeys.userNameTv]: process.env.TALVANE_DEMO_USER,
-    [StoredKeys.nombreTv]: 'Andrea Rojas',
-    [StoredKeys.id]: String(service.id),
-    [StoredKeys.numSer]: service.numero,
-    [StoredKeys.numEsta]: service.nomEst,
-    ...(idDoc !== undefined ? { [StoredKeys.idDoc]: String(idDoc) } : {}),
-  };
-}
-
-export async function withTables(db: SQLiteDatabase): Promise<SQLiteDatabase> {
-  await createRecordTables(db);
-  await createPeligrosTable(db);
-  return db;
-}
-
-/** Renders the app signed in with `keys` and opens one field-work route. */
-export function openScreen(route: HomeRouteName, keys: Partial<Record<StoredKey, string>>) {
-  return renderScreen(route, { keys });
+/** The keys of the demo technician with their first service selected (and the kind `idDoc`, if given). */
+export function demoKeys(demo: Demo, idDoc?: number): KeyValues {
+  return keysFor({ idUsu: demo.idUsu, service: demo.services[0], idDoc });
 }

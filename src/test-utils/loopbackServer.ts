@@ -7,6 +7,7 @@ import { runInThisContext } from 'node:vm';
 
 import { replaceSettings, type Settings } from '../api/settings';
 import { installNodeXhr } from './nodeXhr';
+import { trackedFetch } from './pendingWork';
 
 export interface Script {
   status?: number;
@@ -109,7 +110,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
  */
 export function installNodeHttp(): () => void {
   const previous = { fetch: globalThis.fetch, FormData: globalThis.FormData };
-  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
+  globalThis.fetch = trackedFetch(runInThisContext('fetch') as typeof fetch);
   globalThis.FormData = runInThisContext('FormData') as typeof FormData;
   const restoreXhr = installNodeXhr();
   return () => {

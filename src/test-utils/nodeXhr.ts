@@ -8,6 +8,8 @@
 import http from 'node:http';
 import { runInThisContext } from 'node:vm';
 
+import { trackPending } from './pendingWork';
+
 const CHUNK_BYTES = 256 * 1024;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;
@@ -78,6 +80,7 @@ export class NodeXMLHttpRequest {
   private url = '';
   private headers: Record<string, string> = {};
   private current: http.ClientRequest | null = null;
+  private exchangeEnded: () => void = () => undefined;
   private ended = false;
 
   open(method: string, url: string): void {
@@ -96,6 +99,8 @@ export class NodeXMLHttpRequest {
   }
 
   send(body?: unknown): void {
+    // Pending (for the tests that wait for the app's work to settle) until the exchange has ended.
+    void trackPending(new Promise<void>((resolve) => (this.exchangeEnded = resolve)));
     void this.start(body);
   }
 
@@ -106,6 +111,7 @@ export class NodeXMLHttpRequest {
     this.setState(this.DONE);
     this.onabort?.(this.event(0, 0));
     this.readyState = this.UNSENT;
+    this.exchangeEnded();
   }
 
   private async start(body: unknown): Promise<void> {
@@ -167,6 +173,7 @@ export class NodeXMLHttpRequest {
         this.responseText = Buffer.concat(chunks).toString('utf8');
         this.setState(this.DONE);
         this.onload?.(this.event(loaded, total));
+        this.exchangeEnded();
       });
     });
     void this.writeBody(req, body, reportUpload);
@@ -215,6 +222,7 @@ export class NodeXMLHttpRequest {
     this.status = 0;
     this.setState(this.DONE);
     this.onerror?.(this.event(0, 0));
+    this.exchangeEnded();
   }
 
   private setState(state: number): void {

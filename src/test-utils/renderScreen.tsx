@@ -2,7 +2,7 @@
 // real root stack, tab bar and field-work stack over the SQLite adapter, with the banner and
 // dialog hosts in place.
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import { openDatabaseAsync } from 'expo-sqlite';
 import { randomUUID } from 'crypto';
@@ -12,14 +12,14 @@ import { NavigationHome } from '../root/navigation/NavigationHome';
 import { DatabaseProvider } from '../database/DatabaseProvider';
 import { FlashHost } from '../kit/FlashHost';
 import { DialogHost } from '../platform/dialogs';
-import { AppStateProvider } from '../session/AppStateStore';
 import { AuthProvider, useAuth, type Credentials } from '../session/AuthContext';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
-import { StoredKeys, writeKey, type StoredKey } from '../session/storedKeys';
+import { writeKey, type StoredKey } from '../session/storedKeys';
+import { keysFor, testUser, type KeyValues } from './keys';
+import { setConnected } from './netinfo';
+import { startedCount, whenIdle } from './pendingWork';
 
 export const TEST_DATABASE = 'talvane';
-
-export const testUser: Credentials = { userName: '1001', password: 'clave-de-prueba' };
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
@@ -31,20 +31,9 @@ function SignedIn({ credentials }: { credentials: Credentials }) {
 
 export type RenderOptions = {
   /** Stored keys written before the app draws (the selected service, the signed-in user). */
-  keys?: Partial<Record<StoredKey, string>>;
+  keys?: KeyValues;
   /** Start signed in (default) or at the sign-in screen. */
   signedIn?: boolean;
-};
-
-/** Keys of a signed-in technician with a selected service, as the earlier screens leave them. */
-export const selectedServiceKeys: Partial<Record<StoredKey, string>> = {
-  [StoredKeys.idUsuTv]: '7',
-  [StoredKeys.userNameTv]: testUser.userName,
-  [StoredKeys.nombreTv]: 'Andrea Rojas',
-  [StoredKeys.id]: '12',
-  [StoredKeys.numSer]: 'SER-012',
-  [StoredKeys.numEsta]: 'Estación Norte',
-  [StoredKeys.idDoc]: '3',
 };
 
 export function TestApp({ signedIn = true }: { signedIn?: boolean }) {
@@ -53,41 +42,80 @@ export function TestApp({ signedIn = true }: { signedIn?: boolean }) {
       <AuthProvider>
         {signedIn && <SignedIn credentials={testUser} />}
         <DatabaseProvider databaseName={TEST_DATABASE} makeKey={randomUUID}>
-          <AppStateProvider>
-            <NavigationHome />
-            <DialogHost />
-            <FlashHost />
-          </AppStateProvider>
+          <NavigationHome />
+          <DialogHost />
+          <FlashHost />
         </DatabaseProvider>
       </AuthProvider>
     </NavigationContainer>
   );
 }
 
-/** Renders the app; signed in, it waits for the home screen of the field-work stack. */
+const MAX_SETTLE_ROUNDS = 20;
+
+/**
+ * Lets the background work already started (requests, statements, and what they start in turn)
+ * finish inside act, so that the state it sets lands before the test reads the screen. Fails when
+ * work is still pending after `limitMs`.
+ */
+export async function settle(limitMs = 5000): Promise<void> {
+  // React runs the renders and effects of an act scope when the scope ends. An effect may start
+  // more work then (a new subscription's first report), and a render may set a short timer (a
+  // list's next rows): settle again until a scope after the first starts nothing.
+  for (let round = 0; round < MAX_SETTLE_ROUNDS; round += 1) {
+    let startedWhenIdle = 0;
+    await act(async () => {
+      await whenIdle(limitMs);
+      startedWhenIdle = startedCount();
+    });
+    if (round > 0 && startedCount() === startedWhenIdle) return;
+  }
+  throw new Error(`background work kept starting more work over ${MAX_SETTLE_ROUNDS} rounds`);
+}
+
+/**
+ * Renders the app; signed in, it waits for the home screen of the field-work stack and lets its
+ * start-up work (permission, hazard refresh, tables) finish.
+ */
 export async function renderApp({ keys = {}, signedIn = true }: RenderOptions = {}) {
   for (const [key, value] of Object.entries(keys)) {
     if (value !== undefined) await writeKey(key as StoredKey, value);
   }
   const rendered = render(<TestApp signedIn={signedIn} />);
   if (signedIn) await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.home));
+  await settle();
   return rendered;
 }
 
-/** Opens a route of the field-work stack, as a control of the app would. */
+/** Reports a change of connectivity to the app and lets the work it starts finish. */
+export async function reportConnected(connected: boolean) {
+  await act(async () => setConnected(connected));
+  await settle();
+}
+
+/** Waits until `route` has the focus, then lets the work its opening started finish. */
+export async function waitForRoute(route: string) {
+  await waitFor(() => expect(currentRoute()).toBe(route));
+  await settle();
+}
+
+/** Opens a route of the field-work stack, as a control of the app would, and waits for it. */
 export async function navigateTo(route: HomeRouteName) {
   await act(async () => {
     // The focused field-work stack handles the name first, as a control of the app would have it.
     (navigationRef.navigate as (name: string) => void)(route);
   });
+  await waitForRoute(route);
 }
 
-/** Renders the app signed in and opens one field-work route. */
+/**
+ * Renders the app signed in (by default with `keysFor()`'s keys), opens one field-work route and
+ * lets the work its opening starts finish.
+ */
 export async function renderScreen(route: HomeRouteName, options: RenderOptions = {}) {
-  const rendered = await renderApp({ keys: selectedServiceKeys, ...options });
+  const rendered = await renderApp({ keys: keysFor({ idDoc: 3 }), ...options });
   if (route !== HomeRoutes.home) await navigateTo(route);
-  await waitFor(() => expect(currentRoute()).toBe(route));
-  return rendered;
+  return { ...rendered, user: userEvent.setup() };
 }
 
 /** Name of the focused route, deepest navigator first. */

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { failOnPrinted, guardConsole } from './consoleGuard';
 import { resetNetInfo } from './netinfo';
 import { openUrlMock, resetPlatformMocks } from './platformMocks';
 import { resetSqliteFiles } from './sqliteAdapter';
@@ -19,3 +20,10 @@ beforeEach(async () => {
 afterEach(() => {
   resetSqliteFiles();
 });
+
+guardConsole();
+
+// Registered after the testing library's own clean-up (imported above), so this runs once the
+// screens of the test are unmounted and has seen everything they printed.
+afterEach(() => failOnPrinted('during this test'));
+afterAll(() => failOnPrinted('after the last test of the file'));

@@ -11,6 +11,8 @@ import os from 'os';
 import path from 'path';
 import { setImmediate as realSetImmediate } from 'timers';
 
+import { trackPending } from './pendingWork';
+
 // better-sqlite3 is loaded by Node's own require, once per process, not by each test file's module
 // registry: its native part is shared by the whole process and keeps the error class of the first
 // loader. Its errors therefore come from another context than the test's, and are turned into the
@@ -130,15 +132,17 @@ function localError(error: unknown): unknown {
 }
 
 function later<T>(work: () => T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    realSetImmediate(() => {
-      try {
-        resolve(work());
-      } catch (error) {
-        reject(localError(error));
-      }
-    });
-  });
+  return trackPending(
+    new Promise<T>((resolve, reject) => {
+      realSetImmediate(() => {
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(localError(error));
+        }
+      });
+    }),
+  );
 }
 
 function runStatement(connection: BetterSqlite3Type.Database, source: string, params: unknown[]) {

@@ -7,32 +7,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { runInThisContext } from 'node:vm';
 
+import { jsonCaller, standInSwitches, type StandInSwitches } from './standInClient';
 
-export type FaultRule = {
-  path: string;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  delayMs?: number;
-  drop?: boolean;
-  times?: number;
-};
+export type { FaultRule, RecordKind } from './standInClient';
 
-export type RecordKind = 'actas' | 'ats' | 'anexos' | 'cierres' | 'tablas' | 'graficas';
-
-export type StandInServer = {
+export type StandInServer = StandInSwitches & {
   /** Origin, e.g. http://127.0.0.1:PORT */
   url: string;
   /** Base of API requests: the origin followed by /app/public/api */
   apiHost: string;
-  setFault(rule: FaultRule): Promise<void>;
-  clearFaults(): Promise<void>;
-  records<T = Record<string, unknown>>(kind: RecordKind): Promise<T[]>;
-  requests(): Promise<Record<string, number>>;
-  clearRequests(): Promise<void>;
   /** Calls an API path directly (with the app's key), as a peer would. */
   api<T = Record<string, unknown>>(apiPath: string, body?: unknown): Promise<T>;
-  seedServices(userId: number, count: number): Promise<unknown>;
   stop(): Promise<void>;
 };
 
@@ -50,16 +35,7 @@ const repoRoot = repoRootAbove(__dirname);
 
 // jest-expo puts Expo's native fetch in place, which sends nothing here: talk to the server with Node's own.
 const nodeFetch = runInThisContext('fetch') as typeof fetch;
-
-async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
-  const response = await nodeFetch(url, {
-    ...init,
-    headers: { ...(init.body ? { 'Content-Type': 'application/json' } : {}), ...(init.headers as Record<string, string>) },
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url} answered ${response.status}: ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
-}
+const call = jsonCaller(nodeFetch);
 
 export interface StandInServerOptions {
   /** The fault switch and the other test helpers (on unless told otherwise). */
@@ -104,18 +80,13 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
   return {
     url,
     apiHost,
-    setFault: (rule) => call(`${url}/__faults`, { method: 'POST', body: JSON.stringify(rule) }),
-    clearFaults: () => call(`${url}/__faults`, { method: 'DELETE' }),
-    records: <T,>(kind: RecordKind) => call<T[]>(`${url}/__records/${kind}`),
-    requests: () => call(`${url}/__requests`),
-    clearRequests: () => call(`${url}/__requests`, { method: 'DELETE' }),
+    ...standInSwitches(url, nodeFetch),
     api: <T,>(apiPath: string, body?: unknown) =>
       call<T>(`${apiHost}/${apiPath}`, {
         method: 'POST',
         body: JSON.stringify(body ?? {}),
         headers: { api: process.env.EXPO_PUBLIC_API_KEY ?? '' },
       }),
-    seedServices: (userId, count) => call(`${url}/__seed/services`, { method: 'POST', body: JSON.stringify({ userId, count }) }),
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => {

@@ -6,6 +6,7 @@ import { createHistoryApi } from '../api/visitasApi';
 import type { ActaRecord, AtsRecord, PhotoRecordJson } from '../api/types';
 import { type ActaRow, markActaSent, selectPendingActas } from '../database/actas';
 import { type AtsRow, markAtsSent, selectPendingAts } from '../database/ats';
+import { atsValuesOf } from '../records/atsFields';
 import {
   markFotografiaSent,
   type PendingFotografia,
@@ -23,20 +24,7 @@ export function actaRecord(row: ActaRow): ActaRecord {
 }
 
 export function atsRecord(row: AtsRow): AtsRecord {
-  return {
-    a_zona: row.a_zona,
-    a_peligro: row.a_peligro,
-    a_consecuencia: row.a_consecuencia,
-    a_medidas: row.a_medidas,
-    o_operaciones: row.o_operaciones,
-    o_peligro: row.o_peligro,
-    o_medidas: row.o_medidas,
-    analisis: row.analisis,
-    a_seguro: row.a_seguro,
-    o_seguro: row.o_seguro,
-    idServ: row.idServ,
-    idUsu: row.idUsu,
-  };
+  return { ...atsValuesOf(row), idServ: row.idServ, idUsu: row.idUsu };
 }
 
 /**

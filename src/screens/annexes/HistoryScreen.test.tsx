@@ -1,23 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { replaceAnexos, selectAnexos } from '../../database/anexos';
 import { HomeRoutes } from '../../session/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
-import { captureLog } from '../../test-utils/captureLog';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerImagePick } from '../../test-utils/platformMocks';
-import { appDatabase, currentRoute, waitForIdle } from '../../test-utils/renderScreen';
+import { currentRoute, reportConnected, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
-import { standInServerForFile } from '../../test-utils/standInServer';
-import { demoOf, keysFor, kindsOf, openScreen, TINY_JPEG_BASE64, uploadPhoto, withTables, type Demo, type DemoKind } from '../../test-utils/demo';
+import { screenTest } from '../../test-utils/screenTest';
+import { type Demo, demoKeys, type DemoKind, demoOf, kindsOf, TINY_JPEG_BASE64, uploadPhoto } from '../../test-utils/demo';
 
-const server = standInServerForFile();
+const { server, db, lines, render } = screenTest();
 
 let demo: Demo;
 let kinds: DemoKind[];
-let db: SQLiteDatabase;
-const lines = captureLog();
 
 beforeAll(async () => {
   demo = await demoOf(server());
@@ -26,11 +22,7 @@ beforeAll(async () => {
   kinds = await kindsOf(server(), demo.services[0].id);
 });
 
-beforeEach(async () => {
-  db = await withTables(await appDatabase());
-});
-
-const openList = () => openScreen(HomeRoutes.anexos, keysFor(demo, demo.services[0]));
+const openList = () => render(HomeRoutes.anexos, { keys: demoKeys(demo) });
 
 async function viewaneRequests(): Promise<number> {
   return (await server().requests())['inspecciones/viewane'] ?? 0;
@@ -48,13 +40,13 @@ describe('HistoryScreen', () => {
     expect(screen.getByText(demo.services[0].nomEst)).toBeTruthy();
     expect(screen.queryByText('MODO OFFLINE')).toBeNull();
     await waitFor(async () =>
-      expect((await selectAnexos(db)).map(({ id, nombre, num, numero }) => ({ id, nombre, num, numero }))).toEqual(kinds),
+      expect((await selectAnexos(db())).map(({ id, nombre, num, numero }) => ({ id, nombre, num, numero }))).toEqual(kinds),
     );
     expect(lines).toContain('Estado de conexión: true');
   });
 
   it('offline: no request, the kinds cached for another service, the banner', async () => {
-    await replaceAnexos(db, [
+    await replaceAnexos(db(), [
       { id: 4, nombre: 'Plano de otra estación', num: 2, numero: 'X-1' },
       { id: 2, nombre: 'Hermeticidad de otra estación', num: 0, numero: 'X-2' },
     ]);
@@ -70,12 +62,12 @@ describe('HistoryScreen', () => {
   });
 
   it('a rejected server read shows its error and keeps the cached list', async () => {
-    await replaceAnexos(db, [{ id: 9, nombre: 'Anexo en caché', num: 0, numero: 'C-1' }]);
+    await replaceAnexos(db(), [{ id: 9, nombre: 'Anexo en caché', num: 0, numero: 'C-1' }]);
     await server().setFault({ path: 'inspecciones/viewane', status: 500, body: '{"error":"Servidor en mantenimiento"}' });
     await openList();
     await waitFor(() => expect(screen.getByText('Servidor en mantenimiento')).toBeTruthy());
     expect(screen.getByText('Anexo en caché')).toBeTruthy();
-    expect(await selectAnexos(db)).toHaveLength(1);
+    expect(await selectAnexos(db())).toHaveLength(1);
   });
 
   it('a cache that cannot be replaced says so in Spanish, never the database error', async () => {
@@ -94,7 +86,7 @@ describe('HistoryScreen', () => {
     ['a result that is not a list', '{"statusCode":200,"result":"nada"}'],
     ['a status given as text', '{"statusCode":"200","result":[{"id":1,"nombre":"No llega"}]}'],
   ])('a reply with %s does not break the list', async (_case, body) => {
-    await replaceAnexos(db, [{ id: 9, nombre: 'Anexo en caché', num: 0, numero: 'C-1' }]);
+    await replaceAnexos(db(), [{ id: 9, nombre: 'Anexo en caché', num: 0, numero: 'C-1' }]);
     await server().setFault({ path: 'inspecciones/viewane', status: 200, body });
     await openList();
     await waitFor(async () => expect(await viewaneRequests()).toBeGreaterThan(0));
@@ -110,22 +102,21 @@ describe('HistoryScreen', () => {
 
     // The capture screen stores an offline photo under the kind that was touched.
     fireEvent.press(screen.getByText(kinds[2].nombre));
-    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.photo));
-    setConnected(false);
+    await waitForRoute(HomeRoutes.photo);
+    await reportConnected(false);
     await waitFor(() => expect(screen.getByText('Galería de imagenes')).toBeTruthy());
     answerImagePick(TINY_JPEG_BASE64);
     fireEvent.press(screen.getByText('Galería de imagenes'));
-    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos));
-    const rows = await db.getAllAsync<{ idDoc: number; idServ: number }>('SELECT idDoc, idServ FROM fotografias_new');
+    await waitForRoute(HomeRoutes.anexos);
+    const rows = await db().getAllAsync<{ idDoc: number; idServ: number }>('SELECT idDoc, idServ FROM fotografias_new');
     expect(rows).toEqual([{ idDoc: kinds[2].id, idServ: demo.services[0].id }]);
 
     // Back online, the list is read again: wait for the server's read to have been handled.
     const before = await viewaneRequests();
-    setConnected(true);
-    await waitFor(async () => expect(await viewaneRequests()).toBe(before + 1));
-    await waitForIdle();
+    await reportConnected(true);
+    expect(await viewaneRequests()).toBe(before + 1);
     fireEvent.press(screen.getByText('Ver anexos'));
-    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.docs));
+    await waitForRoute(HomeRoutes.docs);
     expect(await readKey(StoredKeys.idDoc)).toBe(String(kinds[0].id));
     await waitFor(() => expect(screen.getByText(/^Id archivo /)).toBeTruthy());
   });

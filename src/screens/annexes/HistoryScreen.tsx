@@ -1,4 +1,3 @@
-import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
@@ -9,10 +8,10 @@ import type { AnexoTipo } from '../../api/types';
 import { colors } from '../../kit/colors';
 import { useConnectivity } from '../../kit/connectivity';
 import { MessageLine } from '../../kit/MessageLine';
-import { LoadingScreen } from '../../kit/LoadingScreen';
 import { OfflineBanner } from '../../kit/OfflineBanner';
+import { ScreenFrame } from '../../kit/ScreenFrame';
 import { ServiceHeader } from '../../kit/ServiceHeader';
-import { baseStyles, TOUCH_TARGET } from '../../kit/styles';
+import { TOUCH_TARGET } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { log } from '../../platform/log';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
@@ -32,7 +31,6 @@ function hasFiles(kind: AnexoTipo): boolean {
 
 function HistoryContent({ db }: { db: SQLiteDatabase }) {
   const navigation = useNavigation<Navigation>();
-  const headerHeight = useHeaderHeight();
   const [busy, setBusy] = useBusy(true);
   const [list, setList] = useSafeState<AnexoTipo[]>([]);
   const [message, setMessage] = useSafeState('');
@@ -73,10 +71,8 @@ function HistoryContent({ db }: { db: SQLiteDatabase }) {
     return list.map((kind, index) => ({ key: keys[index], kind }));
   }, [list]);
 
-  if (busy) return <LoadingScreen />;
-
   return (
-    <View role="main" style={[baseStyles.container, { paddingTop: headerHeight }]}>
+    <ScreenFrame busy={busy}>
       <ServiceHeader numSer={header.numSer} numEsta={header.numEsta} />
       <FlatList
         data={rows}
@@ -101,7 +97,7 @@ function HistoryContent({ db }: { db: SQLiteDatabase }) {
       />
       {!connected ? <OfflineBanner /> : null}
       <MessageLine text={message} />
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -2,16 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInThisContext } from 'node:vm';
 
 import { HomeRoutes } from '../../session/routes';
-import { captureLog } from '../../test-utils/captureLog';
 import { pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { failOpenUrl, platformCalls } from '../../test-utils/platformMocks';
-import { currentRoute, waitForIdle } from '../../test-utils/renderScreen';
-import { standInServerForFile } from '../../test-utils/standInServer';
-import { demoOf, keysFor, openScreen, uploadPhoto, type Demo } from '../../test-utils/demo';
+import { currentRoute, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { screenTest } from '../../test-utils/screenTest';
+import { type Demo, demoKeys, demoOf, uploadPhoto } from '../../test-utils/demo';
 import { INVALID_ADDRESS_MESSAGE } from './fileAddress';
 
-// Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
-const server = standInServerForFile();
+const { server, lines, render } = screenTest();
 
 const nodeFetch = runInThisContext('fetch') as typeof fetch;
 const KIND = 2; // an annex kind of the first demo service
@@ -19,17 +17,9 @@ const KIND = 2; // an annex kind of the first demo service
 type Archivo = { id: number; created_at: string; ext: string; idCli: number; idEst: number; idServ: number };
 
 let demo: Demo;
-const lines = captureLog();
 
 beforeAll(async () => {
   demo = await demoOf(server());
-});
-
-beforeEach(() => {
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 async function filesOfKind(): Promise<Archivo[]> {
@@ -38,7 +28,7 @@ async function filesOfKind(): Promise<Archivo[]> {
 }
 
 async function openFiles() {
-  await openScreen(HomeRoutes.docs, keysFor(demo, demo.services[0], KIND));
+  await render(HomeRoutes.docs, { keys: demoKeys(demo, KIND) });
   await waitForIdle();
 }
 
@@ -139,7 +129,7 @@ describe('DcosScreen', () => {
 
     fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
     await pressDialogButton(dialogs, 'Sí');
-    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos));
+    await waitForRoute(HomeRoutes.anexos);
     expect((await filesOfKind()).map((file) => file.id)).not.toContain(id);
   });
 

@@ -1,5 +1,4 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo } from 'react';
@@ -7,9 +6,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ArchivoAnexo } from '../../api/types';
 import { colors } from '../../kit/colors';
-import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MessageLine } from '../../kit/MessageLine';
-import { baseStyles, TOUCH_TARGET } from '../../kit/styles';
+import { ScreenFrame } from '../../kit/ScreenFrame';
+import { TOUCH_TARGET } from '../../kit/styles';
 import { useBusy, useMounted, useSafeState } from '../../kit/useBusy';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
 import { displayDate } from '../shared/dateDisplay';
@@ -22,7 +21,6 @@ type Entry = { key: string; item: ArchivoAnexo };
 
 export function DcosScreen() {
   const navigation = useNavigation<Navigation>();
-  const headerHeight = useHeaderHeight();
   const mounted = useMounted();
   const [busy, setBusy] = useBusy(true);
   const [items, setItems] = useSafeState<ArchivoAnexo[]>([]);
@@ -53,10 +51,8 @@ export function DcosScreen() {
     return items.map((item, index) => ({ key: keys[index], item }));
   }, [items]);
 
-  if (busy) return <LoadingScreen />;
-
   return (
-    <View role="main" style={[baseStyles.container, { paddingTop: headerHeight }]}>
+    <ScreenFrame busy={busy}>
       <FlatList
         data={entries}
         keyExtractor={(entry) => entry.key}
@@ -89,7 +85,7 @@ export function DcosScreen() {
         }}
       />
       <MessageLine text={message} />
-    </View>
+    </ScreenFrame>
   );
 }
 

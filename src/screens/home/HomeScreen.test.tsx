@@ -1,41 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { LocationPermissionResponse } from 'expo-location';
-import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { selectPeligros } from '../../database/peligros';
 import { HomeRoutes } from '../../session/routes';
-import { captureLog } from '../../test-utils/captureLog';
 import { tableNames } from '../../test-utils/database';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerLocationPermission } from '../../test-utils/platformMocks';
 import { recordDialogs } from '../../test-utils/dialogs';
 import { StoredKeys } from '../../session/storedKeys';
 import { LOCATION_REFUSED_TEXT, LOCATION_REFUSED_TITLE } from './startHome';
-import { appDatabase, currentRoute, renderScreen, waitForIdle } from '../../test-utils/renderScreen';
-// The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
-import { standInServerForFile } from '../../test-utils/standInServer';
+import { waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { screenTest } from '../../test-utils/screenTest';
 
-const server = standInServerForFile();
+// The tables are left to the screen: its start-up makes them.
+const { server, db, lines, render } = screenTest({ tables: false });
 
 const ALL_TABLES = ['actas_new', 'anexos_new', 'ats_new', 'fotografias_new', 'peligros_new', 'servicios_new'];
 const SERVER_HAZARDS = 8;
 
-let db: SQLiteDatabase;
-const lines = captureLog();
-
-beforeEach(async () => {
-  await server().clearRequests();
-  db = await appDatabase();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-
 async function hazardCount(): Promise<number> {
-  return (await selectPeligros(db)).length;
+  return (await selectPeligros(db())).length;
 }
 
 async function peligrosRequests(): Promise<number> {
@@ -51,17 +36,17 @@ describe('HomeScreen start-up', () => {
           answer = (granted) => resolve({ granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' } as LocationPermissionResponse);
         }),
     );
-    await renderScreen(HomeRoutes.home);
+    await render(HomeRoutes.home);
 
     // Subscribed first: the first report (online) has filled the catalogue, nothing else ran yet;
     // the start-up is still under way, so the overlay stays although the refresh has ended.
     await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
-    expect(await tableNames(db)).toEqual(['peligros_new']);
+    expect(await tableNames(db())).toEqual(['peligros_new']);
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
 
     await act(async () => answer(true));
     await waitFor(() => expect(screen.getByText('Andrea Rojas')).toBeTruthy());
-    await waitFor(async () => expect(await tableNames(db)).toEqual(ALL_TABLES));
+    await waitFor(async () => expect(await tableNames(db())).toEqual(ALL_TABLES));
     expect(lines).toEqual(expect.arrayContaining(['Tabla servicios new ', 'Tabla ats new', 'Tabla anexos new', 'Tabla peligros new']));
     expect(screen.getByText('Talvane Version 2.0')).toBeTruthy();
     expect(screen.queryByText('MODO OFFLINE')).toBeNull();
@@ -79,8 +64,8 @@ describe('HomeScreen start-up', () => {
   ])('with the location %s explains it once and still reads the name and makes every table', async (_case, answer) => {
     answer();
     const dialogs = recordDialogs();
-    await renderScreen(HomeRoutes.home);
-    await waitFor(async () => expect(await tableNames(db)).toEqual(ALL_TABLES));
+    await render(HomeRoutes.home);
+    await waitFor(async () => expect(await tableNames(db())).toEqual(ALL_TABLES));
     await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
     await waitForIdle();
     expect(screen.getByTestId('home-name').props.children).toBe(await AsyncStorage.getItem(StoredKeys.nombreTv));
@@ -91,7 +76,7 @@ describe('HomeScreen start-up', () => {
 
   it('offline: banner, no request; a report of a connection starts a refresh at once', async () => {
     setConnected(false);
-    await renderScreen(HomeRoutes.home);
+    await render(HomeRoutes.home);
     await waitForIdle();
     expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
     expect(await peligrosRequests()).toBe(0);
@@ -103,10 +88,10 @@ describe('HomeScreen start-up', () => {
   });
 
   it('"Mis servicios" opens the services list', async () => {
-    await renderScreen(HomeRoutes.home);
+    await render(HomeRoutes.home);
     await waitForIdle();
     fireEvent.press(screen.getByText('Mis servicios'));
-    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
+    await waitForRoute(HomeRoutes.Servicios);
   });
 });
 
@@ -116,7 +101,7 @@ describe('HomeScreen hazard refresh failures', () => {
     ['a reply without a list says so', { path: 'peligros/view', status: 200, body: '{"statusCode":200,"result":"nada"}' }, 'Respuesta del servidor sin lista'],
     ['a dropped connection says there is none', { path: 'peligros/view', drop: true }, 'No hay conexión con el servidor. Compruebe la señal e inténtelo de nuevo.'],
   ])('%s and keeps the catalogue there was', async (_case, fault, shown) => {
-    await renderScreen(HomeRoutes.home);
+    await render(HomeRoutes.home);
     await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
     await waitForIdle();
 
@@ -131,7 +116,7 @@ describe('HomeScreen hazard refresh failures', () => {
   });
 
   it('an empty list from the server empties the catalogue, with no message', async () => {
-    await renderScreen(HomeRoutes.home);
+    await render(HomeRoutes.home);
     await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
     await waitForIdle();
 
@@ -146,7 +131,7 @@ describe('HomeScreen hazard refresh failures', () => {
 
   it('a later good refresh fills the catalogue again and leaves the message', async () => {
     await server().setFault({ path: 'peligros/view', status: 500, body: '{"message":"Catálogo no disponible"}', times: 1 });
-    await renderScreen(HomeRoutes.home);
+    await render(HomeRoutes.home);
     await waitFor(() => expect(screen.getByTestId('message-line').props.children).toBe('Catálogo no disponible'));
     expect(await hazardCount()).toBe(0);
 

@@ -1,4 +1,3 @@
-import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
@@ -7,10 +6,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../kit/colors';
 import { subscribeConnectivity } from '../../kit/connectivity';
-import { LoadingScreen } from '../../kit/LoadingScreen';
+import { Logo } from '../../kit/Logo';
 import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';
-import { baseStyles, loginStyles } from '../../kit/styles';
+import { ScreenFrame } from '../../kit/ScreenFrame';
+import { baseStyles } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { log } from '../../platform/log';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
@@ -29,7 +29,6 @@ export function HomeScreen() {
 
 function HomeContent({ db }: { db: SQLiteDatabase }) {
   const navigation = useNavigation<Navigation>();
-  const headerHeight = useHeaderHeight();
   const [busy, setBusy] = useBusy(true);
   const [connected, setConnected] = useSafeState(false);
   const [name, setName] = useSafeState('');
@@ -55,13 +54,9 @@ function HomeContent({ db }: { db: SQLiteDatabase }) {
 
   const goOrder = useCallback(() => navigation.navigate(HomeRoutes.Servicios), [navigation]);
 
-  if (busy) return <LoadingScreen />;
-
   return (
-    <View role="main" style={[baseStyles.container, { paddingTop: headerHeight }]} testID="home-screen">
-      <View style={loginStyles.logo}>
-        <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
-      </View>
+    <ScreenFrame busy={busy} testID="home-screen">
+      <Logo />
       <Text style={baseStyles.title} testID="home-name">
         {name}
       </Text>
@@ -74,12 +69,11 @@ function HomeContent({ db }: { db: SQLiteDatabase }) {
       </View>
       <MessageLine text={message} />
       {connected ? null : <OfflineBanner message={message} />}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  logo: { width: 220, height: 110 },
   version: { fontWeight: 'bold', color: colors.GREEN, textAlign: 'center', marginVertical: 8 },
   menu: { alignItems: 'center', marginVertical: 16 },
   entry: { alignItems: 'center', padding: 8 },

@@ -1,9 +1,9 @@
-import { requestForegroundPermissionsAsync } from 'expo-location';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { failureText } from '../../api/request';
 import { createRecordTables } from '../../database/schema';
 import { showDialog } from '../../platform/dialogs';
+import { requestLocationPermission } from '../../platform/locationPermission';
 import { log } from '../../platform/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 
@@ -22,7 +22,7 @@ export const LOCATION_REFUSED_TEXT =
 async function askLocation(): Promise<void> {
   let granted = false;
   try {
-    granted = (await requestForegroundPermissionsAsync()).granted;
+    granted = (await requestLocationPermission()).granted;
   } catch (failure) {
     log.error('No se pudo pedir el permiso de ubicación:', failure);
   }

@@ -3,21 +3,18 @@ import { Button } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 
 import { HomeRoutes } from '../../session/routes';
-import { captureLog } from '../../test-utils/captureLog';
 import { answerDocumentPick, answerImagePick, platformCalls } from '../../test-utils/platformMocks';
-import { currentRoute } from '../../test-utils/renderScreen';
-import { standInServerForFile } from '../../test-utils/standInServer';
-import { demoOf, keysFor, openScreen, TINY_JPEG_BASE64, type Demo } from '../../test-utils/demo';
+import { currentRoute, waitForRoute } from '../../test-utils/renderScreen';
+import { screenTest } from '../../test-utils/screenTest';
+import { type Demo, demoKeys, demoOf, TINY_JPEG_BASE64 } from '../../test-utils/demo';
 
-// Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
-const server = standInServerForFile();
+const { server, lines, render } = screenTest();
 
 type Tabla = { idServ: number; idUsu: number; detalle: unknown[] };
 type Grafica = { idServ: number; idUsu: number; size: number };
 
 let demo: Demo;
 let flashes: string[];
-const lines = captureLog();
 
 beforeAll(async () => {
   demo = await demoOf(server());
@@ -30,12 +27,8 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
 const open = (route: typeof HomeRoutes.import | typeof HomeRoutes.grafica) =>
-  openScreen(route, keysFor(demo, demo.services[0]));
+  render(route, { keys: demoKeys(demo) });
 
 async function press(caption: string) {
   const button = await screen.findByRole('button', { name: caption });
@@ -73,7 +66,7 @@ describe('ImportScreen', () => {
     expect(screen.getByText(demo.services[0].numero)).toBeTruthy();
     answerDocumentPick(text);
     await press('Seleccionar Archivo JSON');
-    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
+    await waitForRoute(HomeRoutes.Servicios);
     expect(flashes).toEqual(['Tabla registrada de forma correcta']);
     expect(platformCalls.documentPicker).toEqual([{ type: 'application/json', base64: false }]);
     const sent = (await server().records<Tabla>('tablas')).slice(before);
@@ -134,7 +127,7 @@ describe('GraficaScreen', () => {
     await open(HomeRoutes.grafica);
     answerImagePick(TINY_JPEG_BASE64);
     await press('Seleccionar imagen');
-    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
+    await waitForRoute(HomeRoutes.Servicios);
     expect(flashes).toEqual(['Grafica registrada de forma correcta']);
     expect(platformCalls.imagePicker).toEqual([{ mediaTypes: ['images'], allowsEditing: true, quality: 0.5, base64: true }]);
     const sent = (await server().records<Grafica>('graficas')).slice(before);
@@ -183,9 +176,9 @@ describe('send control of the import and chart screens', () => {
     const button = await screen.findByRole('button', { name: caption });
     fireEvent.press(button);
     fireEvent.press(button);
-    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
+    await waitForRoute(HomeRoutes.Servicios);
     // The services list has drawn its rows.
-    await waitFor(() => expect(screen.getAllByText(demo.services[0].numero, { exact: false }).length).toBeGreaterThan(0));
+    expect(screen.getAllByText(demo.services[0].numero, { exact: false }).length).toBeGreaterThan(0);
     expect(await server().records(kind)).toHaveLength(before + 1);
   });
 });

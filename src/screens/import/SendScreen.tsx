@@ -1,12 +1,11 @@
-import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
-import { Button, StyleSheet, View } from 'react-native';
+import { Button, StyleSheet } from 'react-native';
 
 import { MessageLine } from '../../kit/MessageLine';
+import { ScreenFrame } from '../../kit/ScreenFrame';
 import { ServiceHeader } from '../../kit/ServiceHeader';
-import { baseStyles } from '../../kit/styles';
 import { useMounted, useSafeState } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
@@ -25,7 +24,6 @@ export type SendScreenProps = {
 /** The layout shared by the import and chart screens: one centred column. */
 export function SendScreen({ caption, onPick }: SendScreenProps) {
   const navigation = useNavigation<Navigation>();
-  const headerHeight = useHeaderHeight();
   const mounted = useMounted();
   const [message, setMessage] = useSafeState('');
   const header = useServiceHeader();
@@ -44,12 +42,12 @@ export function SendScreen({ caption, onPick }: SendScreenProps) {
   const onPress = useSinglePress(() => onPick(view));
 
   return (
-    <View role="main" style={[baseStyles.container, styles.column, { paddingTop: headerHeight }]}>
+    <ScreenFrame style={styles.column}>
       <ServiceHeader numSer={header.numSer} numEsta={header.numEsta} />
       {/* The platform's own button, as the system draws it (upper case on Android). */}
       <Button title={caption} accessibilityLabel={caption} onPress={onPress} />
       <MessageLine text={message} />
-    </View>
+    </ScreenFrame>
   );
 }
 

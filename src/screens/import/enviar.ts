@@ -1,14 +1,13 @@
 // The import and chart screens send measurement material for the selected service straight to
 // the server: a data logger's readings as a table, or a chart image.
-import * as DocumentPicker from 'expo-document-picker';
-
 import { createGraficasApi } from '../../api/graficasApi';
 import { failureText, statusIs } from '../../api/request';
 import { createTablasApi } from '../../api/tablasApi';
 import type { GraficaRecord, TablaRecord } from '../../api/types';
 import { FlashMessages } from '../../kit/FlashMessages';
+import { pickDocument } from '../../platform/documentPicker';
 import { log } from '../../platform/log';
-import { readDocumentText } from '../../platform/readDocument';
+import { readDocumentText, type PickedDocument } from '../../platform/readDocument';
 import { StoredKeys } from '../../session/storedKeys';
 import { pickLibraryImage } from '../shared/pickImage';
 import { requireKey } from '../shared/storedValues';
@@ -58,21 +57,20 @@ export function storeTabla(record: TablaRecord, view: SendView): Promise<void> {
 export async function pickFile(view: SendView): Promise<void> {
   let idServ: string;
   let idUsu: string;
-  let asset: DocumentPicker.DocumentPickerAsset;
+  let asset: PickedDocument;
   try {
     idServ = await requireKey(StoredKeys.id);
     idUsu = await requireKey(StoredKeys.idUsuTv);
-    const result = await DocumentPicker.getDocumentAsync({ type: 'application/json', base64: false });
-    const first = result.canceled ? undefined : result.assets?.[0];
-    if (!first) throw new NoDocumentError();
-    asset = first;
+    const picked = await pickDocument('application/json');
+    if (!picked) throw new NoDocumentError();
+    asset = picked;
   } catch (failure) {
     log.error('Error al seleccionar el archivo:', failure);
     return;
   }
   let detalle: TablaRecord['detalle'];
   try {
-    detalle = detalleFromText(await readDocumentText({ uri: asset.uri, file: asset.file }));
+    detalle = detalleFromText(await readDocumentText(asset));
   } catch (failure) {
     log.error('Error al cargar el archivo:', failure);
     return;

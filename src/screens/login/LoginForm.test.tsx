@@ -6,7 +6,7 @@ import { HomeRoutes, RootRoutes } from '../../session/routes';
 import { readKey, readPassword, StoredKeys, writeKey, writePassword } from '../../session/storedKeys';
 import { captureLog } from '../../test-utils/captureLog';
 import { setConnected } from '../../test-utils/netinfo';
-import { currentRoute, navigationRef, renderApp, waitForIdle } from '../../test-utils/renderScreen';
+import { currentRoute, navigationRef, renderApp, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { standInServerForFile } from '../../test-utils/standInServer';
 
 // The field-work screens are stand-ins: the home screen shows its name, the others draw nothing.
@@ -70,7 +70,7 @@ function messageLine(): string {
 }
 
 async function waitForSignedIn() {
-  await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.home));
+  await waitForRoute(HomeRoutes.home);
   expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([RootRoutes.home]);
 }
 
@@ -87,7 +87,7 @@ async function signOut() {
   await act(async () => {
     fireEvent.press(button);
   });
-  await waitFor(() => expect(currentRoute()).toBe(RootRoutes.user));
+  await waitForRoute(RootRoutes.user);
   await waitForIdle();
 }
 

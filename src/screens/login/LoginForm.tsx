@@ -1,13 +1,14 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../api/request';
 import { useConnectivity } from '../../kit/connectivity';
 import { colors } from '../../kit/colors';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { FormInput } from '../../kit/FormInput';
+import { Logo } from '../../kit/Logo';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { buttonStyles, loginStyles } from '../../kit/styles';
 import { useBusy } from '../../kit/useBusy';
@@ -69,11 +70,9 @@ export function LoginForm() {
   if (busy) return <LoadingScreen />;
 
   return (
-    <View style={{ width: '100%', alignItems: 'center' }}>
-      <View style={loginStyles.logo}>
-        <Image source={require('../../assets/logo.png')} style={{ width: 220, height: 110 }} resizeMode="contain" />
-      </View>
-      <Text style={{ fontWeight: 'bold', color: colors.ORANGE, textAlign: 'center', marginBottom: 12 }}>
+    <View style={styles.form}>
+      <Logo />
+      <Text style={styles.version}>
         Talvane versión 2.0
       </Text>
       <FormInput
@@ -102,3 +101,8 @@ export function LoginForm() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  form: { width: '100%', alignItems: 'center' },
+  version: { fontWeight: 'bold', color: colors.ORANGE, textAlign: 'center', marginBottom: 12 },
+});

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { SQLiteDatabase } from 'expo-sqlite';
 import FlashMessage from 'react-native-flash-message';
 
 import { replaceAnexos } from '../../database/anexos';
 import { replacePeligros } from '../../database/peligros';
-import { createPeligrosTable, createRecordTables, recordTables } from '../../database/schema';
+import { recordTables } from '../../database/schema';
 import { replaceServicios } from '../../database/servicios';
 import { RootRoutes } from '../../session/routes';
 import { readKey, readPassword, StoredKeys, writePassword, type StoredKey } from '../../session/storedKeys';
-import { captureLog } from '../../test-utils/captureLog';
 import { seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { expectConfirmDialog, pressDialogButton, recordDialogs, type ShownDialog } from '../../test-utils/dialogs';
+import { keysFor } from '../../test-utils/keys';
+import { renderApp, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { screenTest } from '../../test-utils/screenTest';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
-import { appDatabase, currentRoute, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
 
 // The field-work screens play no part here; they draw nothing, so that none of them touches the
 // tables while the sign-out screen is tested.
@@ -31,20 +31,16 @@ jest.mock('../files/DcosScreen', () => ({ DcosScreen: () => null }));
 const RESET_DONE = 'TABLAS REINICIADAS DE FORMA CORRECTA';
 const allTables = [...recordTables, 'peligros_new'] as const;
 
-let db: SQLiteDatabase;
-const logLines = captureLog({ withLevel: true });
+const { db, lines: logLines } = screenTest({ server: false, log: { withLevel: true } });
 
 beforeEach(async () => {
-  db = await appDatabase();
-  await createRecordTables(db);
-  await createPeligrosTable(db);
-  await seedFotografia(db);
-  await seedFotografia(db, { idDoc: 4 });
-  await seedActa(db);
-  await seedAts(db);
-  await replaceServicios(db, [{ id: 12, fecha: '2024-05-06', nomCli: 'Cliente', nomEst: 'Estación Norte', nit: '9', decision: 0, numero: 'SER-012' }]);
-  await replaceAnexos(db, [{ id: 3, nombre: 'Fachada', num: 1, numero: '1' }]);
-  await replacePeligros(db, [
+  await seedFotografia(db());
+  await seedFotografia(db(), { idDoc: 4 });
+  await seedActa(db());
+  await seedAts(db());
+  await replaceServicios(db(), [{ id: 12, fecha: '2024-05-06', nomCli: 'Cliente', nomEst: 'Estación Norte', nit: '9', decision: 0, numero: 'SER-012' }]);
+  await replaceAnexos(db(), [{ id: 3, nombre: 'Fachada', num: 1, numero: '1' }]);
+  await replacePeligros(db(), [
     { id: 4, nombre: 'Caída' },
     { id: 5, nombre: 'Incendio' },
   ]);
@@ -58,7 +54,7 @@ afterEach(() => {
 async function rowCounts(): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const table of allTables) {
-    const [row] = await db.getAllAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+    const [row] = await db().getAllAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
     counts[table] = row.n;
   }
   return counts;
@@ -80,13 +76,13 @@ async function storedKeys(): Promise<Record<string, string | null>> {
 }
 
 async function openLogoutScreen() {
-  await renderApp({ keys: selectedServiceKeys });
+  await renderApp({ keys: keysFor() });
   const tab = screen.getAllByRole('tab').find((candidate) => within(candidate).queryByText('Cerrar sesión') !== null);
   if (!tab) throw new Error('no "Cerrar sesión" tab');
   await act(async () => {
     fireEvent.press(tab);
   });
-  await waitFor(() => expect(currentRoute()).toBe('data'));
+  await waitForRoute('data');
   await waitForIdle();
 }
 
@@ -103,7 +99,7 @@ describe('sign-out', () => {
     await openLogoutScreen();
     const before = await storedKeys();
     await press('Cerrar sesión');
-    await waitFor(() => expect(currentRoute()).toBe(RootRoutes.user));
+    await waitForRoute(RootRoutes.user);
     expect(await storedKeys()).toEqual({ ...before, id: '0' });
     expect(before.id).toBe('12');
     expect(await rowCounts()).toEqual(seededCounts);
@@ -115,7 +111,7 @@ describe('sign-out', () => {
     expect(await screen.findByText(DATABASE_OPEN_FAILED_MESSAGE)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Reiniciar tablas' })).toBeNull();
     await press('Cerrar sesión');
-    await waitFor(() => expect(currentRoute()).toBe(RootRoutes.user));
+    await waitForRoute(RootRoutes.user);
     await waitFor(async () => expect(await readKey(StoredKeys.id)).toBe('0'));
   });
 });
@@ -128,7 +124,7 @@ async function answer(dialogs: ShownDialog[], count: number, text: string) {
 
 describe('table reset', () => {
   it('with every record sent, asks "Confirmar" with "No" as the cancel button; "No" changes nothing and shows no banner', async () => {
-    for (const table of ['fotografias_new', 'actas_new', 'ats_new']) await db.runAsync(`UPDATE ${table} SET estado = 1`);
+    for (const table of ['fotografias_new', 'actas_new', 'ats_new']) await db().runAsync(`UPDATE ${table} SET estado = 1`);
     const dialogs = recordDialogs();
     await openLogoutScreen();
     await press('Reiniciar tablas');
@@ -151,14 +147,14 @@ describe('table reset', () => {
     await answer(dialogs, 1, 'Sí');
     expect(await screen.findByText(RESET_DONE)).toBeTruthy();
     expect(await rowCounts()).toEqual({ ...seededCounts, ...Object.fromEntries(recordTables.map((t) => [t, 0])) });
-    expect(await db.getAllAsync('SELECT id, nombre FROM peligros_new ORDER BY id')).toEqual([
+    expect(await db().getAllAsync('SELECT id, nombre FROM peligros_new ORDER BY id')).toEqual([
       { id: 4, nombre: 'Caída' },
       { id: 5, nombre: 'Incendio' },
     ]);
     expect(await storedKeys()).toEqual(keys);
 
     // The rebuilt tables take rows as before.
-    await seedActa(db);
+    await seedActa(db());
     await press('Reiniciar tablas');
     await answer(dialogs, 2, 'Sí');
     await waitFor(() => expect(shown).toHaveBeenCalledTimes(2));
@@ -184,9 +180,9 @@ describe('table reset', () => {
 
 describe('table reset with records not yet sent', () => {
   it('names the unsent records of each kind; "No" keeps them all', async () => {
-    await db.runAsync('UPDATE fotografias_new SET estado = 1 WHERE id = 1');
-    await seedActa(db);
-    await seedActa(db);
+    await db().runAsync('UPDATE fotografias_new SET estado = 1 WHERE id = 1');
+    await seedActa(db());
+    await seedActa(db());
     const dialogs = recordDialogs();
     await openLogoutScreen();
     await press('Reiniciar tablas');

@@ -1,12 +1,13 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDatabase, useDatabaseError } from '../../database/DatabaseProvider';
 import { resetRecordTables } from '../../database/schema';
 import { countUnsent } from '../../database/unsent';
 import { FlashMessages } from '../../kit/FlashMessages';
-import { baseStyles, buttonStyles, loginStyles } from '../../kit/styles';
+import { Logo } from '../../kit/Logo';
+import { baseStyles, buttonStyles } from '../../kit/styles';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
@@ -74,15 +75,18 @@ export function LogoutScreen() {
   }, [logout]);
 
   return (
-    <View role="main" style={[baseStyles.container, { alignItems: 'center' }]}>
-      <View style={[loginStyles.logo, { alignSelf: 'stretch', alignItems: 'center' }]}>
-        <Image source={require('../../assets/logo.png')} style={{ width: 220, height: 110 }} resizeMode="contain" />
-      </View>
+    <View role="main" style={[baseStyles.container, styles.centred]}>
+      <Logo />
       <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={goLogout}>
         <Text style={buttonStyles.title}>Cerrar sesión</Text>
       </Pressable>
-      <View style={{ height: 120 }} />
+      <View style={styles.gap} />
       <ResetTables />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center' },
+  gap: { height: 120 },
+});

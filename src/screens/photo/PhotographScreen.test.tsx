@@ -1,48 +1,38 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { SQLiteDatabase } from 'expo-sqlite';
 import FlashMessage from 'react-native-flash-message';
 
 import { replaceSettings } from '../../api/settings';
 import { HomeRoutes } from '../../session/routes';
 import { StoredKeys } from '../../session/storedKeys';
-import { captureLog } from '../../test-utils/captureLog';
 import { jpegSize, makeJpeg } from '../../test-utils/jpeg';
 import { estadosOf, seedFotografia } from '../../test-utils/database';
 import { recordDialogs } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerImagePick, answerMediaLibraryPermission, platformCalls } from '../../test-utils/platformMocks';
-import { appDatabase, currentRoute, waitForIdle } from '../../test-utils/renderScreen';
-import { standInServerForFile } from '../../test-utils/standInServer';
-import { demoOf, keysFor, openScreen, TINY_JPEG_BASE64, withTables, type Demo } from '../../test-utils/demo';
+import { currentRoute, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { screenTest } from '../../test-utils/screenTest';
+import { type Demo, demoKeys, demoOf, TINY_JPEG_BASE64 } from '../../test-utils/demo';
 
-// Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
-const server = standInServerForFile();
+const { server, db, lines, render } = screenTest();
 
 const KIND = 1; // every service of the stand-in server has this annex kind
 const TINY_JPEG_BYTES = Buffer.from(TINY_JPEG_BASE64, 'base64').length;
 
 let demo: Demo;
-let db: SQLiteDatabase;
 let flashes: string[];
-const lines = captureLog();
 
 beforeAll(async () => {
   demo = await demoOf(server());
 });
 
 beforeEach(async () => {
-  db = await withTables(await appDatabase());
   flashes = [];
   jest.spyOn(FlashMessage.prototype, 'showMessage').mockImplementation(function (this: FlashMessage, message) {
     flashes.push(String(message.description));
   });
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-const openCapture = (keys = keysFor(demo, demo.services[0], KIND)) => openScreen(HomeRoutes.photo, keys);
+const openCapture = (keys = demoKeys(demo, KIND)) => render(HomeRoutes.photo, { keys });
 
 async function ready() {
   await waitForIdle();
@@ -50,7 +40,7 @@ async function ready() {
 }
 
 async function photoRows() {
-  return db.getAllAsync<{ idServ: number; idDoc: number; idUsu: number; imagen: string; estado: number }>(
+  return db().getAllAsync<{ idServ: number; idDoc: number; idUsu: number; imagen: string; estado: number }>(
     'SELECT idServ, idDoc, idUsu, imagen, estado FROM fotografias_new ORDER BY id',
   );
 }
@@ -91,7 +81,7 @@ describe('PhotographScreen', () => {
     const before = (await server().records('anexos')).length;
     answerImagePick(`data:image/jpeg;base64,${TINY_JPEG_BASE64}`);
     fireEvent.press(screen.getByText('Galería de imagenes'));
-    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos));
+    await waitForRoute(HomeRoutes.anexos);
     expect(await photoRows()).toEqual([
       { idServ: demo.services[0].id, idDoc: KIND, idUsu: demo.idUsu, imagen: TINY_JPEG_BASE64, estado: 0 },
     ]);
@@ -102,15 +92,16 @@ describe('PhotographScreen', () => {
 
   it('online: sends the new photo with the older pending ones of other services, one success per confirmed photo', async () => {
     const older = [demo.services[1].id, demo.services[2].id];
-    for (const idServ of older) await seedFotografia(db, { idServ, idDoc: KIND, idUsu: demo.idUsu, imagen: TINY_JPEG_BASE64 });
+    for (const idServ of older) await seedFotografia(db(), { idServ, idDoc: KIND, idUsu: demo.idUsu, imagen: TINY_JPEG_BASE64 });
     const before = (await server().records('anexos')).length;
     await openCapture();
     await ready();
     answerImagePick(TINY_JPEG_BASE64);
     fireEvent.press(screen.getByText('Galería de imagenes'));
+    await settle();
 
-    await waitFor(async () => expect(Object.values(await estadosOf(db, 'fotografias_new'))).toEqual([1, 1, 1]));
-    await waitFor(() => expect(flashes).toEqual(Array(3).fill('ANEXO ENVIADO DE FORMA CORRECTA')));
+    expect(Object.values(await estadosOf(db(), 'fotografias_new'))).toEqual([1, 1, 1]);
+    expect(flashes).toEqual(Array(3).fill('ANEXO ENVIADO DE FORMA CORRECTA'));
     expect(currentRoute()).toBe(HomeRoutes.anexos);
     const sent = (await server().records<{ idServ: number; idDoc: number; idUsu: number; size: number }>('anexos')).slice(before);
     expect(sent.map((row) => row.idServ).sort()).toEqual([...older, demo.services[0].id].sort());
@@ -126,6 +117,7 @@ describe('PhotographScreen', () => {
     await waitFor(async () => expect((await server().requests())['serviciosanexos/store']).toBeGreaterThan(0));
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
     await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos), { timeout: 5000 });
+    await settle();
     expect(flashes).toEqual(['ANEXO ENVIADO DE FORMA CORRECTA']);
   });
 
@@ -145,7 +137,7 @@ describe('PhotographScreen', () => {
   });
 
   it('without a selected annex kind stores nothing and sends nothing', async () => {
-    const keys = keysFor(demo, demo.services[0]);
+    const keys = demoKeys(demo);
     delete keys[StoredKeys.idDoc];
     await openCapture(keys);
     await ready();

@@ -1,20 +1,19 @@
-import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import * as ImagePicker from 'expo-image-picker';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { useConnectivity } from '../../kit/connectivity';
-import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';
+import { ScreenFrame } from '../../kit/ScreenFrame';
 import { ServiceHeader } from '../../kit/ServiceHeader';
-import { baseStyles, buttonStyles } from '../../kit/styles';
+import { buttonStyles } from '../../kit/styles';
 import { useBusy, useMounted, useSafeState } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { showDialog } from '../../platform/dialogs';
+import { requestLibraryPermission } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
 import { DatabaseGate } from '../shared/DatabaseGate';
@@ -28,7 +27,6 @@ export const PERMISSION_DENIED_TEXT = 'Se necesita acceso a la galería para sel
 
 function PhotographContent({ db }: { db: SQLiteDatabase }) {
   const navigation = useNavigation<Navigation>();
-  const headerHeight = useHeaderHeight();
   const mounted = useMounted();
   const [busy, setBusy] = useBusy(true);
   const [message, setMessage] = useSafeState('');
@@ -45,7 +43,7 @@ function PhotographContent({ db }: { db: SQLiteDatabase }) {
 
   useEffect(() => {
     let granted = false;
-    ImagePicker.requestMediaLibraryPermissionsAsync()
+    requestLibraryPermission()
       .then((answer) => {
         granted = answer.granted;
       })
@@ -79,18 +77,16 @@ function PhotographContent({ db }: { db: SQLiteDatabase }) {
   // One photo at a time: from the press through the pick to the end of its save.
   const goGaleria = useSinglePress(() => takePhoto(db, view));
 
-  // The batch clears the busy flag once its uploads have started; their progress keeps the overlay up.
-  if (busy || progress !== '') return <LoadingScreen text={progress} />;
-
   return (
-    <View role="main" style={[baseStyles.container, { paddingTop: headerHeight }]}>
+    // The batch clears the busy flag once its uploads have started; their progress keeps the overlay up.
+    <ScreenFrame busy={busy || progress !== ''} busyText={progress}>
       <ServiceHeader numSer={header.numSer} numEsta={header.numEsta} />
       <Pressable accessibilityRole="button" style={buttonStyles.blue} onPress={goGaleria}>
         <Text style={buttonStyles.title}>Galería de imagenes</Text>
       </Pressable>
       {!connected ? <OfflineBanner /> : null}
       {message !== '' ? <MessageLine text={message} /> : null}
-    </View>
+    </ScreenFrame>
   );
 }
 

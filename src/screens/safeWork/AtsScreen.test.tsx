@@ -1,49 +1,36 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { AtsValues } from '../../database/ats';
 import { replacePeligros } from '../../database/peligros';
-import { createPeligrosTable, createRecordTables } from '../../database/schema';
-import { StoredKeys } from '../../session/storedKeys';
-import { demoIds } from '../../test-utils/demo';
-import { captureLog } from '../../test-utils/captureLog';
+import { HomeRoutes } from '../../session/routes';
 import { seedAts } from '../../test-utils/database';
+import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';
-import { appDatabase, currentRoute, fieldWorkStack, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
+import { currentRoute, fieldWorkStack, navigateTo, navigationRef, renderApp, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
-import { standInServerForFile } from '../../test-utils/standInServer';
+import { screenTest } from '../../test-utils/screenTest';
 
-// Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
-const server = standInServerForFile();
+const { server, db, lines: logLines, render } = screenTest({ log: { withLevel: true } });
 
 const hazards = [
   { id: 4, nombre: 'Riesgo eléctrico' },
   { id: 5, nombre: 'Trabajo en alturas' },
 ];
 
-/** The demo technician's id and services, as the stand-in server knows them. */
-let demo: { idUsu: string; services: string[] };
+/** The demo technician and their services, as the stand-in server knows them. */
+let demo: Demo;
 beforeAll(async () => {
-  demo = await demoIds(server());
+  demo = await demoOf(server());
 });
 
-let db: SQLiteDatabase;
-const logLines = captureLog({ withLevel: true });
 beforeEach(async () => {
-  await server().clearRequests();
   // The home screen underneath refreshes the catalogue when online; a failed refresh keeps the
   // hazards each test stores here.
   await server().setFault({ path: 'peligros/view', status: 500, body: '{"error":"sin catálogo"}' });
-  db = await appDatabase();
-  await createRecordTables(db);
-  await createPeligrosTable(db);
 });
 
 async function openForm() {
-  await renderApp({ keys: { ...selectedServiceKeys, [StoredKeys.idUsuTv]: demo.idUsu, [StoredKeys.id]: demo.services[0] } });
-  // Named from the root, the route reaches the field-work stack, which holds the focus.
-  await act(async () => navigationRef.navigate('ats'));
-  await waitFor(() => expect(currentRoute()).toBe('ats'));
+  await render(HomeRoutes.ats, { keys: demoKeys(demo) });
   await waitForIdle();
   return form();
 }
@@ -63,10 +50,12 @@ async function choose(field: ChoiceField, label: string) {
   await user.press(within(screen.getByTestId(`${field} flatlist`)).getByText(label));
 }
 
+/** Presses "Enviar" and lets what it starts (the save, the visit actions, an upload) finish. */
 async function submit() {
   await act(async () => {
     fireEvent.press(form().getByText('Enviar'));
   });
+  await settle();
 }
 
 const textValues: Record<TextField, string> = {
@@ -103,7 +92,7 @@ const errorLine = (field: TextField | ChoiceField) => {
 };
 
 const atsRows = () =>
-  db.getAllAsync<Record<string, unknown>>(
+  db().getAllAsync<Record<string, unknown>>(
     'SELECT idServ, a_zona, a_peligro, a_consecuencia, a_medidas, o_operaciones, o_peligro, o_medidas, analisis, ' +
       'a_seguro, o_seguro, idUsu, estado, fecha FROM ats_new ORDER BY id',
   );
@@ -123,7 +112,7 @@ const messages: [TextField | ChoiceField, string][] = [
 
 describe('AtsScreen validation', () => {
   it('an empty form shows all ten messages, each under its field, and they stay until the next submit', async () => {
-    await replacePeligros(db, hazards);
+    await replacePeligros(db(), hazards);
     await openForm();
     await submit();
     await waitFor(() => expect(errorLine('analisis')).not.toBeNull());
@@ -160,53 +149,53 @@ describe('AtsScreen validation', () => {
 
 describe('AtsScreen save', () => {
   it('offline: stores the thirteen columns (blanks as typed, hazard id, "2" for NO), confirms, opens acciones, sends nothing', async () => {
-    await replacePeligros(db, hazards);
+    await replacePeligros(db(), hazards);
     setConnected(false);
     await openForm();
     expect(form().getByTestId('offline-banner')).toBeTruthy();
     await fillForm({ a_zona: '   ' });
     await submit();
 
-    await waitFor(() => expect(currentRoute()).toBe('acciones'));
+    await waitForRoute('acciones');
     expect(screen.getByText('ATS ALMACENADA DE FORMA CORRECTA')).toBeTruthy();
     expect(await atsRows()).toEqual([
-      { idServ: Number(demo.services[0]), ...storedValues({ a_zona: '   ' }), idUsu: Number(demo.idUsu), estado: 0, fecha: null },
+      { idServ: demo.services[0].id, ...storedValues({ a_zona: '   ' }), idUsu: demo.idUsu, estado: 0, fecha: null },
     ]);
     expect((await server().requests())['serviciosats/store']).toBeUndefined();
   });
 
   it('online: opens acciones at once, then the server holds every pending analysis of every service, each flashed', async () => {
-    await replacePeligros(db, hazards);
-    await seedAts(db, { idServ: Number(demo.services[1]), idUsu: Number(demo.idUsu), a_zona: 'Pendiente', a_seguro: '1', o_seguro: '1' });
+    await replacePeligros(db(), hazards);
+    await seedAts(db(), { idServ: demo.services[1].id, idUsu: demo.idUsu, a_zona: 'Pendiente', a_seguro: '1', o_seguro: '1' });
     await server().setFault({ path: 'serviciosats/store', delayMs: 400 });
     await openForm();
     expect(form().queryByTestId('offline-banner')).toBeNull();
     await fillForm();
+    const before = (await server().records('ats')).length;
     await submit();
 
-    await waitFor(() => expect(currentRoute()).toBe('acciones'));
-    const before = (await server().records('ats')).length;
+    await waitForRoute('acciones');
     await waitFor(async () => expect(await server().records('ats')).toHaveLength(before + 2), { timeout: 5000 });
     await waitFor(() => expect(screen.getByText('ATS ENVIADA DE FORMA CORRECTA')).toBeTruthy());
     await waitFor(async () => expect((await atsRows()).map((row) => row.estado)).toEqual([1, 1]));
     const stored = await server().records<Record<string, unknown>>('ats');
     expect(stored).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ idServ: Number(demo.services[0]), idUsu: Number(demo.idUsu), ...storedValues() }),
-        expect.objectContaining({ idServ: Number(demo.services[1]), a_zona: 'Pendiente' }),
+        expect.objectContaining({ idServ: demo.services[0].id, idUsu: demo.idUsu, ...storedValues() }),
+        expect.objectContaining({ idServ: demo.services[1].id, a_zona: 'Pendiente' }),
       ]),
     );
     expect(screen.queryByText('ATS ALMACENADA DE FORMA CORRECTA')).toBeNull();
   });
 
   it('a reply without statusCode 201 flashes nothing and leaves the row pending', async () => {
-    await replacePeligros(db, hazards);
+    await replacePeligros(db(), hazards);
     await server().setFault({ path: 'serviciosats/store', status: 200, body: '{"statusCode":200}' });
     await openForm();
     await fillForm();
     await submit();
 
-    await waitFor(() => expect(currentRoute()).toBe('acciones'));
+    await waitForRoute('acciones');
     await waitFor(() => expect(logLines.some((line) => line.startsWith('error No se pudo enviar un ATS'))).toBe(true));
     expect((await server().requests())['serviciosats/store']).toBe(1);
     expect(screen.queryByText('ATS ENVIADA DE FORMA CORRECTA')).toBeNull();
@@ -214,7 +203,7 @@ describe('AtsScreen save', () => {
   });
 
   it('stores and sends quotes, SQL, emoji and long texts exactly as typed', async () => {
-    await replacePeligros(db, hazards);
+    await replacePeligros(db(), hazards);
     const texts = {
       a_zona: `Zona "norte" y 'sur'`,
       a_consecuencia: "'); DROP TABLE ats_new; --",
@@ -235,7 +224,7 @@ describe('AtsScreen save', () => {
   });
 
   it('a failing insert shows its message in the message line, logs it, and keeps the form', async () => {
-    await replacePeligros(db, hazards);
+    await replacePeligros(db(), hazards);
     setConnected(false);
     await openForm();
     await fillForm();
@@ -249,14 +238,14 @@ describe('AtsScreen save', () => {
     expect(await atsRows()).toEqual([]);
 
     await submit();
-    await waitFor(() => expect(currentRoute()).toBe('acciones'));
+    await waitForRoute('acciones');
     expect(await atsRows()).toHaveLength(1);
   });
 });
 
 describe('AtsScreen send control and stack', () => {
   it('two presses on Enviar in the same tick store one row', async () => {
-    await replacePeligros(db, hazards);
+    await replacePeligros(db(), hazards);
     setConnected(false);
     await openForm();
     await fillForm();
@@ -265,19 +254,18 @@ describe('AtsScreen send control and stack', () => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
-    await waitFor(() => expect(currentRoute()).toBe('acciones'));
+    await waitForRoute('acciones');
     // The hub has drawn the stored record.
     await waitFor(() => expect(screen.getAllByText('Almacenado: (1)')).toHaveLength(1));
     expect(await atsRows()).toHaveLength(1);
   });
 
   it('saved from the hub the services list opened: back from the new hub leads to the services list', async () => {
-    await replacePeligros(db, hazards);
+    await replacePeligros(db(), hazards);
     setConnected(false);
-    await renderApp({ keys: { ...selectedServiceKeys, [StoredKeys.idUsuTv]: demo.idUsu, [StoredKeys.id]: demo.services[0] } });
+    await renderApp({ keys: demoKeys(demo) });
     for (const route of ['Servicios', 'Acciones', 'ats'] as const) {
-      await act(async () => navigationRef.navigate(route));
-      await waitFor(() => expect(currentRoute()).toBe(route));
+      await navigateTo(route);
     }
     await waitForIdle();
     await fillForm();
@@ -285,20 +273,20 @@ describe('AtsScreen send control and stack', () => {
 
     await waitFor(() => expect(fieldWorkStack()).toEqual(['home', 'Servicios', 'acciones']));
     await act(async () => navigationRef.goBack());
-    await waitFor(() => expect(currentRoute()).toBe('Servicios'));
+    await waitForRoute('Servicios');
     expect(screen.queryByTestId('ats-form')).toBeNull();
   });
 });
 
 describe('AtsScreen connectivity', () => {
   it('each report logs the state, re-reads the hazards and keeps the typed values', async () => {
-    await replacePeligros(db, hazards);
+    await replacePeligros(db(), hazards);
     await openForm();
     expect(logLines).toContain('info Estado de conexión: true');
     type('a_zona', 'Patio');
     await choose('a_peligro', 'Riesgo eléctrico');
 
-    await replacePeligros(db, [...hazards, { id: 9, nombre: 'Espacios confinados' }]);
+    await replacePeligros(db(), [...hazards, { id: 9, nombre: 'Espacios confinados' }]);
     await act(async () => setConnected(false));
     await waitForIdle();
     expect(logLines).toContain('info Estado de conexión: false');

@@ -5,17 +5,17 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Controller, useForm, type Control, type FieldErrors } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useConnectivity } from '../../kit/connectivity';
 import { DropdownComponent } from '../../kit/DropdownComponent';
-import { LoadingScreen } from '../../kit/LoadingScreen';
+import { ScreenFrame } from '../../kit/ScreenFrame';
 import { MessageLine } from '../../kit/MessageLine';
 import { FormInput } from '../../kit/FormInput';
 import { useFirstErrorScroll } from '../../kit/firstErrorScroll';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ServiceHeader } from '../../kit/ServiceHeader';
-import { baseStyles, buttonStyles } from '../../kit/styles';
+import { buttonStyles } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { log } from '../../platform/log';
@@ -83,7 +83,6 @@ function AtsFormField({ field, control, errors, peligros }: FieldProps) {
 function AtsForm({ db }: { db: SQLiteDatabase }) {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
   const route = useRoute();
-  const headerHeight = useHeaderHeight();
   const [busy, setBusy] = useBusy(true);
   const [peligros, setPeligros] = useSafeState<TextItem[]>([]);
   const [message, setMessage] = useSafeState('');
@@ -100,6 +99,8 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
   );
   const connected = useConnectivity(true, onReport);
 
+  // The header's height keeps a field scrolled to from hiding under it.
+  const headerHeight = useHeaderHeight();
   const { scrollRef, onLayoutOf, scrollToFirstError } = useFirstErrorScroll(fieldOrder, headerHeight);
 
   const { control, handleSubmit, formState } = useForm<AtsFormValues>({
@@ -126,17 +127,9 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
   // One save at a time, from the press through the validation to the end of the save.
   const enviar = useSinglePress(handleSubmit(onSubmit, scrollToFirstError));
 
-  if (busy) return <LoadingScreen />;
-
   const fieldProps = { control, errors: formState.errors, peligros };
   return (
-    <ScrollView
-      ref={scrollRef}
-      role="main"
-      testID="ats-form"
-      style={baseStyles.container}
-      contentContainerStyle={{ paddingTop: headerHeight }}
-    >
+    <ScreenFrame busy={busy} scroll scrollRef={scrollRef} testID="ats-form">
       <ServiceHeader numSer={numSer} numEsta={numEsta} />
       {entornoFields.map((field) => (
         <View key={field.name} onLayout={onLayoutOf(field.name)}>
@@ -154,7 +147,7 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
         <Text style={buttonStyles.title}>Enviar</Text>
       </Pressable>
       <MessageLine text={message} />
-    </ScrollView>
+    </ScreenFrame>
   );
 }
 

@@ -1,40 +1,31 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { SQLiteDatabase } from 'expo-sqlite';
 import { StyleSheet } from 'react-native';
 
-import { createRecordTables } from '../../database/schema';
 import { replaceServicios, selectServicios } from '../../database/servicios';
 import { colors } from '../../kit/colors';
 import { HomeRoutes } from '../../session/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
-import { demoUserId } from '../../test-utils/standInProcess';
-import { captureLog } from '../../test-utils/captureLog';
+import { keysFor } from '../../test-utils/keys';
 import { setConnected } from '../../test-utils/netinfo';
-import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
-// The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
-import { standInServerForFile } from '../../test-utils/standInServer';
+import { currentRoute, reportConnected, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { screenTest } from '../../test-utils/screenTest';
+import { demoUserId } from '../../test-utils/standInProcess';
 
-const server = standInServerForFile();
+const { server, db, lines, render } = screenTest();
 
 const SERVER_NUMBERS = ['SRV-2024-0341', 'SRV-2024-0342', 'SRV-2024-0345', 'SRV-2024-0350'];
 const STALE = { id: 999, fecha: '2023-01-01', nomCli: 'Cliente viejo', nomEst: 'EDS Vieja', nit: '1', decision: 0, numero: 'VIEJO-1' };
 
-let db: SQLiteDatabase;
-let userId: string;
-const lines = captureLog();
+let userId: number;
 
 beforeAll(async () => {
-  userId = String(await demoUserId(server()));
+  userId = await demoUserId(server());
 });
 
 beforeEach(async () => {
-  await server().clearRequests();
-  db = await appDatabase();
-  await createRecordTables(db);
-  await replaceServicios(db, [STALE]);
+  await replaceServicios(db(), [STALE]);
 });
-
 
 function shownNumbers(): string[] {
   return screen.queryAllByTestId('servicio-row').map((row) => within(row).getAllByText(/.*/)[0].props.children as string);
@@ -44,19 +35,14 @@ async function serviceRequests(): Promise<number> {
   return (await server().requests())['inspecciones/view'] ?? 0;
 }
 
-async function openList() {
-  await renderApp({ keys: { ...selectedServiceKeys, [StoredKeys.idUsuTv]: userId } });
-  // Named from the root, the route reaches the field-work stack, which holds the focus.
-  await act(async () => navigationRef.navigate(HomeRoutes.Servicios));
-  await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Servicios));
-}
+const openList = () => render(HomeRoutes.Servicios, { keys: keysFor({ idUsu: userId }) });
 
 describe('ServiciosScreen', () => {
   it('online: shows the server list, rewrites the cache with it and drops what the server no longer lists', async () => {
     await openList();
     await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS));
     await waitForIdle();
-    expect((await selectServicios(db)).map((row) => row.numero)).toEqual(SERVER_NUMBERS);
+    expect((await selectServicios(db())).map((row) => row.numero)).toEqual(SERVER_NUMBERS);
     expect(screen.getByText('Andrea Rojas')).toBeTruthy();
     expect(screen.getByText('Talvane')).toBeTruthy();
     expect(screen.queryByText('MODO OFFLINE')).toBeNull();
@@ -74,10 +60,9 @@ describe('ServiciosScreen', () => {
     expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
     expect(await serviceRequests()).toBe(0);
 
-    await act(async () => setConnected(true));
-    await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS));
-    await waitFor(async () => expect(await serviceRequests()).toBe(2));
-    await waitForIdle();
+    await reportConnected(true);
+    expect(shownNumbers()).toEqual(SERVER_NUMBERS);
+    expect(await serviceRequests()).toBe(2);
     expect(screen.queryByText('MODO OFFLINE')).toBeNull();
   });
 
@@ -94,7 +79,7 @@ describe('ServiciosScreen', () => {
     // This screen's message line is plain text, not the red error line of the forms.
     expect(StyleSheet.flatten(screen.getByTestId('message-line').props.style).color).toBe(colors.BLACK);
     expect(shownNumbers()).toEqual(['VIEJO-1']);
-    expect((await selectServicios(db)).map((row) => row.numero)).toEqual(['VIEJO-1']);
+    expect((await selectServicios(db())).map((row) => row.numero)).toEqual(['VIEJO-1']);
   });
 
   it('a reply with HTTP 200 and another statusCode leaves the cache and the list as they were', async () => {
@@ -105,7 +90,7 @@ describe('ServiciosScreen', () => {
     await waitFor(async () => expect(await serviceRequests()).toBe(2));
     await waitForIdle();
     expect(shownNumbers()).toEqual(['VIEJO-1']);
-    expect((await selectServicios(db)).map((row) => row.numero)).toEqual(['VIEJO-1']);
+    expect((await selectServicios(db())).map((row) => row.numero)).toEqual(['VIEJO-1']);
     expect(screen.getByTestId('message-line').props.children).toBe('');
   });
 
@@ -159,10 +144,10 @@ describe('ServiciosScreen', () => {
   it('a chosen service is stored before the visit actions read it', async () => {
     await openList();
     await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS));
-    const chosen = (await server().api<{ result: { id: number }[] }>('inspecciones/view', { id: Number(userId) })).result[1];
+    const chosen = (await server().api<{ result: { id: number }[] }>('inspecciones/view', { id: userId })).result[1];
 
     fireEvent.press(screen.getByText('SRV-2024-0342'));
-    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Acciones));
+    await waitForRoute(HomeRoutes.Acciones);
     await waitFor(() => expect(screen.getByTestId('service-number').props.children).toBe('SRV-2024-0342'));
     expect(screen.getByTestId('service-station').props.children).toBe('EDS El Puente');
     expect(await AsyncStorage.multiGet([StoredKeys.id, StoredKeys.numSer, StoredKeys.numEsta])).toEqual([

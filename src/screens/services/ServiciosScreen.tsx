@@ -1,16 +1,14 @@
-import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { memo, useCallback, useEffect, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import { colors } from '../../kit/colors';
 import { subscribeConnectivity } from '../../kit/connectivity';
-import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';
-import { baseStyles } from '../../kit/styles';
+import { ScreenFrame } from '../../kit/ScreenFrame';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { log } from '../../platform/log';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
@@ -35,7 +33,6 @@ export function ServiciosScreen() {
 
 function ServiciosContent({ db }: { db: SQLiteDatabase }) {
   const navigation = useNavigation<Navigation>();
-  const headerHeight = useHeaderHeight();
   const [busy, setBusy] = useBusy(false);
   const [connected, setConnected] = useSafeState(false);
   const [list, setList] = useSafeState<ServicioItem[]>([]);
@@ -71,10 +68,8 @@ function ServiciosContent({ db }: { db: SQLiteDatabase }) {
     [choose],
   );
 
-  if (busy) return <LoadingScreen />;
-
   return (
-    <View role="main" style={[baseStyles.container, { paddingTop: headerHeight }]} testID="servicios-screen">
+    <ScreenFrame busy={busy} testID="servicios-screen">
       <Text style={styles.name} testID="servicios-name">
         {name}
       </Text>
@@ -92,7 +87,7 @@ function ServiciosContent({ db }: { db: SQLiteDatabase }) {
       />
       <MessageLine text={message} style={styles.message} />
       {connected ? null : <OfflineBanner />}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -146,7 +141,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c8c8c8',
+    borderBottomColor: colors.UNDERLINE,
   },
   numero: { fontWeight: 'bold', fontSize: 18, color: colors.BLACK },
   fecha: { fontWeight: 'bold', fontSize: 11, color: colors.BLACK },

@@ -1,17 +1,9 @@
 // The photo library picker as the capture and chart screens use it.
-import * as ImagePicker from 'expo-image-picker';
-
 import { getSettings } from '../../api/settings';
+import { PICK_QUALITY, pickLibraryImage as pickFromPlatform } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import { shrinkPhoto } from '../../platform/shrinkPhoto';
-
-/** Images only, cropping allowed, quality 0.5, the picked image returned as base64 text. */
-export const LIBRARY_PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  allowsEditing: true,
-  quality: 0.5,
-  base64: true,
-};
+import type { PickedPhoto } from '../../platform/shrinkPhoto.types';
 
 const DATA_URL_PREFIX = /^data:[^,]*;base64,/i;
 
@@ -39,10 +31,10 @@ function dataBytes(base64: string): number {
  * The picked photo as it is stored and sent: scaled so that its long side is at most the
  * configured maximum and encoded as JPEG at the pick quality; a photo within it keeps its size.
  */
-async function smallerPhoto(asset: ImagePicker.ImagePickerAsset, base64: string): Promise<string> {
+async function smallerPhoto(asset: PickedPhoto, base64: string): Promise<string> {
   const size = scaledSize(asset.width, asset.height, getSettings().photoMaxSide);
   if (size === null) return base64;
-  const shrunk = await shrinkPhoto(asset, size.width, size.height, LIBRARY_PICK_OPTIONS.quality ?? 0.5);
+  const shrunk = await shrinkPhoto(asset, size.width, size.height, PICK_QUALITY);
   log.info(
     `Fotografía reducida de ${asset.width}×${asset.height} (${dataBytes(base64)} bytes)`,
     `a ${shrunk.width}×${shrunk.height} (${dataBytes(shrunk.base64)} bytes)`,
@@ -52,14 +44,12 @@ async function smallerPhoto(asset: ImagePicker.ImagePickerAsset, base64: string)
 
 /** The first picked image as bare base64 text, or null when the user cancelled; rejects when the picker fails. */
 async function pickFromLibrary(): Promise<string | null> {
-  const result = await ImagePicker.launchImageLibraryAsync(LIBRARY_PICK_OPTIONS);
-  if (result.canceled) return null;
-  const asset = result.assets?.[0];
-  if (!asset) return null;
-  if (typeof asset.base64 !== 'string') throw new Error('La imagen seleccionada no trae sus datos');
-  const base64 = bareBase64(asset.base64);
+  const picked = await pickFromPlatform();
+  if (picked === null) return null;
+  if (picked.base64 === null) throw new Error('La imagen seleccionada no trae sus datos');
+  const base64 = bareBase64(picked.base64);
   if (base64 === '') throw new Error('La imagen seleccionada está vacía');
-  return smallerPhoto(asset, base64);
+  return smallerPhoto(picked, base64);
 }
 
 /**

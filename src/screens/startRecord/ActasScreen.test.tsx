@@ -1,19 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { createPeligrosTable, createRecordTables } from '../../database/schema';
-import { StoredKeys } from '../../session/storedKeys';
-import { demoIds } from '../../test-utils/demo';
-import { captureLog } from '../../test-utils/captureLog';
+import { HomeRoutes } from '../../session/routes';
 import { seedActa } from '../../test-utils/database';
+import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { recordDialogs, type ShownDialog } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
-import { appDatabase, currentRoute, fieldWorkStack, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
+import { currentRoute, fieldWorkStack, navigateTo, navigationRef, renderApp, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
-import { standInServerForFile } from '../../test-utils/standInServer';
+import { screenTest } from '../../test-utils/screenTest';
 
-// Not a React hook: it registers the file's beforeAll/afterAll for the stand-in server.
-const server = standInServerForFile();
+const { server, db, lines: logLines, render } = screenTest({ log: { withLevel: true } });
 
 // The Android date dialog, answered at its native module as the system would: each opening is
 // recorded with the day it opened at, and answered with a pick or a dismissal.
@@ -31,32 +27,20 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePick
   },
 }));
 
-/** The demo technician's id and two of their services, as the stand-in server knows them. */
-let demo: { idUsu: string; services: string[] };
+/** The demo technician and their services, as the stand-in server knows them. */
+let demo: Demo;
 beforeAll(async () => {
-  demo = await demoIds(server());
+  demo = await demoOf(server());
 });
 
-let db: SQLiteDatabase;
 let dialogs: ShownDialog[];
-const logLines = captureLog({ withLevel: true });
-beforeEach(async () => {
-  await server().clearRequests();
-  db = await appDatabase();
-  await createRecordTables(db);
-  await createPeligrosTable(db);
+beforeEach(() => {
   dialogs = recordDialogs();
   mockDatePicker.openedAt = [];
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-});
 
 async function openForm() {
-  await renderApp({ keys: { ...selectedServiceKeys, [StoredKeys.idUsuTv]: demo.idUsu, [StoredKeys.id]: demo.services[0] } });
-  // Named from the root, the route reaches the field-work stack, which holds the focus.
-  await act(async () => navigationRef.navigate('acta'));
-  await waitFor(() => expect(currentRoute()).toBe('acta'));
+  await render(HomeRoutes.acta, { keys: demoKeys(demo) });
   await waitFor(() => expect(screen.getByTestId('acta-form')).toBeTruthy());
   return within(screen.getByTestId('acta-form'));
 }
@@ -87,7 +71,7 @@ function errorOf(form: Form, field: 'responsable' | 'cargo'): string | null {
 }
 
 const actaRows = () =>
-  db.getAllAsync<Record<string, unknown>>('SELECT idServ, responsable, cargo, idUsu, fecha, estado FROM actas_new ORDER BY id');
+  db().getAllAsync<Record<string, unknown>>('SELECT idServ, responsable, cargo, idUsu, fecha, estado FROM actas_new ORDER BY id');
 
 describe('ActasScreen validation', () => {
   it.each([
@@ -154,9 +138,9 @@ describe('ActasScreen date field', () => {
 
 describe('ActasScreen pre-fill', () => {
   it('takes responsable and cargo of the last stored acta of the service, and no date', async () => {
-    await seedActa(db, { idServ: Number(demo.services[0]), responsable: 'Primero', cargo: 'Cargo uno' });
-    await seedActa(db, { idServ: Number(demo.services[0]), responsable: 'Segundo', cargo: 'Cargo dos' });
-    await seedActa(db, { idServ: Number(demo.services[1]), responsable: 'Otro servicio', cargo: 'Otro' });
+    await seedActa(db(), { idServ: demo.services[0].id, responsable: 'Primero', cargo: 'Cargo uno' });
+    await seedActa(db(), { idServ: demo.services[0].id, responsable: 'Segundo', cargo: 'Cargo dos' });
+    await seedActa(db(), { idServ: demo.services[1].id, responsable: 'Otro servicio', cargo: 'Otro' });
     const form = await openForm();
     await waitFor(() => expect(form.getByTestId('input-responsable').props.value).toBe('Segundo'));
     expect(form.getByTestId('input-cargo').props.value).toBe('Cargo dos');
@@ -179,23 +163,24 @@ describe('ActasScreen save', () => {
     expect(form.getByTestId('offline-banner')).toBeTruthy();
     await fillAndSubmit(form);
 
-    await waitFor(() => expect(currentRoute()).toBe('acciones'));
+    await waitForRoute('acciones');
     expect(screen.getByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeTruthy();
     expect(await actaRows()).toEqual([
-      { idServ: Number(demo.services[0]), responsable: 'Ana Ruiz', cargo: 'Jefe de estación', idUsu: Number(demo.idUsu), fecha: '2024-03-05', estado: 0 },
+      { idServ: demo.services[0].id, responsable: 'Ana Ruiz', cargo: 'Jefe de estación', idUsu: demo.idUsu, fecha: '2024-03-05', estado: 0 },
     ]);
     expect((await server().requests())['serviciosactas/store']).toBeUndefined();
   });
 
   it('online: opens acciones without waiting, sends the pending actas of every service, flashes per confirmed item', async () => {
-    await seedActa(db, { idServ: Number(demo.services[1]), idUsu: Number(demo.idUsu), responsable: 'Pendiente', cargo: 'Otro', fecha: '2024-02-01' });
+    await seedActa(db(), { idServ: demo.services[1].id, idUsu: demo.idUsu, responsable: 'Pendiente', cargo: 'Otro', fecha: '2024-02-01' });
     await server().setFault({ path: 'serviciosactas/store', delayMs: 400 });
     const form = await openForm();
     expect(form.queryByTestId('offline-banner')).toBeNull();
     await fillAndSubmit(form);
 
+    // The visit actions are open while the reply is still on its way.
     await waitFor(() => expect(currentRoute()).toBe('acciones'));
-    expect(await server().records('actas')).toEqual([]);
+    await act(async () => expect(await server().records('actas')).toEqual([]));
     expect(screen.queryByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeNull();
 
     await waitFor(async () => expect(await server().records('actas')).toHaveLength(2), { timeout: 5000 });
@@ -204,8 +189,8 @@ describe('ActasScreen save', () => {
     const stored = await server().records<Record<string, unknown>>('actas');
     expect(stored.map(({ idServ, responsable, cargo, fecha }) => ({ idServ, responsable, cargo, fecha }))).toEqual(
       expect.arrayContaining([
-        { idServ: Number(demo.services[1]), responsable: 'Pendiente', cargo: 'Otro', fecha: '2024-02-01' },
-        { idServ: Number(demo.services[0]), responsable: 'Ana Ruiz', cargo: 'Jefe de estación', fecha: '2024-03-05' },
+        { idServ: demo.services[1].id, responsable: 'Pendiente', cargo: 'Otro', fecha: '2024-02-01' },
+        { idServ: demo.services[0].id, responsable: 'Ana Ruiz', cargo: 'Jefe de estación', fecha: '2024-03-05' },
       ]),
     );
   });
@@ -225,7 +210,7 @@ describe('ActasScreen save', () => {
     expect(await actaRows()).toEqual([]);
 
     await submit(again);
-    await waitFor(() => expect(currentRoute()).toBe('acciones'));
+    await waitForRoute('acciones');
     expect(await actaRows()).toHaveLength(1);
   });
 });
@@ -242,7 +227,7 @@ describe('ActasScreen send control and stack', () => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
-    await waitFor(() => expect(currentRoute()).toBe('acciones'));
+    await waitForRoute('acciones');
     // The hub has drawn the stored record.
     await waitFor(() => expect(screen.getByText('Resp: Ana Ruiz')).toBeTruthy());
     expect(await actaRows()).toHaveLength(1);
@@ -252,10 +237,9 @@ describe('ActasScreen send control and stack', () => {
     'saved from the hub opened as "%s": the form and that hub leave the stack, and back leads to the services list',
     async (hub) => {
       setConnected(false);
-      await renderApp({ keys: { ...selectedServiceKeys, [StoredKeys.idUsuTv]: demo.idUsu, [StoredKeys.id]: demo.services[0] } });
+      await renderApp({ keys: demoKeys(demo) });
       for (const route of ['Servicios', hub, 'acta'] as const) {
-        await act(async () => navigationRef.navigate(route));
-        await waitFor(() => expect(currentRoute()).toBe(route));
+        await navigateTo(route);
       }
       const form = within(await screen.findByTestId('acta-form'));
       type(form, 'responsable', 'Ana Ruiz');
@@ -265,7 +249,7 @@ describe('ActasScreen send control and stack', () => {
 
       await waitFor(() => expect(fieldWorkStack()).toEqual(['home', 'Servicios', 'acciones']));
       await act(async () => navigationRef.goBack());
-      await waitFor(() => expect(currentRoute()).toBe('Servicios'));
+      await waitForRoute('Servicios');
       expect(fieldWorkStack()).toEqual(['home', 'Servicios']);
       expect(screen.queryByTestId('acta-form')).toBeNull();
       expect(await actaRows()).toHaveLength(1);

@@ -1,15 +1,14 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { yupResolver } from '@hookform/resolvers/yup';
-import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useConnectivity } from '../../kit/connectivity';
-import { LoadingScreen } from '../../kit/LoadingScreen';
+import { ScreenFrame } from '../../kit/ScreenFrame';
 import { FormInput } from '../../kit/FormInput';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ServiceHeader } from '../../kit/ServiceHeader';
@@ -40,7 +39,6 @@ export function ActasScreen() {
 function ActaForm({ db }: { db: SQLiteDatabase }) {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
   const route = useRoute();
-  const headerHeight = useHeaderHeight();
   const mounted = useMounted();
   const [busy, setBusy] = useBusy(true);
   const { numSer, numEsta } = useServiceHeader();
@@ -95,13 +93,11 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
   // One save at a time, from the press through the validation to the end of the save.
   const enviar = useSinglePress(handleSubmit(onSubmit));
 
-  if (busy) return <LoadingScreen />;
-
   // Stored as YYYY-MM-DD, read as DD/MM/AAAA.
   const shownFecha = displayDate(fecha);
 
   return (
-    <ScrollView role="main" testID="acta-form" style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }}>
+    <ScreenFrame busy={busy} scroll testID="acta-form">
       <ServiceHeader numSer={numSer} numEsta={numEsta} />
       <FormInput
         control={control}
@@ -131,7 +127,7 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
       <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={() => enviar()}>
         <Text style={buttonStyles.title}>ENVIAR</Text>
       </Pressable>
-    </ScrollView>
+    </ScreenFrame>
   );
 }
 
@@ -144,7 +140,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#c8c8c8',
+    borderBottomColor: colors.UNDERLINE,
     marginBottom: 6,
   },
   dateIcon: { width: 24, textAlign: 'center', marginRight: 6 },

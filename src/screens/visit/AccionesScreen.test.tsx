@@ -1,48 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { SQLiteDatabase } from 'expo-sqlite';
 import { StyleSheet } from 'react-native';
 
 import { markAtsSent } from '../../database/ats';
 import { markFotografiaSent } from '../../database/fotografias';
-import { createRecordTables, resetRecordTables } from '../../database/schema';
+import { resetRecordTables } from '../../database/schema';
 import { colors } from '../../kit/colors';
-import { HomeRoutes, type HomeRouteName } from '../../session/routes';
-import { StoredKeys, type StoredKey } from '../../session/storedKeys';
-import { demoIds, TINY_JPEG_BASE64 } from '../../test-utils/demo';
-import { captureLog } from '../../test-utils/captureLog';
+import { HomeRoutes } from '../../session/routes';
 import { estadosOf, rowRef, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
+import { demoOf, TINY_JPEG_BASE64, type Demo } from '../../test-utils/demo';
 import { expectConfirmDialog, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
+import { keysFor, type KeyValues } from '../../test-utils/keys';
 import { setConnected } from '../../test-utils/netinfo';
-import { appDatabase, currentRoute, navigationRef, renderApp, selectedServiceKeys, waitForIdle } from '../../test-utils/renderScreen';
-// The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
-import { standInServerForFile } from '../../test-utils/standInServer';
+import { currentRoute, navigateTo, navigationRef, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { screenTest } from '../../test-utils/screenTest';
 
-const server = standInServerForFile();
+const { server, db, lines, render } = screenTest();
 
-let db: SQLiteDatabase;
-const lines = captureLog();
-
-beforeEach(async () => {
-  await server().clearRequests();
-  db = await appDatabase();
-  await createRecordTables(db);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-
-async function open(route: HomeRouteName) {
-  // Named from the root, the route reaches the field-work stack, which holds the focus.
-  await act(async () => navigationRef.navigate(route));
-  await waitFor(() => expect(currentRoute()).toBe(route));
-}
-
-async function openVisit(keys: Partial<Record<StoredKey, string>> = {}) {
-  await renderApp({ keys: { ...selectedServiceKeys, ...keys } });
-  await open(HomeRoutes.Acciones);
-  await waitFor(() => expect(screen.getByTestId('service-number').props.children).toBe(keys.numSer ?? 'SER-012'));
+async function openVisit(keys: KeyValues = keysFor()) {
+  await render(HomeRoutes.Acciones, { keys });
+  await waitFor(() => expect(screen.getByTestId('service-number').props.children).toBe(keys.numSer));
 }
 
 /**
@@ -51,9 +27,9 @@ async function openVisit(keys: Partial<Record<StoredKey, string>> = {}) {
  */
 async function refocus() {
   const lastCount = jest.spyOn(require('../../database/ats') as typeof import('../../database/ats'), 'countAtsSent');
-  await open(HomeRoutes.acciones);
+  await navigateTo(HomeRoutes.acciones);
   await act(async () => navigationRef.goBack());
-  await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.Acciones));
+  await waitForRoute(HomeRoutes.Acciones);
   // One count for the copy's refresh, one for the refresh on the way back.
   await waitFor(() => expect(lastCount).toHaveBeenCalledTimes(2));
   await act(async () => {
@@ -79,14 +55,14 @@ async function waitForCounts(name: 'ats' | 'anexos', sent: number, pending: numb
 
 describe('AccionesScreen counts', () => {
   it('shows the selected service, the last start record and the sent and stored counts of its own rows', async () => {
-    await seedActa(db, { responsable: 'Ana Ruiz', cargo: 'Jefe', fecha: '2024-05-06' });
-    await seedActa(db, { responsable: 'Luis Prada', cargo: 'Operario', fecha: '2024-05-08' });
-    const ats = [await seedAts(db), await seedAts(db), await seedAts(db)];
-    await markAtsSent(db, await rowRef(db, 'ats_new', ats[0]));
-    for (const id of [await seedFotografia(db), await seedFotografia(db)]) await markFotografiaSent(db, await rowRef(db, 'fotografias_new', id));
+    await seedActa(db(), { responsable: 'Ana Ruiz', cargo: 'Jefe', fecha: '2024-05-06' });
+    await seedActa(db(), { responsable: 'Luis Prada', cargo: 'Operario', fecha: '2024-05-08' });
+    const ats = [await seedAts(db()), await seedAts(db()), await seedAts(db())];
+    await markAtsSent(db(), await rowRef(db(), 'ats_new', ats[0]));
+    for (const id of [await seedFotografia(db()), await seedFotografia(db())]) await markFotografiaSent(db(), await rowRef(db(), 'fotografias_new', id));
     // Another service's rows count nowhere here.
-    await seedAts(db, { idServ: 13 });
-    await seedFotografia(db, { idServ: 13 });
+    await seedAts(db(), { idServ: 13 });
+    await seedFotografia(db(), { idServ: 13 });
 
     await openVisit();
     await waitForCounts('ats', 1, 2);
@@ -117,17 +93,17 @@ describe('AccionesScreen counts', () => {
   });
 
   it('counts again on each focus and never goes back down, even after the tables were reset', async () => {
-    await seedActa(db);
-    await seedAts(db);
-    await seedFotografia(db);
+    await seedActa(db());
+    await seedAts(db());
+    await seedFotografia(db());
     await openVisit();
     await waitForCounts('ats', 0, 1);
 
-    await seedAts(db);
+    await seedAts(db());
     await refocus();
     await waitForCounts('ats', 0, 2);
 
-    await resetRecordTables(db);
+    await resetRecordTables(db());
     await refocus();
     await waitForCounts('ats', 0, 2);
     await waitForCounts('anexos', 0, 1);
@@ -144,9 +120,9 @@ describe('AccionesScreen close control', () => {
     { stored: ['acta', 'ats'], online: true, shown: false },
     { stored: ['acta', 'ats', 'foto'], online: false, shown: false },
   ])('stored $stored, online $online: close shown $shown', async ({ stored, online, shown }) => {
-    if (stored.includes('acta')) await seedActa(db);
-    if (stored.includes('ats')) await seedAts(db);
-    if (stored.includes('foto')) await seedFotografia(db);
+    if (stored.includes('acta')) await seedActa(db());
+    if (stored.includes('ats')) await seedAts(db());
+    if (stored.includes('foto')) await seedFotografia(db());
     setConnected(online);
     await openVisit();
     // The analyses are counted last, the photos just before them.
@@ -160,21 +136,21 @@ describe('AccionesScreen close control', () => {
 });
 
 describe('AccionesScreen visit close', () => {
-  let demo: { idUsu: string; services: string[] };
+  let demo: Demo;
 
   beforeAll(async () => {
-    demo = await demoIds(server());
+    demo = await demoOf(server());
   });
 
   async function completeVisit() {
-    const [idServ, other] = demo.services.map(Number);
-    const idUsu = Number(demo.idUsu);
-    await seedActa(db, { idServ, idUsu });
-    await seedAts(db, { idServ, idUsu });
-    await seedFotografia(db, { idServ, idUsu, idDoc: 1, imagen: TINY_JPEG_BASE64 });
+    const [idServ, other] = demo.services.map((service) => service.id);
+    const { idUsu } = demo;
+    await seedActa(db(), { idServ, idUsu });
+    await seedAts(db(), { idServ, idUsu });
+    await seedFotografia(db(), { idServ, idUsu, idDoc: 1, imagen: TINY_JPEG_BASE64 });
     // A pending analysis of another service goes with the close too.
-    await seedAts(db, { idServ: other, idUsu });
-    await openVisit({ [StoredKeys.id]: String(idServ), [StoredKeys.idUsuTv]: demo.idUsu });
+    await seedAts(db(), { idServ: other, idUsu });
+    await openVisit(keysFor({ idUsu, service: demo.services[0] }));
     await waitFor(() => expect(screen.getByText('Cerrar visita')).toBeTruthy());
   }
 
@@ -195,17 +171,17 @@ describe('AccionesScreen visit close', () => {
     fireEvent.press(screen.getByLabelText('Cerrar visita'));
     await pressDialogButton(dialogs, 'Sí');
 
-    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.home));
+    await waitForRoute(HomeRoutes.home);
     expect(screen.getByText('Visita cerrada de forma correcta')).toBeTruthy();
-    expect(await server().records('cierres')).toMatchObject([{ idServ: Number(demo.services[0]), idUsu: Number(demo.idUsu) }]);
+    expect(await server().records('cierres')).toMatchObject([{ idServ: demo.services[0].id, idUsu: demo.idUsu }]);
     await waitFor(async () => {
       expect(await server().records('anexos')).toHaveLength(1);
       expect(await server().records('actas')).toHaveLength(1);
-      expect((await server().records('ats')).map((ats) => ats.idServ)).toEqual(demo.services.slice(0, 2).map(Number));
+      expect((await server().records('ats')).map((ats) => ats.idServ)).toEqual(demo.services.slice(0, 2).map((service) => service.id));
     });
     await waitFor(async () => {
       for (const table of ['actas_new', 'ats_new', 'fotografias_new'] as const) {
-        expect(Object.values(await estadosOf(db, table)).every((estado) => estado === 1)).toBe(true);
+        expect(Object.values(await estadosOf(db(), table)).every((estado) => estado === 1)).toBe(true);
       }
     });
   });

@@ -1,16 +1,14 @@
-import { useHeaderHeight } from '@react-navigation/elements';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { colors } from '../../kit/colors';
 import { useConnectivity } from '../../kit/connectivity';
-import { LoadingScreen } from '../../kit/LoadingScreen';
+import { ScreenFrame } from '../../kit/ScreenFrame';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ServiceHeader } from '../../kit/ServiceHeader';
-import { baseStyles } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
@@ -38,7 +36,6 @@ export function AccionesScreen() {
 
 function AccionesContent({ db }: { db: SQLiteDatabase }) {
   const navigation = useNavigation<Navigation>();
-  const headerHeight = useHeaderHeight();
   const [busy, setBusy] = useBusy(true);
   const [message, setMessage] = useSafeState('');
   const [visit, setVisit] = useSafeState<VisitState>(initialVisitState);
@@ -69,10 +66,8 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
 
   const go = useCallback((route: HomeRouteName) => () => navigation.navigate(route), [navigation]);
 
-  if (busy) return <LoadingScreen />;
-
   return (
-    <ScrollView role="main" style={baseStyles.container} contentContainerStyle={{ paddingTop: headerHeight }} testID="acciones-screen">
+    <ScreenFrame busy={busy} scroll testID="acciones-screen">
       <ServiceHeader numSer={visit.numSer} numEsta={visit.numEsta} />
 
       <VisitRow
@@ -113,7 +108,7 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
           <OfflineBanner message={message} />
         </View>
       )}
-    </ScrollView>
+    </ScreenFrame>
   );
 }
 

@@ -3,7 +3,7 @@ import * as flash from '../../kit/FlashMessages';
 import { setLogSink } from '../../platform/log';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
 import { openTestDatabase } from '../../test-utils/database';
-import { demoIds } from '../../test-utils/demo';
+import { demoOf } from '../../test-utils/demo';
 import { standInServerForFile } from '../../test-utils/standInServer';
 import * as upload from '../../upload';
 import { UnconfirmedReplyError } from '../../upload';
@@ -56,9 +56,9 @@ describe('finalServicio', () => {
   const view = { setBusy: () => undefined, setMessage: () => undefined, goHome: () => (wentHome += 1) };
 
   beforeEach(async () => {
-    const demo = await demoIds(server());
-    await writeKey(StoredKeys.id, demo.services[0]);
-    await writeKey(StoredKeys.idUsuTv, demo.idUsu);
+    const demo = await demoOf(server());
+    await writeKey(StoredKeys.id, String(demo.services[0].id));
+    await writeKey(StoredKeys.idUsuTv, String(demo.idUsu));
     started = [];
     flashes = [];
     wentHome = 0;

@@ -1,0 +1,18 @@
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { colors } from './colors';
+
+/** The company's logo, centred on a white band across the screen. */
+export function Logo() {
+  return (
+    <View style={styles.band}>
+      <Image source={require('../assets/logo.png')} style={styles.image} resizeMode="contain" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: colors.WHITE, alignItems: 'center', justifyContent: 'center', width: '100%' },
+  image: { width: 220, height: 110 },
+});

@@ -1,0 +1,2 @@
+/** Asks for the foreground location permission (on the web, the browser's geolocation one). */
+export type RequestLocationPermission = () => Promise<{ granted: boolean }>;

@@ -1,0 +1,66 @@
+// The app's background work that a test can wait for: requests on their way (through the fetch
+// that tests put in place) and statements of the SQLite adapter.
+import { setImmediate as realSetImmediate } from 'timers';
+
+let pending = 0;
+let started = 0;
+
+/** How many pieces of work have started so far. */
+export function startedCount(): number {
+  return started;
+}
+
+/** Counts `work` as pending until it settles. */
+export function trackPending<T>(work: Promise<T>): Promise<T> {
+  pending += 1;
+  started += 1;
+  return work.finally(() => {
+    pending -= 1;
+  });
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => realSetImmediate(resolve));
+}
+
+// The process clock, taken before a test can put fake timers in its place.
+const now = process.hrtime.bigint.bind(process.hrtime);
+
+const MS = BigInt(1_000_000);
+
+/**
+ * How long nothing may be pending before the work counts as done: longer than the short timers of
+ * the libraries (the tab view clears its last transition after 32 ms, a list draws its next rows after 50 ms).
+ */
+const QUIET = BigInt(60) * MS;
+
+/**
+ * Resolves once nothing has been pending for a while (the work already started and what it
+ * starts in turn). Fails when work is still pending after `limitMs`.
+ */
+export async function whenIdle(limitMs: number): Promise<void> {
+  const start = now();
+  const deadline = start + BigInt(limitMs) * MS;
+  let quietSince = start;
+  for (;;) {
+    await nextTurn();
+    const time = now();
+    if (pending > 0) quietSince = time;
+    else if (time - quietSince >= QUIET) return;
+    if (time > deadline) throw new Error(`background work still pending after ${limitMs} ms`);
+  }
+}
+
+const BODY_READERS = ['text', 'json', 'arrayBuffer', 'blob', 'formData'] as const;
+
+/** `fetch` whose requests, and the reading of their replies' bodies, count as pending. */
+export function trackedFetch(inner: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const response = await trackPending(inner(input, init));
+    for (const reader of BODY_READERS) {
+      const read = response[reader].bind(response) as () => Promise<unknown>;
+      Object.defineProperty(response, reader, { value: () => trackPending(read()) });
+    }
+    return response;
+  };
+}
