@@ -1,6 +1,8 @@
 // The photo batch: pending photos sent through the app's upload module (goSubirImagenes) to the
 // stand-in server on loopback, against a plain fetch of the same bodies with the same number in
-// flight; and the memory that the batch holds at its peak, for 10 and for 40 photos.
+// flight and against the same posted with the request layer's own transport (XMLHttpRequest, in
+// Node the tests' one over node:http); and the memory that the batch holds at its peak, for 10
+// and for 40 photos.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -69,21 +71,47 @@ async function runBatch(db: SQLiteDatabase, expected: number): Promise<void> {
   }
 }
 
-/** The same bodies the app sends, posted with plain fetch by POOL_SIZE lanes. */
-async function plainFetch(server: StandInServer, bodies: readonly string[]): Promise<void> {
+const STORE_HEADERS = { 'Content-Type': 'application/json', Authorization: 'Bearer', api: process.env.EXPO_PUBLIC_API_KEY ?? '' };
+
+/** The headers of one plain post: a key of its own, as the app sends, so the server does the same work for both. */
+function storeHeaders(): Record<string, string> {
+  return { ...STORE_HEADERS, 'Idempotency-Key': randomUUID() };
+}
+
+/** Posts `bodies` by POOL_SIZE lanes, each sending its next body once the previous one was answered. */
+async function inLanes(bodies: readonly string[], post: (body: string) => Promise<unknown>): Promise<void> {
   const waiting = [...bodies];
   const lane = async () => {
     for (let body = waiting.shift(); body !== undefined; body = waiting.shift()) {
-      const response = await fetch(`${server.apiHost}/serviciosanexos/store`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer', api: process.env.EXPO_PUBLIC_API_KEY ?? '' },
-        body,
-      });
-      const reply = (await response.json()) as { statusCode?: number };
-      if (reply.statusCode !== 201) throw new Error(`plain fetch got ${JSON.stringify(reply)}`);
+      const reply = (await post(body)) as { statusCode?: number };
+      if (reply.statusCode !== 201) throw new Error(`a plain post got ${JSON.stringify(reply)}`);
     }
   };
   await Promise.all(Array.from({ length: POOL_SIZE }, lane));
+}
+
+/** The same bodies the app sends, posted with plain fetch. */
+function plainFetch(server: StandInServer, bodies: readonly string[]): Promise<void> {
+  return inLanes(bodies, async (body) => {
+    const response = await fetch(`${server.apiHost}/serviciosanexos/store`, { method: 'POST', headers: storeHeaders(), body });
+    return response.json();
+  });
+}
+
+/** The same bodies posted with the XMLHttpRequest the request layer sends with, and nothing else. */
+function plainXhr(server: StandInServer, bodies: readonly string[]): Promise<void> {
+  return inLanes(
+    bodies,
+    (body) =>
+      new Promise((resolve, reject) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open('POST', `${server.apiHost}/serviciosanexos/store`);
+        for (const [name, value] of Object.entries(storeHeaders())) xhr.setRequestHeader(name, value);
+        xhr.onload = () => resolve(JSON.parse(xhr.responseText));
+        xhr.onerror = () => reject(new Error('a plain XMLHttpRequest failed'));
+        xhr.send(body);
+      }),
+  );
 }
 
 async function bodiesOf(db: SQLiteDatabase): Promise<string[]> {
@@ -167,16 +195,22 @@ async function main(): Promise<void> {
     const bodies = await bodiesOf(db);
     // What must be in flight at once: one request body per lane.
     const inFlight = POOL_SIZE * Buffer.byteLength(bodies[0]);
-    // One warm-up of each, so that neither pays the first connection and JIT alone.
+    // One warm-up of each, so that none pays the first connection and JIT alone.
     await plainFetch(server, bodies.slice(0, POOL_SIZE));
+    await plainXhr(server, bodies.slice(0, POOL_SIZE));
     const appTimes: number[] = [];
     const fetchTimes: number[] = [];
+    const xhrTimes: number[] = [];
     for (let run = 0; run < TIME_RUNS; run++) {
-      await db.runAsync('UPDATE fotografias_new SET estado = 0');
+      // New keys each run: the server stores every photo again, as it does for the plain posts,
+      // rather than answering a key it has seen with the reply it kept.
+      await db.runAsync('UPDATE fotografias_new SET estado = 0, clave = lower(hex(randomblob(16)))');
       gc();
       appTimes.push(await timed(() => runBatch(db, PHOTOS)));
       gc();
       fetchTimes.push(await timed(() => plainFetch(server, bodies)));
+      gc();
+      xhrTimes.push(await timed(() => plainXhr(server, bodies)));
     }
     await db.closeAsync();
     bodies.length = 0;
@@ -208,6 +242,16 @@ async function main(): Promise<void> {
           unit: 'ms',
           baselineLabel: `plain fetch of the same bodies, ${POOL_SIZE} in flight`,
           baseline: median(fetchTimes),
+        },
+        GOAL_TIME_RATIO,
+      ),
+      atMostTimes(
+        {
+          label: `send ${PHOTOS} pending photos (goSubirImagenes, median of ${TIME_RUNS})`,
+          value: median(appTimes),
+          unit: 'ms',
+          baselineLabel: `plain XMLHttpRequest (the request layer's transport) of the same bodies, ${POOL_SIZE} in flight`,
+          baseline: median(xhrTimes),
         },
         GOAL_TIME_RATIO,
       ),

@@ -205,7 +205,7 @@ describe('a restart', () => {
       ats: [1, 1, 1],
     });
     console.log(
-      `restart window: ${duplicates} duplicates from ${RESTART_COUNTS.photos} photos (pool ${POOL_SIZE}, one read ahead), ` +
+      `restart window: ${duplicates} duplicates from ${RESTART_COUNTS.photos} photos (pool ${POOL_SIZE}), ` +
         `${RESTART_COUNTS.actas} start records and ${RESTART_COUNTS.ats} analyses in flight; 0 lost`,
     );
   });

@@ -302,7 +302,7 @@ describe('overlapping and bounded uploads', () => {
     expect(sendActa).toHaveBeenCalledTimes(2);
   });
 
-  it(`photos: at most ${POOL_SIZE} in flight and one more image held at once, each with its own feedback`, async () => {
+  it(`photos: at most ${POOL_SIZE} in flight and no more images held than that, each with its own feedback`, async () => {
     const db = await openDatabaseWithTables();
     const ids: number[] = [];
     for (let i = 0; i < 10; i++) ids.push(await seedFotografia(db, { imagen: `IMG${i}`, idServ: 100 + i }));
@@ -315,7 +315,7 @@ describe('overlapping and bounded uploads', () => {
     sendPhoto.mockImplementation(async () => {
       inFlight += 1;
       most = Math.max(most, inFlight);
-      // Images read and not yet answered: those in flight and the one read ahead.
+      // Images read and not yet answered: only those in flight.
       mostHeld = Math.max(mostHeld, imageReads.mock.calls.length - answered);
       await new Promise((resolve) => setTimeout(resolve, 5));
       inFlight -= 1;
@@ -327,7 +327,7 @@ describe('overlapping and bounded uploads', () => {
     await goSubirImagenes(db, feedback);
 
     expect(most).toBe(POOL_SIZE);
-    expect(mostHeld).toBe(POOL_SIZE + 1);
+    expect(mostHeld).toBe(POOL_SIZE);
     expect(reads.mock.calls.filter(([sql]) => /fotografias_new/.test(sql)).every(([sql]) => !/imagen/.test(sql))).toBe(true);
     expect(imageReads).toHaveBeenCalledTimes(10);
     expect(sendPhoto.mock.calls.map(([sent]) => sentRecord(sent).file)).toEqual(ids.map((_, i) => `data:image/jpeg;base64,IMG${i}`));
@@ -340,8 +340,8 @@ describe('overlapping and bounded uploads', () => {
     const db = await openDatabaseWithTables();
     for (let i = 0; i < POOL_SIZE + 2; i++) await seedFotografia(db);
     const held = deferred();
-    // Every lane waits for its first reply and one more record is read ahead, so the last row's
-    // turn comes only after it is gone.
+    // Every lane waits for its first reply, and a record is read only when its turn comes, so the
+    // last row's turn comes only after it is gone.
     for (let i = 0; i < POOL_SIZE; i++) sendPhoto.mockReturnValueOnce(held.promise as Promise<never>);
     sendPhoto.mockResolvedValue(created);
     const { feedback } = recorder();

@@ -72,14 +72,6 @@ export function uploadItem<Row extends RecordRef, Body>(
   return runClaimedItem(kind, db, row, feedback, () => kind.send(record, row.clave));
 }
 
-/** A row whose record is being read; `take` hands the record over once and keeps no hold on it. */
-interface Turn<Row, Body> {
-  row: Row;
-  /** The row's place in the batch, from 1. */
-  index: number;
-  take(): Promise<Body>;
-}
-
 /** Tells the feedback how far the first record still in flight has gone. */
 function progressReporter(count: number, feedback: UploadFeedback) {
   const inFlight = new Map<number, number>();
@@ -133,58 +125,27 @@ export async function runBatch<Row extends RecordRef, Body>(
 
   const waiting = rows.filter((row) => claim(db, kind.name, row));
   const progress = progressReporter(waiting.length, feedback);
-  let taken = 0;
-  const read = (): Turn<Row, Body> | undefined => {
-    const row = waiting.shift();
-    if (row === undefined) return undefined;
-    taken += 1;
-    const index = taken;
-    let record: Promise<Body> | undefined = kind.recordOf(db, row);
-    // A failed read is the item's failure, heard when its upload starts.
-    record.catch(() => undefined);
-    return {
-      row,
-      index,
-      take() {
-        const taken = record ?? Promise.reject(new Error(`The record of row ${row.id} was taken already`));
-        record = undefined;
-        return taken;
-      },
-    };
-  };
-  // One record is read ahead while the uploads are in flight, so that the lane answered first
-  // sends it at once. It is read when the lanes have started and again whenever an item has
-  // ended (and its request has let go of its record): the batch holds one record more than it
-  // has in flight.
-  let readAhead: Turn<Row, Body> | undefined;
-  const fillReadAhead = () => {
-    readAhead ??= read();
-  };
-  const next = (): Turn<Row, Body> | undefined => {
-    const turn = readAhead ?? read();
-    readAhead = undefined;
-    return turn;
-  };
-  // A lane starts its next upload as soon as the server has answered the current one; the
-  // marking of the answered row goes on beside it (its claim holds until the mark is done).
+  let started = 0;
+  // A lane reads a record only when it is about to send it, so the batch holds no more records
+  // than it has in flight (a failed read is that item's failure). A lane starts its next upload
+  // as soon as the server has answered the current one; the marking of the answered row goes on
+  // beside it (its claim holds until the mark is done).
   const work = async () => {
     const items: Promise<void>[] = [];
-    for (let turn = next(); turn !== undefined; turn = next()) {
-      const { row, index, take } = turn;
+    for (let row = waiting.shift(); row !== undefined; row = waiting.shift()) {
+      started += 1;
+      const index = started;
+      const current = row;
       let answered: () => void = () => undefined;
       const answer = new Promise<void>((resolve) => (answered = resolve));
-      const send = async () => kind.send(await take(), row.clave, (moved) => progress.moved(index, moved));
-      const ended = () => {
-        progress.ended(index);
-        fillReadAhead();
-      };
-      items.push(runClaimedItem(kind, db, row, feedback, send, answered).finally(ended));
+      const send = async () =>
+        kind.send(await kind.recordOf(db, current), current.clave, (moved) => progress.moved(index, moved));
+      items.push(runClaimedItem(kind, db, current, feedback, send, answered).finally(() => progress.ended(index)));
       await answer;
     }
     await Promise.all(items);
   };
   const lanes = Array.from({ length: Math.min(POOL_SIZE, waiting.length) }, work);
-  fillReadAhead();
   feedback.setBusy(false);
   await Promise.all(lanes);
 }
