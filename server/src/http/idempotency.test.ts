@@ -186,6 +186,30 @@ describe('the idempotency middleware', () => {
     assert.equal(processed, 1);
   });
 
+  it('keeps the reply of a handler whose client went away before it answered', async () => {
+    let release!: () => void;
+    hold = new Promise((resolve) => (release = resolve));
+    const key = randomUUID();
+    const before = processed;
+    const controller = new AbortController();
+    const gone = fetch(`${url}/slow`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key },
+      body: JSON.stringify({ d: 1 }),
+      signal: controller.signal,
+    }).catch(() => 'aborted');
+    while (processed === before) await new Promise((resolve) => setTimeout(resolve, 5));
+    controller.abort();
+    assert.equal(await gone, 'aborted');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The record was stored once; the repeat hears its reply and stores nothing more.
+    const repeat = await post(key, { d: 1 });
+    assert.deepEqual([repeat.status, repeat.body.n], [201, before + 1]);
+    assert.equal(processed, before + 1);
+  });
+
   it('forgets keys after the retention time, not before', async () => {
     hold = Promise.resolve();
     const key = randomUUID();

@@ -21,6 +21,8 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 export const KEY_RETENTION_MS = 48 * 60 * 60 * 1000;
 const PURGE_EVERY_MS = 60 * 60 * 1000;
 const MAX_KEY_LENGTH = 255;
+/** How long a key whose client went away waits for its handler's reply. */
+const ABANDONED_MS = 60 * 1000;
 
 type KeptReply = { fingerprint: string; status: number | null; body: string | null };
 
@@ -76,11 +78,18 @@ export function idempotentRequests(db: Db, now: () => number = Date.now): Reques
     };
     // A request that ends without a JSON reply (a dropped connection, a failure after the
     // headers went out) leaves no half-kept key behind.
+    // A client that goes away does not stop the handler, which may still store the record: its
+    // reply is kept when it comes, so a repeat of the key is answered with it and not stored
+    // again. A handler that never answers frees the key after a while.
     res.on('close', () => {
-      if (!settled) {
-        settled = true;
-        forget.run(path, key);
-      }
+      if (settled) return;
+      const abandoned = setTimeout(() => {
+        if (!settled) {
+          settled = true;
+          forget.run(path, key);
+        }
+      }, ABANDONED_MS);
+      abandoned.unref();
     });
   };
 
