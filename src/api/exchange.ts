@@ -98,8 +98,10 @@ export function exchange(url: string, request: ExchangeRequest, idleLimitMs: num
     if (request.body !== undefined) {
       // Upload listeners are set before sending, or the client reports no upload progress.
       xhr.upload.onprogress = (event) => {
-        moved('sending');
-        request.onUploadProgress?.({ sent: event.loaded, total: event.lengthComputable ? event.total : 0 });
+        const total = event.lengthComputable ? event.total : 0;
+        // React Native fires no upload load event: the last byte counted is the body sent.
+        moved(total > 0 && event.loaded >= total ? 'waiting' : 'sending');
+        request.onUploadProgress?.({ sent: event.loaded, total });
       };
       xhr.upload.onload = () => moved('waiting');
     }

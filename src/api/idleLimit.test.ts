@@ -2,6 +2,7 @@
 import { fetchRequest, type Progress } from './request';
 import { replaceSettings } from './settings';
 import { loopbackServerForFile } from '../test-utils/loopbackServer';
+import { NodeXMLHttpRequest } from '../test-utils/nodeXhr';
 import { startSlowLink, type SlowLink } from '../test-utils/slowLink';
 
 const server = loopbackServerForFile();
@@ -69,14 +70,34 @@ describe('the idle limit over a weak link', () => {
     expect(server().received).toHaveLength(0);
   }, 30000);
 
-  test('a reply that is slower than the idle limit to begin fails; one that begins in time resolves', async () => {
-    await linkAt(1024 * 1024, 400);
-    server().answer({ status: 200, body: '{"statusCode":200}', delayMs: 1000 });
-    await expect(fetchRequest('login', { method: 'POST', body: {} })).rejects.toEqual({
-      kind: 'timeLimit',
-      error: new Error('El servidor no respondió en 400 ms. Compruebe la señal e inténtelo de nuevo.'),
-    });
-    server().answer({ status: 200, body: '{"statusCode":200}', delayMs: 200 });
-    await expect(fetchRequest('login', { method: 'POST', body: {} })).resolves.toEqual({ statusCode: 200 });
+  // React Native fires no upload load event: the last progress event must count as the body sent.
+  class WithoutUploadLoad extends NodeXMLHttpRequest {
+    override readonly upload = new (class {
+      onprogress: ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null = null;
+      set onload(_handler: unknown) {}
+      get onload(): null {
+        return null;
+      }
+    })();
+  }
+
+  test.each([
+    ['a browser', NodeXMLHttpRequest],
+    ['React Native', WithoutUploadLoad],
+  ])('with the client of %s, a reply slower than the idle limit to begin fails as such; one in time resolves', async (_client, Client) => {
+    const restoreClient = globalThis.XMLHttpRequest;
+    globalThis.XMLHttpRequest = Client as unknown as typeof XMLHttpRequest;
+    try {
+      await linkAt(1024 * 1024, 400);
+      server().answer({ status: 200, body: '{"statusCode":200}', delayMs: 1000 });
+      await expect(fetchRequest('login', { method: 'POST', body: { a: 1 } })).rejects.toEqual({
+        kind: 'timeLimit',
+        error: new Error('El servidor no respondió en 400 ms. Compruebe la señal e inténtelo de nuevo.'),
+      });
+      server().answer({ status: 200, body: '{"statusCode":200}', delayMs: 200 });
+      await expect(fetchRequest('login', { method: 'POST', body: {} })).resolves.toEqual({ statusCode: 200 });
+    } finally {
+      globalThis.XMLHttpRequest = restoreClient;
+    }
   });
 });
