@@ -10,13 +10,18 @@ export function startedCount(): number {
   return started;
 }
 
-/** Counts `work` as pending until it settles. */
+/**
+ * Counts `work` as pending until it settles. The same promise is handed back, so the code that
+ * awaits it resumes on the same turn as without the count.
+ */
 export function trackPending<T>(work: Promise<T>): Promise<T> {
   pending += 1;
   started += 1;
-  return work.finally(() => {
+  const done = () => {
     pending -= 1;
-  });
+  };
+  work.then(done, done);
+  return work;
 }
 
 function nextTurn(): Promise<void> {

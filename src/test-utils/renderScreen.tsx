@@ -34,6 +34,8 @@ export type RenderOptions = {
   keys?: KeyValues;
   /** Start signed in (default) or at the sign-in screen. */
   signedIn?: boolean;
+  /** Let the work that opening the screen starts finish (default); off, a test sees it under way. */
+  settleOpening?: boolean;
 };
 
 export function TestApp({ signedIn = true }: { signedIn?: boolean }) {
@@ -100,12 +102,13 @@ export async function waitForRoute(route: string) {
 }
 
 /** Opens a route of the field-work stack, as a control of the app would, and waits for it. */
-export async function navigateTo(route: HomeRouteName) {
+export async function navigateTo(route: HomeRouteName, { settleOpening = true }: Pick<RenderOptions, 'settleOpening'> = {}) {
   await act(async () => {
     // The focused field-work stack handles the name first, as a control of the app would have it.
     (navigationRef.navigate as (name: string) => void)(route);
   });
-  await waitForRoute(route);
+  if (settleOpening) await waitForRoute(route);
+  else await waitFor(() => expect(currentRoute()).toBe(route));
 }
 
 /**
@@ -114,7 +117,7 @@ export async function navigateTo(route: HomeRouteName) {
  */
 export async function renderScreen(route: HomeRouteName, options: RenderOptions = {}) {
   const rendered = await renderApp({ keys: keysFor({ idDoc: 3 }), ...options });
-  if (route !== HomeRoutes.home) await navigateTo(route);
+  if (route !== HomeRoutes.home) await navigateTo(route, options);
   return { ...rendered, user: userEvent.setup() };
 }
 

@@ -8,7 +8,7 @@ import { HomeRoutes } from '../../session/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { keysFor } from '../../test-utils/keys';
 import { setConnected } from '../../test-utils/netinfo';
-import { currentRoute, reportConnected, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { currentRoute, reportConnected, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { demoUserId } from '../../test-utils/standInProcess';
 
@@ -132,12 +132,13 @@ describe('ServiciosScreen', () => {
 
   it('a slow server keeps the busy overlay on after the cache read, until its list has come', async () => {
     await server().setFault({ path: 'inspecciones/view', delayMs: 1500, times: 1 });
-    await openList();
+    await render(HomeRoutes.Servicios, { keys: keysFor({ idUsu: userId }), settleOpening: false });
     await waitFor(async () => expect(await serviceRequests()).toBeGreaterThan(0));
     // The cache read has long ended by now; the server's reply is still a second away.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
-    await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS), { timeout: 5000 });
+    await settle();
+    expect(shownNumbers()).toEqual(SERVER_NUMBERS);
     expect(screen.queryByTestId('loading-screen')).toBeNull();
   });
 
