@@ -1,49 +1,9 @@
-import type { Page } from '@playwright/test';
-
 import { backButton, expect, goOffline, goOnline, hubRow, serviceRow, signIn, test } from './fixtures';
+import { type Analysis, fillAnalysis, visible } from './steps';
 
 // The start record and safe-work analysis forms in the web build: stored offline with the
 // visit hub's markers, then sent once back online, exactly as typed. The banners last two
 // seconds, too short to assert on a loaded machine; the jest tests cover them.
-
-const visible = (page: Page) => ({
-  text: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }),
-  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
-  id: (id: string) => page.getByTestId(id).filter({ visible: true }),
-});
-
-type Analysis = {
-  a_zona: string;
-  a_consecuencia: string;
-  a_medidas: string;
-  o_operaciones: string;
-  o_medidas: string;
-  analisis: string;
-  peligroEntorno: string;
-  peligroSimultaneo: string;
-  seguroEntorno: 'SI' | 'NO';
-  seguroSimultaneo: 'SI' | 'NO';
-};
-
-async function chooseItem(page: Page, field: string, label: string) {
-  await visible(page).id(field).click();
-  await page.getByTestId(`${field} flatlist`).getByText(label, { exact: true }).click();
-}
-
-async function fillAnalysis(page: Page, ats: Analysis) {
-  const on = visible(page);
-  await on.id('input-a_zona').fill(ats.a_zona);
-  await chooseItem(page, 'a_peligro', ats.peligroEntorno);
-  await on.id('input-a_consecuencia').fill(ats.a_consecuencia);
-  await on.id('input-a_medidas').fill(ats.a_medidas);
-  await chooseItem(page, 'a_seguro', ats.seguroEntorno);
-  await on.id('input-o_operaciones').fill(ats.o_operaciones);
-  await chooseItem(page, 'o_peligro', ats.peligroSimultaneo);
-  await on.id('input-o_medidas').fill(ats.o_medidas);
-  await chooseItem(page, 'o_seguro', ats.seguroSimultaneo);
-  await on.id('input-analisis').fill(ats.analisis);
-  await on.text('Enviar').click();
-}
 
 const first: Analysis = {
   a_zona: 'Zona de tanques "norte"',
@@ -143,6 +103,7 @@ test('start record and analyses: stored offline with the hub markers, sent when 
       expect.objectContaining(sentAnalysis(second, hazardIds)),
     ]),
   );
-  // The start record is only sent by another acta batch or the visit close: it stays pending.
-  expect(await server.records('actas')).toEqual([]);
+  // The start record stored offline went out by itself when the connection came back, once.
+  await expect.poll(async () => (await server.records('actas')).length).toBe(1);
+  expect((await server.requests())['serviciosactas/store']).toBe(1);
 });

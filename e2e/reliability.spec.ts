@@ -1,35 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { demo, expect, goOffline, goOnline, hubRow, linesWithSecrets, serviceRow, signIn, test } from './fixtures';
+import { demo, expect, goOffline, goOnline, linesWithSecrets, signIn, test } from './fixtures';
+import { openFirstService, saveActa, visible } from './steps';
 
 // The whole road of a record in the browser, with the console watched for secrets; a record
 // stored offline that outlives a reload; and the password never kept readable in the page's storage.
-
-const visible = (page: Page) => ({
-  text: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }),
-  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
-  id: (id: string) => page.getByTestId(id).filter({ visible: true }),
-});
-
-async function openFirstService(page: Page) {
-  const on = visible(page);
-  await expect(on.button('Mis servicios')).toBeVisible();
-  await on.button('Mis servicios').click();
-  await expect(serviceRow(page, 'SRV-2024-0341')).toBeVisible();
-  await serviceRow(page, 'SRV-2024-0341').click();
-}
-
-async function saveActa(page: Page, responsable: string) {
-  const on = visible(page);
-  await hubRow(page, 'ACTA DE INICIO').click();
-  await on.id('input-responsable').fill(responsable);
-  await on.id('input-cargo').fill('Jefe de estación');
-  await on.button('Fecha de apertura').click();
-  await page.getByLabel('Fecha', { exact: true }).fill('2024-03-05');
-  await on.text('Aceptar').click();
-  await on.text('ENVIAR').click();
-  await expect(on.id('row-acta-done')).toBeVisible();
-}
 
 /** Every value the page keeps in localStorage and IndexedDB, as text. */
 async function storedTexts(page: Page): Promise<string[]> {
@@ -86,21 +61,22 @@ test('a start record saved online reaches the server once, and no console line h
   expect(linesWithSecrets(consoleLines)).toEqual([]);
 });
 
-test('a start record stored offline is still pending after a reload, and the next save sends both once', async ({ app, context, server, consoleLines }) => {
+test('a start record stored offline outlives a reload and goes out by itself once; the next save sends only itself', async ({ app, context, server, consoleLines }) => {
   await context.grantPermissions(['geolocation'], { origin: server.url });
   await signIn(app);
   await openFirstService(app);
   await goOffline(context);
   await expect(visible(app).text('MODO OFFLINE')).toBeVisible();
   await saveActa(app, 'Guardada sin conexión');
+  expect(await server.records('actas')).toEqual([]);
   await goOnline(context);
 
   await app.reload();
   await signIn(app);
+  // Still stored after the reload, it goes out by itself once signed in and online.
+  await expect.poll(async () => (await server.records('actas')).length).toBe(1);
   await openFirstService(app);
-  // The hub still counts the stored record; nothing has been sent.
   await expect(visible(app).id('row-acta-done')).toBeVisible();
-  expect(await server.records('actas')).toEqual([]);
 
   await saveActa(app, 'Guardada en línea');
   await expect.poll(async () => (await server.records('actas')).length).toBe(2);

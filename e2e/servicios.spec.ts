@@ -22,8 +22,8 @@ test.describe('services list and visit hub', () => {
     await expect(hub.getByTestId('service-number')).toHaveText('SRV-2024-0342');
     await expect(hub.getByTestId('service-station')).toHaveText('EDS El Puente');
     await expect(hub.getByText('ACTA DE INICIO')).toBeVisible();
-    await expect(hub.getByText('Enviados: (0)')).toHaveCount(2);
-    await expect(hub.getByText('Almacenado: (0)')).toHaveCount(2);
+    await expect(hub.getByText('Enviados: (0)')).toHaveCount(3);
+    await expect(hub.getByText('Almacenado: (0)')).toHaveCount(3);
     await expect(hub.getByText('Cerrar visita')).toHaveCount(0);
 
     const before = (await server.requests())['inspecciones/view'] ?? 0;

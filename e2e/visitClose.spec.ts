@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { backButton, expect, goOffline, goOnline, serviceRow, signIn, test } from './fixtures';
 
 // The visit close in the web build: the records of a visit are stored offline, the close is only
-// offered online, and once the server accepts it the close sends what was still pending.
+// offered online, and once the server accepts it the visit is closed with every record sent once
+// (the ones stored offline go out by themselves when the connection comes back).
 
 /** An 8x8 JPEG at quality 50. */
 const TINY_JPEG = Buffer.from(
@@ -70,8 +71,9 @@ test('the close is offered online for a complete visit and, once accepted, sends
   await expect(on.text('Registro fotográfico')).toBeVisible();
   await backButton(app).click();
   await expect(on.id('row-anexos-done')).toBeVisible();
-  expect(await server.records('actas')).toEqual([]);
-  expect(await server.records('ats')).toEqual([]);
+  // The records stored offline went out by themselves when the connection came back.
+  await expect.poll(async () => (await server.records('actas')).length).toBe(1);
+  await expect.poll(async () => (await server.records('ats')).length).toBe(1);
 
   // Offline there is no close.
   await goOffline(context);
@@ -89,8 +91,11 @@ test('the close is offered online for a complete visit and, once accepted, sends
   await on.text('Sí').click();
   await expect(on.button('Mis servicios')).toBeVisible();
   await expect.poll(async () => (await server.records('cierres')).length).toBe(1);
-  await expect.poll(async () => (await server.records('actas')).length).toBe(1);
-  await expect.poll(async () => (await server.records('ats')).length).toBe(1);
+  // Nothing was left to send, and nothing went twice.
+  const requests = await server.requests();
+  expect([requests['serviciosactas/store'], requests['serviciosats/store'], requests['serviciosanexos/store']]).toEqual([1, 1, 1]);
+  expect(await server.records('actas')).toHaveLength(1);
+  expect(await server.records('ats')).toHaveLength(1);
   expect(await server.records('anexos')).toHaveLength(1);
   expect((await server.records<{ responsable: string }>('actas'))[0].responsable).toBe('Ana Ruiz');
 });

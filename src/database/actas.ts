@@ -50,6 +50,11 @@ export function countActas(db: SQLiteDatabase, idServ: DbId): Promise<number> {
   return countRows(db, 'SELECT id FROM actas_new where idServ = ?', idServ);
 }
 
+/** Number of start records of a service that the server has accepted. */
+export function countActasSent(db: SQLiteDatabase, idServ: DbId): Promise<number> {
+  return countRows(db, 'SELECT id FROM actas_new where estado = 1 and idServ = ?', idServ);
+}
+
 /** Every pending start record, of all services and users. */
 export function selectPendingActas(db: SQLiteDatabase): Promise<ActaRow[]> {
   return runQueued(db, () => db.getAllAsync<ActaRow>('SELECT * FROM actas_new where estado = 0'));

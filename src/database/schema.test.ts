@@ -19,7 +19,7 @@ describe('table creation', () => {
     const lines: string[] = [];
     await createRecordTables(db, (line) => lines.push(line));
     expect(lines).toEqual(['Tabla servicios new ', 'Tabla ats new', 'Tabla anexos new']);
-    expect(await tableNames(db)).toEqual(['actas_new', 'anexos_new', 'ats_new', 'fotografias_new', 'servicios_new']);
+    expect(await tableNames(db)).toEqual(['actas_new', 'anexos_new', 'ats_new', 'envios', 'fotografias_new', 'servicios_new']);
 
     await createPeligrosTable(db, (line) => lines.push(line));
     expect(lines.at(-1)).toBe('Tabla peligros new');
@@ -88,7 +88,7 @@ describe('table reset', () => {
   it('works when the tables were never created', async () => {
     const db = await openTestDatabase();
     await resetRecordTables(db);
-    expect(await tableNames(db)).toEqual(['actas_new', 'anexos_new', 'ats_new', 'fotografias_new', 'servicios_new']);
+    expect(await tableNames(db)).toEqual(['actas_new', 'anexos_new', 'ats_new', 'envios', 'fotografias_new', 'servicios_new']);
   });
 
   it('a failing step rejects and the steps after it do not run', async () => {

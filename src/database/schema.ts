@@ -6,7 +6,7 @@ import { runQueued } from './queue';
 // migration of a database made by an earlier version of the app. A table that exists already is
 // left as it is by its creation, whatever its columns; the migration brings it up to date.
 
-export type TableName = 'fotografias_new' | 'servicios_new' | 'actas_new' | 'ats_new' | 'anexos_new' | 'peligros_new';
+export type TableName = 'fotografias_new' | 'servicios_new' | 'actas_new' | 'ats_new' | 'anexos_new' | 'peligros_new' | 'envios';
 
 /** Receives the plain debugging lines that table creation writes. */
 export type SchemaLog = (line: string) => void;
@@ -58,6 +58,14 @@ export const tableStatements: Record<TableName, TableStatements> = {
     create: 'CREATE TABLE IF NOT EXISTS peligros_new (idReg INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER, nombre VARCHAR(250))',
     drop: 'DROP TABLE IF EXISTS peligros_new',
     createdLine: 'Tabla peligros new',
+  },
+  envios: {
+    // The send status of each record of the three record tables that a send has touched, by the
+    // record's key: a record without a row here is pending and untried.
+    create:
+      'CREATE TABLE IF NOT EXISTS envios (tipo TEXT NOT NULL, clave TEXT NOT NULL, estado TEXT NOT NULL, ' +
+      'intentos INTEGER NOT NULL DEFAULT 0, ultimoIntento TEXT, ultimoFallo TEXT, PRIMARY KEY (tipo, clave))',
+    drop: 'DROP TABLE IF EXISTS envios',
   },
 };
 
@@ -124,16 +132,22 @@ export function migrateSchema(db: SQLiteDatabase, makeKey: KeyMaker): Promise<vo
   });
 }
 
+/** The send status of the records goes and comes with the record tables, after them. */
+const tablesCreatedAndReset = [...recordTables, 'envios'] as const;
+
 async function create(db: SQLiteDatabase, table: TableName, log?: SchemaLog): Promise<void> {
   const { create: statement, createdLine } = tableStatements[table];
   await db.execAsync(statement);
   if (createdLine !== undefined) log?.(createdLine);
 }
 
-/** Creates the five tables that are missing, in order, each awaited; the first failure stops the rest. */
+/**
+ * Creates the five tables that are missing, in order, each awaited, then the send status table;
+ * the first failure stops the rest.
+ */
 export function createRecordTables(db: SQLiteDatabase, log?: SchemaLog): Promise<void> {
   return runQueued(db, async () => {
-    for (const table of recordTables) await create(db, table, log);
+    for (const table of tablesCreatedAndReset) await create(db, table, log);
   });
 }
 
@@ -143,12 +157,13 @@ export function createPeligrosTable(db: SQLiteDatabase, log?: SchemaLog): Promis
 }
 
 /**
- * Drops and creates again the five tables, in order, each step awaited; the hazard catalogue is
- * left as it is. A failing step rejects and the steps after it do not run.
+ * Drops and creates again the five tables, in order, each step awaited, and with them the send
+ * status table; the hazard catalogue is left as it is. A failing step rejects and the steps after
+ * it do not run.
  */
 export function resetRecordTables(db: SQLiteDatabase, log?: SchemaLog): Promise<void> {
   return runQueued(db, async () => {
-    for (const table of recordTables) {
+    for (const table of tablesCreatedAndReset) {
       await db.execAsync(tableStatements[table].drop);
       await create(db, table, log);
     }

@@ -1,6 +1,7 @@
 // Every endpoint the app calls with a record or a read, under every failure the stand-in server
 // can make (and two the network makes): the caller hears a failure, never a success; a record's
-// row stays pending; and once the fault is gone the next attempt delivers it.
+// row stays pending; and once the fault is gone the next attempt delivers it (for a record that the
+// server refused, the next attempt is a resend by hand: no batch sends it again by itself).
 //
 // Each fault is one group: the endpoints run side by side (their fault rules are per path), the
 // fault is cleared, then every endpoint is tried again. The cells of the table are the tests.
@@ -17,11 +18,12 @@ import { failureText, statusIs } from '../api/request';
 import { getSettings, replaceSettings } from '../api/settings';
 import { createTablasApi } from '../api/tablasApi';
 import { StoredKeys, writeKey } from '../session/storedKeys';
-import { estadosOf, openDatabaseWithTables, seedActa, seedAts, seedFotografia } from '../test-utils/database';
+import { estadosOf, openDatabaseWithTables, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 // Imported under another name: it registers jest hooks, not React ones.
 import { type FaultRule, type RecordKind } from '../test-utils/standInProcess';
 import { standInServerForFile } from '../test-utils/standInServer';
-import { goSubirActa, goSubirAts, goSubirImagenes, UnconfirmedReplyError, type UploadFeedback } from '../upload';
+import type { RecordKind as SentKind } from '../database/envios';
+import { goSubirActa, goSubirAts, goSubirImagenes, reenviarRegistro, UnconfirmedReplyError, type UploadFeedback } from '../upload';
 
 const server = standInServerForFile();
 
@@ -49,6 +51,8 @@ interface Attempt {
   successes: number;
   /** Sent flag of the record's row after the attempt (upload kinds only). */
   estado?: number;
+  /** The record's send status says the server refused it (upload kinds only). */
+  refused?: boolean;
 }
 
 /** Feedback that only counts what the batch reports. */
@@ -102,6 +106,7 @@ function uploadEndpoint(
   table: 'fotografias_new' | 'actas_new' | 'ats_new',
   seed: (db: SQLiteDatabase, idServ: number, idUsu: number) => Promise<number>,
   batch: (db: SQLiteDatabase, feedback: UploadFeedback) => Promise<void>,
+  sentKind: SentKind,
 ): Endpoint {
   return {
     path,
@@ -110,11 +115,16 @@ function uploadEndpoint(
       const idServ = world.nextService();
       const db = await openDatabaseWithTables();
       const id = await seed(db, idServ, world.userId);
+      const { clave } = await rowRef(db, table, id);
+      let refused = false;
       return {
         async attempt() {
           const { seen, feedback } = recorder();
-          await batch(db, feedback);
+          if (refused) await reenviarRegistro(db, sentKind, clave, feedback);
+          else await batch(db, feedback);
           const estado = (await estadosOf(db, table))[id];
+          const status = await db.getFirstAsync<{ estado: string }>('SELECT estado FROM envios WHERE tipo = ? AND clave = ?', [sentKind, clave]);
+          refused = status?.estado === 'rechazado';
           if (seen.batchFailures.length > 0) throw seen.batchFailures[0];
           const failure = seen.failures[0];
           return {
@@ -122,6 +132,7 @@ function uploadEndpoint(
             line: seen.failures.length === 0 ? '' : failureText(failure),
             successes: seen.successes,
             estado,
+            refused,
           };
         },
         stored: () => countFor(kind, idServ),
@@ -159,9 +170,9 @@ function operationEndpoint(
 const demoUser = { userName: process.env.TALVANE_DEMO_USER ?? '', password: process.env.TALVANE_DEMO_PASSWORD ?? '' };
 
 const endpoints: Endpoint[] = [
-  uploadEndpoint('serviciosanexos/store', 'anexos', 'fotografias_new', (db, idServ, idUsu) => seedFotografia(db, { idServ, idDoc: 1, idUsu, imagen: JPEG }), goSubirImagenes),
-  uploadEndpoint('serviciosactas/store', 'actas', 'actas_new', (db, idServ, idUsu) => seedActa(db, { idServ, idUsu }), goSubirActa),
-  uploadEndpoint('serviciosats/store', 'ats', 'ats_new', (db, idServ, idUsu) => seedAts(db, { idServ, idUsu }), goSubirAts),
+  uploadEndpoint('serviciosanexos/store', 'anexos', 'fotografias_new', (db, idServ, idUsu) => seedFotografia(db, { idServ, idDoc: 1, idUsu, imagen: JPEG }), goSubirImagenes, 'fotografias'),
+  uploadEndpoint('serviciosactas/store', 'actas', 'actas_new', (db, idServ, idUsu) => seedActa(db, { idServ, idUsu }), goSubirActa, 'actas'),
+  uploadEndpoint('serviciosats/store', 'ats', 'ats_new', (db, idServ, idUsu) => seedAts(db, { idServ, idUsu }), goSubirAts, 'ats'),
   operationEndpoint('servicios/final', 200, async (world) => {
     const idServ = world.nextService();
     return {
@@ -217,6 +228,8 @@ interface Fault {
   name: string;
   /** What every caller hears under it. */
   label: Label;
+  /** A refusal of the record: it waits for a resend by hand. */
+  refused?: true;
   /** Sets the fault for one path; returns what undoes any setting it changed. */
   apply(path: string): Promise<void>;
   settings?(): Promise<() => void>;
@@ -237,9 +250,9 @@ async function closedPort(): Promise<number> {
 }
 
 const faults: Fault[] = [
-  { name: 'HTTP 400 with a JSON body', label: 'server', apply: rule({ status: 400, body: '{"statusCode":400,"error":"Solicitud no válida"}' }) },
-  { name: 'HTTP 401', label: 'server', apply: rule({ status: 401 }) },
-  { name: 'HTTP 422', label: 'server', apply: rule({ status: 422, body: '{"statusCode":422,"error":"Datos no válidos"}' }) },
+  { name: 'HTTP 400 with a JSON body', label: 'server', refused: true, apply: rule({ status: 400, body: '{"statusCode":400,"error":"Solicitud no válida"}' }) },
+  { name: 'HTTP 401', label: 'server', refused: true, apply: rule({ status: 401 }) },
+  { name: 'HTTP 422', label: 'server', refused: true, apply: rule({ status: 422, body: '{"statusCode":422,"error":"Datos no válidos"}' }) },
   {
     name: 'HTTP 500 with an HTML page',
     label: 'transport',
@@ -340,6 +353,7 @@ describe.each(faults)('$name', (fault) => {
     // Spanish words a technician can act on, never the client's own English message.
     expect(cell.first.line).not.toMatch(/request|fetch|failed|error|socket/i);
     if (cell.first.estado !== undefined) expect(cell.first.estado).toBe(0);
+    if (cell.first.refused !== undefined) expect(cell.first.refused).toBe(fault.refused ?? false);
     if (fault.label === 'timeout') expect(cell.first.line).toBe('El servidor no dio una respuesta válida (estado 200). Inténtelo de nuevo.');
 
     // The server did not keep what the app was told failed.

@@ -12,6 +12,7 @@ import { selectPendingAts } from '../database/ats';
 import { DatabaseProvider, useDatabase } from '../database/DatabaseProvider';
 import { selectPendingFotografias } from '../database/fotografias';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
+import { captureLog } from '../test-utils/captureLog';
 import { demoUserId, type RecordKind } from '../test-utils/standInProcess';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
@@ -20,6 +21,8 @@ import { standInServerForFile } from '../test-utils/standInServer';
 import { goSubirActa, goSubirAts, goSubirImagenes, POOL_SIZE, type UploadFeedback } from '../upload';
 
 const server = standInServerForFile();
+// An upload that ends after the database was closed logs that its send status could not be kept.
+captureLog();
 
 const JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
 const STORE_PATHS = ['serviciosanexos/store', 'serviciosactas/store', 'serviciosats/store'] as const;

@@ -237,6 +237,7 @@ const rows: ScreenRow[] = [
       expect(screen.getByLabelText('Cerrar visita')).toBeTruthy();
       expect(flashes).toEqual([]);
       expect(logged('No se pudo cerrar la visita:')).toBe(fault.rejected);
+      expect(screen.getByTestId('message-line').props.children).toMatch(/^No se pudo cerrar la visita\. \S/);
       // Nothing is sent before the server has accepted the close.
       expect(requests.filter((request) => (RECORD_PATHS as readonly string[]).includes(request.path))).toEqual([]);
     },
@@ -254,11 +255,16 @@ const rows: ScreenRow[] = [
       await seedVisit(cell);
       await openAt(HomeRoutes.Acciones, cell);
     },
-    act: closeVisit,
+    async act() {
+      await closeVisit();
+      // Once the uploads have ended, a second banner says what is still waiting.
+      await waitFor(() => expect(flashes).toHaveLength(2));
+    },
     shows() {
-      // The close itself was accepted: its banner and the way home are due; no batch claims success.
+      // The close itself was accepted: its banner and the way home are due; no batch claims
+      // success, and the records left on the phone are counted.
       expect(currentRoute()).toBe(HomeRoutes.home);
-      expect(flashes).toEqual(['Visita cerrada de forma correcta']);
+      expect(flashes).toEqual(['Visita cerrada de forma correcta', 'Visita cerrada. 3 registros pendientes de envío.']);
       expect(logged('No se pudo enviar el acta de inicio:')).toBe(true);
       expect(logged('No se pudo enviar el ATS:')).toBe(true);
     },
@@ -480,7 +486,9 @@ describe.each(rows)('$name', (row) => {
     // An action without a record took no effect (no file listed, no file deleted).
     if (row.copies) expect(await row.copies(cell)).toBe(0);
 
-    // The fault gone: the next attempt delivers it, once.
+    // The fault gone: the next attempt delivers it, once. A record the server refused waits for
+    // a resend by hand, which lets it go out with the next batch.
+    await db.runAsync("UPDATE envios SET estado = 'pendiente' WHERE estado = 'rechazado'");
     await row.again(cell);
     const copies = row.copies
       ? [await row.copies(cell)]

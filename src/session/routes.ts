@@ -22,6 +22,7 @@ export const HomeRoutes = {
   photo: 'photo',
   docs: 'docs',
   acciones: 'acciones',
+  pendientes: 'pendientes',
 } as const;
 
 export const LogoutRoutes = {

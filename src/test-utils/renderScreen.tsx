@@ -15,6 +15,7 @@ import { DialogHost } from '../platform/dialogs';
 import { AuthProvider, useAuth, type Credentials } from '../session/AuthContext';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { writeKey, type StoredKey } from '../session/storedKeys';
+import { AutoSendEnabled } from '../upload/AutoSendProvider';
 import { keysFor, testUser, type KeyValues } from './keys';
 import { setConnected } from './netinfo';
 import { startedCount, whenIdle } from './pendingWork';
@@ -36,15 +37,19 @@ export type RenderOptions = {
   signedIn?: boolean;
   /** Let the work that opening the screen starts finish (default); off, a test sees it under way. */
   settleOpening?: boolean;
+  /** Pending records go out by themselves when the connection is there (off unless a test is about it). */
+  autoSend?: boolean;
 };
 
-export function TestApp({ signedIn = true }: { signedIn?: boolean }) {
+export function TestApp({ signedIn = true, autoSend = false }: { signedIn?: boolean; autoSend?: boolean }) {
   return (
     <NavigationContainer ref={navigationRef}>
       <AuthProvider>
         {signedIn && <SignedIn credentials={testUser} />}
         <DatabaseProvider databaseName={TEST_DATABASE} makeKey={randomUUID}>
-          <NavigationHome />
+          <AutoSendEnabled.Provider value={autoSend}>
+            <NavigationHome />
+          </AutoSendEnabled.Provider>
           <DialogHost />
           <FlashHost />
         </DatabaseProvider>
@@ -79,11 +84,11 @@ export async function settle(limitMs = 5000): Promise<void> {
  * Renders the app; signed in, it waits for the home screen of the field-work stack and lets its
  * start-up work (permission, hazard refresh, tables) finish.
  */
-export async function renderApp({ keys = {}, signedIn = true }: RenderOptions = {}) {
+export async function renderApp({ keys = {}, signedIn = true, autoSend = false }: RenderOptions = {}) {
   for (const [key, value] of Object.entries(keys)) {
     if (value !== undefined) await writeKey(key as StoredKey, value);
   }
-  const rendered = render(<TestApp signedIn={signedIn} />);
+  const rendered = render(<TestApp signedIn={signedIn} autoSend={autoSend} />);
   if (signedIn) await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.home));
   await settle();
   return rendered;

@@ -33,3 +33,8 @@ export function claim(db: SQLiteDatabase, kind: string, row: RecordRef): boolean
 export function release(db: SQLiteDatabase, kind: string, row: RecordRef): void {
   claimsOf(db, kind).delete(row.clave);
 }
+
+/** Whether the record's upload is under way now. */
+export function isClaimed(db: SQLiteDatabase, kind: string, clave: string): boolean {
+  return claimsOf(db, kind).has(clave);
+}

@@ -1,9 +1,12 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { ActaRecord, AtsRecord, PhotoRecord } from '../api/types';
+import { allowEnvioAgain, type OutboxRow, type RecordKind, selectOutbox } from '../database/envios';
 import type { RecordRef } from '../database/types';
 import type { UploadFeedback } from './feedback';
 import { actaKind, atsKind, photoKind } from './kinds';
+import { isClaimed } from './inFlight';
+import { notifyOutboxChanged } from './outboxEvents';
 import { runBatch, uploadItem } from './uploadKind';
 
 // The upload of pending records. Screens start a batch and do not wait for it; the returned
@@ -12,6 +15,8 @@ import { runBatch, uploadItem } from './uploadKind';
 export type { BatchProgress, UploadFeedback } from './feedback';
 export { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
 export { UNCONFIRMED_REPLY_TEXT, UnconfirmedReplyError } from './UnconfirmedReplyError';
+export { onOutboxChanged } from './outboxEvents';
+export { describeSendFailure, type SendFailure } from './sendFailure';
 
 /** Sends every pending photo, of all services and users. */
 export function goSubirImagenes(db: SQLiteDatabase, feedback: UploadFeedback): Promise<void> {
@@ -40,4 +45,24 @@ export function uploadActa(db: SQLiteDatabase, record: ActaRecord, row: RecordRe
 
 export function uploadAts(db: SQLiteDatabase, record: AtsRecord, row: RecordRef, feedback: UploadFeedback): Promise<void> {
   return uploadItem(atsKind, db, record, row, feedback);
+}
+
+/** The batch of each kind of record. */
+export const batchOf: Record<RecordKind, (db: SQLiteDatabase, feedback: UploadFeedback) => Promise<void>> = {
+  fotografias: goSubirImagenes,
+  actas: goSubirActa,
+  ats: goSubirAts,
+};
+
+/** A resend by hand: the refused record is pending again and the batch of its kind sends it. */
+export async function reenviarRegistro(db: SQLiteDatabase, tipo: RecordKind, clave: string, feedback: UploadFeedback): Promise<void> {
+  await allowEnvioAgain(db, tipo, clave);
+  notifyOutboxChanged();
+  await batchOf[tipo](db, feedback);
+}
+
+/** Every unsent record with its send status; a record whose upload is under way now is sending. */
+export async function readOutbox(db: SQLiteDatabase): Promise<OutboxRow[]> {
+  const rows = await selectOutbox(db);
+  return rows.map((row) => (isClaimed(db, row.tipo, row.clave) ? { ...row, estado: 'enviando' } : row));
 }

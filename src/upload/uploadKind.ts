@@ -2,16 +2,20 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { statusIs, type Progress } from '../api/request';
 import { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
+import { recordEnvio, type RecordKind, selectRefusedKeys } from '../database/envios';
 import type { RecordRef } from '../database/types';
+import { log } from '../platform/log';
 import type { UploadFeedback } from './feedback';
 import { claim, release } from './inFlight';
+import { notifyOutboxChanged } from './outboxEvents';
+import { describeSendFailure } from './sendFailure';
 import { UnconfirmedReplyError } from './UnconfirmedReplyError';
 
 // The batch and the item upload, written once for the three kinds of record.
 
 export interface UploadKind<Row extends RecordRef, Body> {
-  /** Names the kind's rows in the in-flight claims. */
-  name: 'fotografias' | 'actas' | 'ats';
+  /** Names the kind's rows in the in-flight claims and the send status. */
+  name: RecordKind;
   /** Reads the pending rows, in the order the database returns them. */
   selectPending(db: SQLiteDatabase): Promise<Row[]>;
   /** Builds the record that the server receives from a pending row. */
@@ -23,6 +27,20 @@ export interface UploadKind<Row extends RecordRef, Body> {
 }
 
 type Outcome = { sent: true; reply: unknown } | { sent: false; failure: unknown };
+
+/** Keeps the send status of the row; a status that cannot be written is logged, the upload goes on. */
+async function recordOutcome(db: SQLiteDatabase, tipo: RecordKind, row: RecordRef, startedAt: Date, outcome: Outcome): Promise<void> {
+  try {
+    if (outcome.sent) await recordEnvio(db, tipo, row.clave, startedAt, { estado: 'enviado' });
+    else {
+      const { refused, text } = describeSendFailure(outcome.failure);
+      await recordEnvio(db, tipo, row.clave, startedAt, { estado: refused ? 'rechazado' : 'pendiente', fallo: text });
+    }
+  } catch (failure) {
+    log.error(`No se pudo guardar el estado de envío de ${tipo} ${row.id}:`, failure);
+  }
+  notifyOutboxChanged();
+}
 
 /**
  * Sends one record (through `send`, which builds it and hands it to the client) and marks its row
@@ -39,6 +57,8 @@ async function runClaimedItem<Row extends RecordRef, Body>(
   onAnswered: () => void = () => undefined,
 ): Promise<void> {
   feedback.setBusy(true);
+  notifyOutboxChanged();
+  const startedAt = new Date();
   let outcome: Outcome;
   try {
     let reply: unknown;
@@ -52,9 +72,9 @@ async function runClaimedItem<Row extends RecordRef, Body>(
     outcome = { sent: true, reply };
   } catch (failure) {
     outcome = { sent: false, failure };
-  } finally {
-    release(db, kind.name, row);
   }
+  await recordOutcome(db, kind.name, row, startedAt, outcome);
+  release(db, kind.name, row);
   if (outcome.sent) feedback.afterItem(outcome.reply);
   else feedback.itemFailed(outcome.failure);
   feedback.setBusy(false);
@@ -115,15 +135,18 @@ export async function runBatch<Row extends RecordRef, Body>(
 ): Promise<void> {
   feedback.setBusy(true);
   let rows: Row[];
+  let refused: Set<string>;
   try {
     rows = await kind.selectPending(db);
+    refused = await selectRefusedKeys(db, kind.name);
   } catch (failure) {
     feedback.batchFailed(failure);
     feedback.setBusy(false);
     return;
   }
 
-  const waiting = rows.filter((row) => claim(db, kind.name, row));
+  // A record the server refused waits for a resend by hand.
+  const waiting = rows.filter((row) => !refused.has(row.clave) && claim(db, kind.name, row));
   const progress = progressReporter(waiting.length, feedback);
   let started = 0;
   // A lane reads a record only when it is about to send it, so the batch holds no more records

@@ -9,6 +9,7 @@ import { GraficaScreen } from '../../screens/import/GraficaScreen';
 import { HistoryScreen } from '../../screens/annexes/HistoryScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { ImportScreen } from '../../screens/import/ImportScreen';
+import { PendientesScreen } from '../../screens/outbox/PendientesScreen';
 import { PhotographScreen } from '../../screens/photo/PhotographScreen';
 import { ServiciosScreen } from '../../screens/services/ServiciosScreen';
 import { colors } from '../../kit/colors';
@@ -40,6 +41,7 @@ export function HomeNavigation() {
       <Stack.Screen name={HomeRoutes.photo} component={PhotographScreen} options={{ title: 'Captura de evidencia' }} />
       <Stack.Screen name={HomeRoutes.docs} component={DcosScreen} options={{ title: 'Documentos' }} />
       <Stack.Screen name={HomeRoutes.acciones} component={AccionesScreen} options={{ title: 'Acciones' }} />
+      <Stack.Screen name={HomeRoutes.pendientes} component={PendientesScreen} options={{ title: 'Pendientes' }} />
     </Stack.Navigator>
   );
 }

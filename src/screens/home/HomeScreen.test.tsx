@@ -16,7 +16,7 @@ import { screenTest } from '../../test-utils/screenTest';
 // The tables are left to the screen: its start-up makes them.
 const { server, db, lines, render } = screenTest({ tables: false });
 
-const ALL_TABLES = ['actas_new', 'anexos_new', 'ats_new', 'fotografias_new', 'peligros_new', 'servicios_new'];
+const ALL_TABLES = ['actas_new', 'anexos_new', 'ats_new', 'envios', 'fotografias_new', 'peligros_new', 'servicios_new'];
 const SERVER_HAZARDS = 8;
 
 async function hazardCount(): Promise<number> {

@@ -14,6 +14,7 @@ import { baseStyles } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { log } from '../../platform/log';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { PendingControl } from '../outbox/PendingControl';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { readPeligros, type PeligrosView } from './readPeligros';
 import { startHome } from './startHome';
@@ -67,6 +68,7 @@ function HomeContent({ db }: { db: SQLiteDatabase }) {
           <Text style={styles.entryLabel}>Mis servicios</Text>
         </Pressable>
       </View>
+      <PendingControl db={db} />
       <MessageLine text={message} />
       {connected ? null : <OfflineBanner message={message} />}
     </ScreenFrame>

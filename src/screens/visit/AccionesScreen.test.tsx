@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { markActaSent } from '../../database/actas';
 import { markAtsSent } from '../../database/ats';
 import { markFotografiaSent } from '../../database/fotografias';
 import { resetRecordTables } from '../../database/schema';
@@ -38,15 +39,15 @@ async function refocus() {
   lastCount.mockRestore();
 }
 
-function row(name: 'acta' | 'ats' | 'anexos') {
+function row(name: 'acta' | 'ats' | 'anexos' | 'tabla' | 'grafica') {
   return within(screen.getByTestId(`row-${name}`));
 }
 
-function lineOf(name: 'ats' | 'anexos', prefix: 'Enviados' | 'Almacenado'): string {
+function lineOf(name: 'acta' | 'ats' | 'anexos', prefix: 'Enviados' | 'Almacenado'): string {
   return row(name).getByText(new RegExp(`^${prefix}`)).props.children as string;
 }
 
-async function waitForCounts(name: 'ats' | 'anexos', sent: number, pending: number) {
+async function waitForCounts(name: 'acta' | 'ats' | 'anexos', sent: number, pending: number) {
   await waitFor(() => {
     expect(lineOf(name, 'Enviados')).toBe(`Enviados: (${sent})`);
     expect(lineOf(name, 'Almacenado')).toBe(`Almacenado: (${pending})`);
@@ -55,8 +56,9 @@ async function waitForCounts(name: 'ats' | 'anexos', sent: number, pending: numb
 
 describe('AccionesScreen counts', () => {
   it('shows the selected service, the last start record and the sent and stored counts of its own rows', async () => {
-    await seedActa(db(), { responsable: 'Ana Ruiz', cargo: 'Jefe', fecha: '2024-05-06' });
+    await markActaSent(db(), await rowRef(db(), 'actas_new', await seedActa(db(), { responsable: 'Ana Ruiz', cargo: 'Jefe', fecha: '2024-05-06' })));
     await seedActa(db(), { responsable: 'Luis Prada', cargo: 'Operario', fecha: '2024-05-08' });
+    await seedActa(db(), { idServ: 13 });
     const ats = [await seedAts(db()), await seedAts(db()), await seedAts(db())];
     await markAtsSent(db(), await rowRef(db(), 'ats_new', ats[0]));
     for (const id of [await seedFotografia(db()), await seedFotografia(db())]) await markFotografiaSent(db(), await rowRef(db(), 'fotografias_new', id));
@@ -67,6 +69,7 @@ describe('AccionesScreen counts', () => {
     await openVisit();
     await waitForCounts('ats', 1, 2);
     await waitForCounts('anexos', 2, 0);
+    await waitForCounts('acta', 1, 1);
     expect(screen.getByTestId('service-station').props.children).toBe('Estación Norte');
     expect(row('acta').getByText('08/05/2024')).toBeTruthy();
     expect(row('acta').getByText('Resp: Luis Prada')).toBeTruthy();
@@ -109,6 +112,18 @@ describe('AccionesScreen counts', () => {
     await waitForCounts('anexos', 0, 1);
     expect(row('acta').getByText('Resp: Ana Ruiz')).toBeTruthy();
     expect(screen.getByText('Cerrar visita')).toBeTruthy();
+  });
+});
+
+describe('AccionesScreen data table and chart rows', () => {
+  it.each([
+    ['tabla', 'TABLA DE DATOS', HomeRoutes.import],
+    ['grafica', 'GRÁFICA', HomeRoutes.grafica],
+  ] as const)('the %s row leads to its screen', async (name, heading, route) => {
+    await openVisit();
+    expect(row(name).getByText(heading)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`row-${name}`));
+    await waitFor(() => expect(currentRoute()).toBe(route));
   });
 });
 
@@ -186,10 +201,25 @@ describe('AccionesScreen visit close', () => {
     });
   });
 
+  it('accepted, with uploads that fail: home says how many records wait', async () => {
+    const dialogs = recordDialogs();
+    await server().setFault({ path: 'serviciosats/store', status: 503, body: '{"statusCode":503,"error":"Mantenimiento"}' });
+    await completeVisit();
+    fireEvent.press(screen.getByLabelText('Cerrar visita'));
+    await pressDialogButton(dialogs, 'Sí');
+
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.home));
+    await waitFor(() => expect(screen.getByText('Visita cerrada. 2 registros pendientes de envío.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Pendientes (2)')).toBeTruthy());
+    await server().clearFaults();
+  });
+
   it.each([
-    ['a reply with another statusCode', { status: 200, body: '{"statusCode":409,"message":"Visita ya cerrada"}' }],
-    ['a rejected request', { status: 500, body: '{"message":"Error interno"}' }],
-  ])('%s shows nothing, sends nothing and stays', async (_case, fault) => {
+    ['a reply with another statusCode', { status: 200, body: '{"statusCode":409,"message":"Visita ya cerrada"}' }, 'No se pudo cerrar la visita. El servidor no aceptó el cierre: Visita ya cerrada'],
+    ['a server failure', { status: 500, body: '{"statusCode":500,"error":"Error interno"}' }, 'No se pudo cerrar la visita. El servidor falló (estado 500)'],
+    ['a refusal', { status: 422, body: '{"statusCode":422,"error":"Servicio sin acta"}' }, 'No se pudo cerrar la visita. Rechazado por el servidor: Servicio sin acta'],
+    ['a dropped connection', { drop: true }, 'No se pudo cerrar la visita. Sin conexión con el servidor'],
+  ])('%s says why in the message line, sends nothing and stays', async (_case, fault, shown) => {
     const dialogs = recordDialogs();
     await server().setFault({ path: 'servicios/final', ...fault });
     await completeVisit();
@@ -201,6 +231,7 @@ describe('AccionesScreen visit close', () => {
     expect(currentRoute()).toBe(HomeRoutes.Acciones);
     expect(screen.getByText('Cerrar visita')).toBeTruthy();
     expect(screen.queryByText('Visita cerrada de forma correcta')).toBeNull();
+    expect(screen.getByTestId('message-line').props.children).toBe(shown);
     const requests = await server().requests();
     expect([requests['serviciosats/store'], requests['serviciosactas/store'], requests['serviciosanexos/store']]).toEqual([
       undefined,

@@ -1,14 +1,17 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
-import React, { useCallback, useEffect, useMemo } from 'react';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React, { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { colors } from '../../kit/colors';
 import { useConnectivity } from '../../kit/connectivity';
+import { MessageLine } from '../../kit/MessageLine';
 import { ScreenFrame } from '../../kit/ScreenFrame';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ServiceHeader } from '../../kit/ServiceHeader';
+import { baseStyles } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
@@ -73,6 +76,7 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
       <VisitRow
         image={images.acta}
         heading="ACTA DE INICIO"
+        counts={{ sent: visit.actaSent, stored: visit.actaStored }}
         lines={[displayDate(visit.actaFecha), `Resp: ${visit.actaResponsable}`, `Cargo: ${visit.actaCargo}`]}
         done={visit.actaPresent === 1}
         onPress={go(HomeRoutes.acta)}
@@ -94,6 +98,22 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
         onPress={go(HomeRoutes.anexos)}
         testID="row-anexos"
       />
+      <VisitRow
+        image={<FontAwesome name="table" size={56} color={colors.BLUE} />}
+        heading="TABLA DE DATOS"
+        lines={['Lecturas de un registrador (archivo JSON)']}
+        done={false}
+        onPress={go(HomeRoutes.import)}
+        testID="row-tabla"
+      />
+      <VisitRow
+        image={<FontAwesome name="bar-chart" size={56} color={colors.BLUE} />}
+        heading="GRÁFICA"
+        lines={['Imagen de una gráfica de la galería']}
+        done={false}
+        onPress={go(HomeRoutes.grafica)}
+        testID="row-grafica"
+      />
 
       {canCloseVisit(visit, connected) ? (
         <Pressable onPress={askClose} accessibilityRole="button" accessibilityLabel="Cerrar visita" style={styles.close}>
@@ -102,8 +122,10 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
         </Pressable>
       ) : null}
 
-      {/* The message line shows only offline, on one line with the banner and ahead of it. */}
-      {connected ? null : (
+      {/* Offline, the message line heads the banner's line; online it shows on its own when it has a text. */}
+      {connected ? (
+        message ? <MessageLine text={message} style={[baseStyles.error, styles.message]} /> : null
+      ) : (
         <View style={styles.offline}>
           <OfflineBanner message={message} />
         </View>
@@ -113,7 +135,8 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
 }
 
 type VisitRowProps = {
-  image: ImageSourcePropType;
+  /** The row's picture: a bundled image, or an icon drawn in its place. */
+  image: ImageSourcePropType | ReactNode;
   heading: string;
   /** Detail lines under the heading. */
   lines?: readonly string[];
@@ -133,12 +156,19 @@ function countLines({ sent, stored }: { sent: number; stored: number }): [string
 
 /** One record kind of the visit: the whole row, image and texts, is a single control. */
 function VisitRow({ image, heading, lines = [], counts, done, onPress, testID }: VisitRowProps) {
-  const countTexts = counts ? countLines(counts) : null;
+  const countTexts = counts ? countLines(counts) : [];
   // Named by what it shows (heading, marker, lines), with no label of its own to drift from them.
   return (
     <Pressable style={styles.row} testID={testID} onPress={onPress} accessibilityRole="button">
       <View style={styles.imageColumn}>
-        <Image source={image} style={styles.rowImage} resizeMode="contain" />
+        {React.isValidElement(image) ? (
+          // An icon's glyph is no text to read out: the row is named by its heading.
+          <View aria-hidden style={styles.rowImage}>
+            {image}
+          </View>
+        ) : (
+          <Image source={image as ImageSourcePropType} style={styles.rowImage} resizeMode="contain" />
+        )}
         {done ? <Image
             source={images.done}
             accessibilityLabel={DONE_TEXT}
@@ -149,18 +179,17 @@ function VisitRow({ image, heading, lines = [], counts, done, onPress, testID }:
       </View>
       <View style={styles.texts}>
         <Text style={styles.heading}>{heading}</Text>
-        {countTexts ? (
+        {counts ? (
           <>
             <Text style={styles.sent}>{countTexts[0]}</Text>
             <Text style={styles.stored}>{countTexts[1]}</Text>
           </>
-        ) : (
-          lines.map((line, index) => (
-            <Text key={index} style={styles.detail}>
-              {line}
-            </Text>
-          ))
-        )}
+        ) : null}
+        {lines.map((line, index) => (
+          <Text key={index} style={styles.detail}>
+            {line}
+          </Text>
+        ))}
       </View>
     </Pressable>
   );
@@ -169,7 +198,7 @@ function VisitRow({ image, heading, lines = [], counts, done, onPress, testID }:
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   imageColumn: { width: 90, alignItems: 'center' },
-  rowImage: { width: 72, height: 72 },
+  rowImage: { width: 72, height: 72, alignItems: 'center', justifyContent: 'center' },
   done: { width: 22, height: 22, marginTop: 4 },
   texts: { flex: 1, marginLeft: 12 },
   heading: { color: colors.BLUE, fontWeight: 'bold', fontSize: 16 },
@@ -180,4 +209,5 @@ const styles = StyleSheet.create({
   closeImage: { width: 64, height: 64 },
   closeText: { color: colors.BLACK, fontWeight: 'bold', marginTop: 4 },
   offline: { alignItems: 'center' },
+  message: { textAlign: 'center', marginHorizontal: 16, marginBottom: 16 },
 });

@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { selectActasByServicio } from '../../database/actas';
+import { countActasSent, selectActasByServicio } from '../../database/actas';
 import { countAts, countAtsSent } from '../../database/ats';
 import { countFotografias, countFotografiasSent } from '../../database/fotografias';
 import { log } from '../../platform/log';
@@ -29,11 +29,15 @@ export async function refreshVisit(db: SQLiteDatabase, apply: ApplyVisit): Promi
     if (last !== undefined) {
       apply({
         actaPresent: 1,
+        actaStored: actas.length,
         actaFecha: String(last.fecha ?? ''),
         actaResponsable: String(last.responsable ?? ''),
         actaCargo: String(last.cargo ?? ''),
       });
     }
+
+    const actaSent = await countActasSent(db, idServ);
+    if (actaSent > 0) apply({ actaSent });
 
     const photosStored = await countFotografias(db, idServ);
     if (photosStored > 0) apply({ photosPresent: 1, photosStored });

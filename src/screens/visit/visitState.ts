@@ -9,6 +9,8 @@ export interface VisitState {
   actaFecha: string;
   actaResponsable: string;
   actaCargo: string;
+  actaStored: number;
+  actaSent: number;
   photosPresent: number;
   photosStored: number;
   photosSent: number;
@@ -24,6 +26,8 @@ export const initialVisitState: VisitState = {
   actaFecha: '',
   actaResponsable: '',
   actaCargo: '',
+  actaStored: 0,
+  actaSent: 0,
   photosPresent: 0,
   photosStored: 0,
   photosSent: 0,

@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+
+import { backButton, expect, goOffline, goOnline, hubRow, serviceRow, signIn, test, type TestServer } from './fixtures';
+import { type Analysis, fillAnalysis, openFirstService, saveActa, SERVICE, TINY_JPEG, visible } from './steps';
+
+// The send list in the web build: what is still on the phone goes out by itself when the
+// connection comes back, a refusal shows with the server's reason, a close tells how many records
+// still wait, and the data table and chart screens are reached from the visit hub.
+
+const analysis: Analysis = {
+  a_zona: 'Patio de tanques',
+  a_consecuencia: 'Quemaduras',
+  a_medidas: 'Extintor a mano',
+  o_operaciones: 'Descargue',
+  o_medidas: 'Área señalizada',
+  analisis: 'Sin novedad',
+  peligroEntorno: 'Atmósferas explosivas',
+  peligroSimultaneo: 'Trabajo en alturas',
+  seguroEntorno: 'SI',
+  seguroSimultaneo: 'NO',
+};
+
+/** From anywhere in the field-work stack back to the home menu. */
+async function backHome(page: Page) {
+  const on = visible(page);
+  while (!(await on.id('pending-control').isVisible())) await backButton(page).click();
+}
+
+async function signedInOnline(app: Page, server: TestServer) {
+  await app.context().grantPermissions(['geolocation'], { origin: server.url });
+  await signIn(app);
+  await expect(visible(app).id('pending-control')).toBeVisible();
+}
+
+test('a record saved offline goes out by itself within 30 s of the connection coming back, once', async ({ app, context, server }) => {
+  const on = visible(app);
+  await signedInOnline(app, server);
+  await openFirstService(app);
+  await goOffline(context);
+  await expect(on.text('MODO OFFLINE')).toBeVisible();
+  await saveActa(app, 'Guardada sin conexión');
+  await backHome(app);
+  await expect(on.text('Pendientes (1)')).toBeVisible();
+  await app.screenshot({ path: 'test-results/outbox-home-offline.png' });
+
+  await goOnline(context);
+  const back = Date.now();
+  // Nothing is touched from here on.
+  await expect.poll(async () => (await server.records('actas')).length, { timeout: 30_000 }).toBe(1);
+  expect(Date.now() - back).toBeLessThan(30_000);
+  await expect(on.text('Pendientes (0)')).toBeVisible();
+  await app.waitForTimeout(2000);
+  expect((await server.requests())['serviciosactas/store']).toBe(1);
+});
+
+test('a record the server refuses shows on "Pendientes" with its reason, and goes when sent again by hand', async ({ app, server }) => {
+  const on = visible(app);
+  await server.setFault({ path: 'serviciosactas/store', status: 422, body: '{"statusCode":422,"error":"Fecha de apertura fuera del servicio"}' });
+  await signedInOnline(app, server);
+  await openFirstService(app);
+  await saveActa(app, 'Rechazada');
+  await expect.poll(async () => (await server.requests())['serviciosactas/store'] ?? 0).toBe(1);
+  await backHome(app);
+  await expect(on.text('Pendientes (1)')).toBeVisible();
+  await on.id('pending-control').click();
+
+  await expect(on.text('Rechazado por el servidor: Fecha de apertura fuera del servicio')).toBeVisible();
+  await expect(on.text('Rechazado')).toBeVisible();
+  await expect(on.text(/^Acta de inicio · Servicio SRV-2024-0341$/)).toBeVisible();
+  await app.screenshot({ path: 'test-results/outbox-refused.png' });
+  // "Enviar ahora" leaves a refused record alone.
+  await on.button('Enviar ahora').click();
+  await expect(on.text('Queda 1 registro sin enviar.')).toBeVisible();
+  expect((await server.requests())['serviciosactas/store']).toBe(1);
+
+  await server.clearFaults();
+  await on.button(/^Enviar de nuevo/).click();
+  await expect(on.text('No hay registros pendientes de envío.')).toBeVisible();
+  expect(await server.records('actas')).toHaveLength(1);
+  expect((await server.requests())['serviciosactas/store']).toBe(2);
+});
+
+test('a close whose uploads fail says how many records wait', async ({ app, server }) => {
+  const on = visible(app);
+  await signedInOnline(app, server);
+  for (const path of ['serviciosactas/store', 'serviciosats/store', 'serviciosanexos/store']) {
+    await server.setFault({ path, status: 503, body: '{"statusCode":503,"error":"En mantenimiento"}' });
+  }
+  await openFirstService(app);
+  await saveActa(app, 'Ana Ruiz');
+  await hubRow(app, 'ATS').click();
+  await fillAnalysis(app, analysis);
+  await expect(on.id('row-ats-done')).toBeVisible();
+  await hubRow(app, 'ANEXOS').click();
+  await on.text('Registro fotográfico').click();
+  const chooser = app.waitForEvent('filechooser');
+  await on.text('Galería de imagenes').click();
+  await (await chooser).setFiles({ name: 'evidencia.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG });
+  await expect.poll(async () => (await server.requests())['serviciosanexos/store'] ?? 0).toBe(1);
+  while (!(await on.id('acciones-screen').isVisible())) await backButton(app).click();
+
+  await on.button('Cerrar visita').click();
+  await on.text('Sí').click();
+  await expect(on.text('Visita cerrada. 3 registros pendientes de envío.')).toBeVisible();
+  await app.screenshot({ path: 'test-results/outbox-close-pending.png' });
+  await expect(on.text('Pendientes (3)')).toBeVisible();
+  expect(await server.records('cierres')).toHaveLength(1);
+});
+
+test('the import and chart screens are reached from the hub and send once', async ({ app, server }) => {
+  const on = visible(app);
+  await signedInOnline(app, server);
+  await openFirstService(app);
+  await app.screenshot({ path: 'test-results/outbox-hub.png', fullPage: true });
+
+  await hubRow(app, 'TABLA DE DATOS').click();
+  let chooser = app.waitForEvent('filechooser');
+  await on.text('Seleccionar Archivo JSON').click();
+  const file = JSON.stringify({ Body: [{ t: '10:00', v: [1.5, 20] }, { t: '10:01', v: [1.6, 21] }] });
+  await (await chooser).setFiles({ name: 'registrador.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+  await expect.poll(async () => (await server.records('tablas')).length).toBe(1);
+  await expect(serviceRow(app, SERVICE)).toBeVisible();
+
+  await serviceRow(app, SERVICE).click();
+  await hubRow(app, 'GRÁFICA').click();
+  chooser = app.waitForEvent('filechooser');
+  await on.text('Seleccionar imagen').click();
+  await (await chooser).setFiles({ name: 'grafica.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG });
+  await expect.poll(async () => (await server.records('graficas')).length).toBe(1);
+  await expect(serviceRow(app, SERVICE)).toBeVisible();
+
+  const requests = await server.requests();
+  expect([requests['inspecciones/storetabla'], requests['inspecciones/storegrafica']]).toEqual([1, 1]);
+  const [tabla] = await server.records<{ detalle: unknown[] }>('tablas');
+  expect(tabla.detalle).toEqual([
+    { tiempo: '10:00', presion: 1.5, temp: 20 },
+    { tiempo: '10:01', presion: 1.6, temp: 21 },
+  ]);
+});

@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+
+import { expect, hubRow, serviceRow } from './fixtures';
+
+// Steps a technician takes in the web build, shared by the specs.
+
+export const SERVICE = 'SRV-2024-0341';
+
+/** An 8x8 JPEG at quality 50. */
+export const TINY_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABf/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AIAFRD//2Q==',
+  'base64',
+);
+
+export const visible = (page: Page) => ({
+  text: (text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true }),
+  button: (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
+  id: (id: string) => page.getByTestId(id).filter({ visible: true }),
+});
+
+/** From the home menu to the visit hub of the first service. */
+export async function openFirstService(page: Page) {
+  const on = visible(page);
+  await expect(on.button('Mis servicios')).toBeVisible();
+  await on.button('Mis servicios').click();
+  await expect(serviceRow(page, SERVICE)).toBeVisible();
+  await serviceRow(page, SERVICE).click();
+}
+
+/** Fills and stores a start record from the visit hub; back on the hub with its marker. */
+export async function saveActa(page: Page, responsable: string) {
+  const on = visible(page);
+  await hubRow(page, 'ACTA DE INICIO').click();
+  await on.id('input-responsable').fill(responsable);
+  await on.id('input-cargo').fill('Jefe de estación');
+  await on.button('Fecha de apertura').click();
+  await page.getByLabel('Fecha', { exact: true }).fill('2024-03-05');
+  await on.text('Aceptar').click();
+  await on.text('ENVIAR').click();
+  await expect(on.id('row-acta-done')).toBeVisible();
+}
+
+export type Analysis = {
+  a_zona: string;
+  a_consecuencia: string;
+  a_medidas: string;
+  o_operaciones: string;
+  o_medidas: string;
+  analisis: string;
+  peligroEntorno: string;
+  peligroSimultaneo: string;
+  seguroEntorno: 'SI' | 'NO';
+  seguroSimultaneo: 'SI' | 'NO';
+};
+
+async function chooseItem(page: Page, field: string, label: string) {
+  await visible(page).id(field).click();
+  await page.getByTestId(`${field} flatlist`).getByText(label, { exact: true }).click();
+}
+
+/** Fills the safe-work analysis form and sends it. */
+export async function fillAnalysis(page: Page, ats: Analysis) {
+  const on = visible(page);
+  await on.id('input-a_zona').fill(ats.a_zona);
+  await chooseItem(page, 'a_peligro', ats.peligroEntorno);
+  await on.id('input-a_consecuencia').fill(ats.a_consecuencia);
+  await on.id('input-a_medidas').fill(ats.a_medidas);
+  await chooseItem(page, 'a_seguro', ats.seguroEntorno);
+  await on.id('input-o_operaciones').fill(ats.o_operaciones);
+  await chooseItem(page, 'o_peligro', ats.peligroSimultaneo);
+  await on.id('input-o_medidas').fill(ats.o_medidas);
+  await chooseItem(page, 'o_seguro', ats.seguroSimultaneo);
+  await on.id('input-analisis').fill(ats.analisis);
+  await on.text('Enviar').click();
+}

@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { replaceServicios } from '../../database/servicios';
+import { HomeRoutes } from '../../session/routes';
+import { captureLog } from '../../test-utils/captureLog';
+import { estadosOf, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
+import { demoOf, keysFor, withTables, type Demo } from '../../test-utils/demo';
+import { setConnected } from '../../test-utils/netinfo';
+import { appDatabase, currentRoute, renderApp, waitForIdle } from '../../test-utils/renderScreen';
+// The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
+import { standInServerForFile } from '../../test-utils/standInServer';
+import { goSubirAts } from '../../upload';
+
+const server = standInServerForFile();
+captureLog();
+
+let db: SQLiteDatabase;
+let demo: Demo;
+
+beforeAll(async () => {
+  demo = await demoOf(server());
+});
+
+beforeEach(async () => {
+  await server().clearRequests();
+  await server().clearFaults();
+  db = await withTables(await appDatabase());
+  await replaceServicios(db, demo.services);
+});
+
+const quiet = { setBusy: () => undefined, afterItem: () => undefined, itemFailed: () => undefined, batchFailed: () => undefined };
+
+async function seedVisit() {
+  const idServ = demo.services[0].id;
+  const idUsu = demo.idUsu;
+  return {
+    acta: await seedActa(db, { idServ, idUsu }),
+    ats: await seedAts(db, { idServ, idUsu }),
+    foto: await seedFotografia(db, { idServ, idUsu, idDoc: 1 }),
+  };
+}
+
+async function openPendientes(options: { autoSend?: boolean } = {}) {
+  await renderApp({ keys: keysFor(demo, demo.services[0]), ...options });
+  await waitFor(() => expect(screen.getByTestId('pending-control')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('pending-control'));
+  await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.pendientes));
+}
+
+const entry = (key: string) => within(screen.getByTestId(`pendiente-${key}`));
+
+describe('Pendientes', () => {
+  it('lists each unsent record with its service, day, status and reason; a refused one is sent again by hand', async () => {
+    const { ats, acta } = await seedVisit();
+    await server().setFault({ path: 'serviciosats/store', status: 422, body: '{"statusCode":422,"error":"Peligro desconocido"}', times: 1 });
+    await goSubirAts(db, quiet);
+
+    await openPendientes();
+    await waitFor(() => expect(screen.getByTestId('pendientes-summary').props.children).toBe('3 registros sin enviar.'));
+    const numero = demo.services[0].numero;
+    expect(entry(`actas-${acta}`).getByText(`Acta de inicio · Servicio ${numero}`)).toBeTruthy();
+    expect(entry(`actas-${acta}`).getByText('Pendiente')).toBeTruthy();
+    expect(entry(`actas-${acta}`).getByText(/^Guardado el \d{2}\/\d{2}\/\d{4}$/)).toBeTruthy();
+    expect(entry(`actas-${acta}`).queryByText('Enviar de nuevo')).toBeNull();
+    expect(entry(`ats-${ats}`).getByText('Rechazado')).toBeTruthy();
+    expect(entry(`ats-${ats}`).getByText('Rechazado por el servidor: Peligro desconocido')).toBeTruthy();
+    expect(entry(`ats-${ats}`).getByText(/^1 intento, el último el \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeTruthy();
+
+    fireEvent.press(entry(`ats-${ats}`).getByText('Enviar de nuevo'));
+    await waitFor(() => expect(screen.getByText('2 registros sin enviar.')).toBeTruthy());
+    expect(screen.queryByTestId(`pendiente-ats-${ats}`)).toBeNull();
+    expect(await server().records('ats')).toHaveLength(1);
+    // Only the refused record's kind went out.
+    expect((await server().requests())['serviciosactas/store']).toBeUndefined();
+  });
+
+  it('"Enviar ahora" sends every pending record of every kind and says what is left', async () => {
+    await seedVisit();
+    await openPendientes();
+    fireEvent.press(screen.getByText('Enviar ahora'));
+    await waitFor(() => expect(screen.getByText('Todos los registros se enviaron.')).toBeTruthy());
+    expect(screen.getByText('No hay registros pendientes de envío.')).toBeTruthy();
+    for (const table of ['actas_new', 'ats_new', 'fotografias_new'] as const) {
+      expect(Object.values(await estadosOf(db, table))).toEqual([1]);
+    }
+    const requests = await server().requests();
+    expect([requests['serviciosactas/store'], requests['serviciosats/store'], requests['serviciosanexos/store']]).toEqual([1, 1, 1]);
+  });
+
+  it('offline, "Enviar ahora" sends nothing and says the records wait for the connection', async () => {
+    await seedVisit();
+    setConnected(false);
+    await openPendientes();
+    await waitFor(() => expect(screen.getByText('3 registros sin enviar.')).toBeTruthy());
+    expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
+    fireEvent.press(screen.getByText('Enviar ahora'));
+    expect(screen.getByText('Sin conexión: los registros se enviarán solos cuando vuelva la conexión.')).toBeTruthy();
+    expect(screen.getByText('3 registros sin enviar.')).toBeTruthy();
+    expect(await server().requests()).toEqual({});
+  });
+});
+
+describe('sending by itself, on any screen', () => {
+  it('a record saved offline goes out once when the connection comes back; the home count goes to zero', async () => {
+    const before = (await server().records('actas')).length;
+    await seedActa(db, { idServ: demo.services[0].id, idUsu: demo.idUsu });
+    setConnected(false);
+    await renderApp({ keys: keysFor(demo, demo.services[0]), autoSend: true });
+    await waitFor(() => expect(screen.getByText('Pendientes (1)')).toBeTruthy());
+
+    await act(async () => setConnected(true));
+    await waitFor(() => expect(screen.getByText('Pendientes (0)')).toBeTruthy());
+    // Further reports of the connection send nothing more.
+    await act(async () => setConnected(true));
+    await waitForIdle();
+    expect(await server().records('actas')).toHaveLength(before + 1);
+    expect((await server().requests())['serviciosactas/store']).toBe(1);
+  });
+});

@@ -1,0 +1,111 @@
+import { useHeaderHeight } from '@react-navigation/elements';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import React, { useCallback, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../kit/colors';
+import { useConnectivity } from '../../kit/connectivity';
+import { MessageLine } from '../../kit/MessageLine';
+import { OfflineBanner } from '../../kit/OfflineBanner';
+import { baseStyles, buttonStyles, TOUCH_TARGET } from '../../kit/styles';
+import { useSafeState } from '../../kit/useBusy';
+import { readOutbox } from '../../upload';
+import { useAutoSender } from '../../upload/AutoSendProvider';
+import { DatabaseGate } from '../shared/DatabaseGate';
+import { enviarAhora, enviarDeNuevo, type SendListView } from './enviarPendientes';
+import { outboxItem, summaryText, type OutboxItem } from './outboxItems';
+import { useOutboxReader } from './useOutboxReader';
+
+/** Every record still on the phone, with what became of its last send; nothing is deleted here. */
+export function PendientesScreen() {
+  return <DatabaseGate>{(db) => <PendientesContent db={db} />}</DatabaseGate>;
+}
+
+function PendientesContent({ db }: { db: SQLiteDatabase }) {
+  const headerHeight = useHeaderHeight();
+  const sender = useAutoSender();
+  const connected = useConnectivity(true);
+  const [items, setItems] = useSafeState<OutboxItem[] | null>(null);
+  const [sending, setSending] = useSafeState(false);
+  const [message, setMessage] = useSafeState('');
+
+  const read = useCallback(async () => setItems((await readOutbox(db)).map(outboxItem)), [db, setItems]);
+  useOutboxReader(read, 'la lista de pendientes');
+
+  const view = useMemo<SendListView>(
+    () => ({ setSending, setMessage, isConnected: () => connected }),
+    [setSending, setMessage, connected],
+  );
+
+  const sendAll = useCallback(() => {
+    if (sender !== null) void enviarAhora(db, sender, view);
+  }, [db, sender, view]);
+
+  return (
+    <ScrollView style={baseStyles.container} contentContainerStyle={[styles.content, { paddingTop: headerHeight }]} testID="pendientes-screen">
+      <Text style={styles.summary} testID="pendientes-summary">
+        {items === null ? '' : summaryText(items.length)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: sending, busy: sending }}
+        disabled={sending}
+        style={[buttonStyles.blue, sending ? styles.disabled : null]}
+        onPress={sendAll}
+      >
+        <Text style={buttonStyles.title}>{sending ? 'Enviando…' : 'Enviar ahora'}</Text>
+      </Pressable>
+      <MessageLine text={message} style={styles.message} />
+      {(items ?? []).map((item) => (
+        <OutboxEntry key={item.key} item={item} disabled={sending} onResend={() => void enviarDeNuevo(db, item.tipo, item.clave, view)} />
+      ))}
+      {connected ? null : <OfflineBanner />}
+    </ScrollView>
+  );
+}
+
+function OutboxEntry({ item, disabled, onResend }: { item: OutboxItem; disabled: boolean; onResend(): void }) {
+  return (
+    <View style={styles.entry} testID={`pendiente-${item.key}`}>
+      <Text style={styles.title}>{item.title}</Text>
+      {item.saved ? <Text style={styles.detail}>{item.saved}</Text> : null}
+      <Text style={[styles.status, item.canResend ? styles.refused : null]}>{item.status}</Text>
+      {item.attempts ? <Text style={styles.detail}>{item.attempts}</Text> : null}
+      {item.failure ? <Text style={styles.failure}>{item.failure}</Text> : null}
+      {item.canResend ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Enviar de nuevo: ${item.title}`}
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          style={[styles.resend, disabled ? styles.disabled : null]}
+          onPress={onResend}
+        >
+          <Text style={buttonStyles.title}>Enviar de nuevo</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  summary: { color: colors.BLACK, fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginVertical: 8 },
+  message: { color: colors.BLACK, textAlign: 'center', marginHorizontal: 16 },
+  entry: { borderBottomWidth: 1, borderBottomColor: colors.GRAY, paddingHorizontal: 16, paddingVertical: 10 },
+  title: { color: colors.BLUE, fontWeight: 'bold', fontSize: 16 },
+  detail: { color: colors.DARKGRAY },
+  status: { color: colors.ORANGE, fontWeight: 'bold', marginTop: 2 },
+  refused: { color: colors.RED },
+  failure: { color: colors.RED, marginTop: 2 },
+  resend: {
+    minHeight: TOUCH_TARGET,
+    marginTop: 8,
+    paddingHorizontal: 16,
+    borderRadius: 7,
+    alignSelf: 'flex-start',
+    justifyContent: 'center',
+    backgroundColor: colors.ORANGE,
+  },
+  disabled: { opacity: 0.6 },
+});

@@ -1,0 +1,72 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { countUnsent, type RecordKind } from '../../database/envios';
+import { log } from '../../platform/log';
+import { reenviarRegistro, type UploadFeedback } from '../../upload';
+import type { AutoSender } from '../../upload/autoSend';
+
+// The two sends a technician starts from the send list.
+
+export const OFFLINE_TEXT = 'Sin conexión: los registros se enviarán solos cuando vuelva la conexión.';
+export const ALL_SENT_TEXT = 'Todos los registros se enviaron.';
+
+export interface SendListView {
+  setSending(sending: boolean): void;
+  setMessage(text: string): void;
+  isConnected(): boolean;
+}
+
+/** What is left once the sends have ended. */
+export function remainingText(count: number): string {
+  if (count === 0) return ALL_SENT_TEXT;
+  return count === 1 ? 'Queda 1 registro sin enviar.' : `Quedan ${count} registros sin enviar.`;
+}
+
+async function afterSending(db: SQLiteDatabase, view: SendListView): Promise<void> {
+  view.setMessage(remainingText(await countUnsent(db)));
+}
+
+/** "Enviar ahora": every pending record of every kind; a refused record stays refused. */
+export async function enviarAhora(db: SQLiteDatabase, sender: AutoSender, view: SendListView): Promise<void> {
+  if (!view.isConnected()) {
+    view.setMessage(OFFLINE_TEXT);
+    return;
+  }
+  view.setSending(true);
+  view.setMessage('');
+  try {
+    await sender.sendNow();
+    await afterSending(db, view);
+  } catch (failure) {
+    log.error('Falló el envío de los pendientes:', failure);
+    view.setMessage('No se pudo leer la lista de pendientes.');
+  } finally {
+    view.setSending(false);
+  }
+}
+
+const loggedFeedback: UploadFeedback = {
+  setBusy: () => undefined,
+  afterItem: () => undefined,
+  itemFailed: (failure) => log.error('No se pudo enviar un registro:', failure),
+  batchFailed: (failure) => log.error('No se pudieron leer los registros pendientes:', failure),
+};
+
+/** "Enviar de nuevo" on a refused record: it goes out once more, with the other pending ones of its kind. */
+export async function enviarDeNuevo(db: SQLiteDatabase, tipo: RecordKind, clave: string, view: SendListView): Promise<void> {
+  if (!view.isConnected()) {
+    view.setMessage(OFFLINE_TEXT);
+    return;
+  }
+  view.setSending(true);
+  view.setMessage('');
+  try {
+    await reenviarRegistro(db, tipo, clave, loggedFeedback);
+    await afterSending(db, view);
+  } catch (failure) {
+    log.error('No se pudo enviar de nuevo el registro:', failure);
+    view.setMessage('No se pudo enviar de nuevo el registro.');
+  } finally {
+    view.setSending(false);
+  }
+}
