@@ -42,6 +42,12 @@ test('a record saved offline goes out by itself within 30 s of the connection co
   await backHome(app);
   await expect(on.text('Pendientes (1)')).toBeVisible();
   await app.screenshot({ path: 'test-results/outbox-home-offline.png' });
+  await on.id('pending-control').click();
+  await expect(on.text('1 registro sin enviar.')).toBeVisible();
+  await on.button('Enviar ahora').click();
+  await expect(on.text('Sin conexión: los registros se enviarán solos cuando vuelva la conexión.')).toBeVisible();
+  await app.screenshot({ path: 'test-results/outbox-list-offline.png' });
+  await backHome(app);
 
   await goOnline(context);
   const back = Date.now();

@@ -12,8 +12,8 @@ export const FLASH_DURATION_MS = 2000;
  * own after two seconds, so it stays up even when the screen that showed it has gone.
  */
 export function FlashMessages(description: string, type: FlashType): void {
-  // The host's own success green is too light under white text; the palette's green is dark enough
-  // to stay above 4.5:1 even while the banner fades in and out.
-  const backgroundColor = type === 'success' ? colors.GREEN : undefined;
+  // The host's own success green and warning yellow are too light under white text; the palette's
+  // green and orange are dark enough to stay above 4.5:1 even while the banner fades in and out.
+  const backgroundColor = type === 'success' ? colors.GREEN : type === 'warning' ? colors.ORANGE : undefined;
   showMessage({ message: FLASH_TITLE, description, type, duration: FLASH_DURATION_MS, backgroundColor });
 }
