@@ -74,6 +74,10 @@ test.describe('every screen at a phone size', () => {
     await signIn(app);
     await expect(on.button('Mis servicios')).toBeVisible();
     await audit.check('inicio');
+    await on.id('pending-control').click();
+    await expect(on.button('Enviar ahora')).toBeVisible();
+    await audit.check('pendientes');
+    await backButton(app).click();
 
     await on.button('Mis servicios').click();
     await expect(serviceRow(app, 'SRV-2024-0341')).toBeVisible();
@@ -186,6 +190,10 @@ test.describe('every screen at a phone size', () => {
     await expect(on.button('Mis servicios')).toBeVisible();
     await expect(on.text('MODO OFFLINE')).toBeVisible();
     await audit.check('inicio-sin-conexion');
+    await on.id('pending-control').click();
+    await expect(on.text('MODO OFFLINE')).toBeVisible();
+    await audit.check('pendientes-sin-conexion');
+    await backButton(app).click();
     await on.button('Mis servicios').click();
     await expect(serviceRow(app, 'SRV-2024-0341')).toBeVisible();
     await expect(on.text('MODO OFFLINE')).toBeVisible();
@@ -215,7 +223,7 @@ test.describe('the location refused', () => {
     // The record tables were made: the hub counts and a start record saves.
     await on.button('Mis servicios').click();
     await serviceRow(app, 'SRV-2024-0341').click();
-    await expect(app.getByText('Enviados: (0)').filter({ visible: true })).toHaveCount(2);
+    await expect(app.getByText('Enviados: (0)').filter({ visible: true })).toHaveCount(3);
     await hubRow(app, 'ACTA DE INICIO').click();
     await on.id('input-responsable').fill('Ana Ruiz');
     await on.id('input-cargo').fill('Jefe de estación');

@@ -42,7 +42,7 @@ function PendientesContent({ db }: { db: SQLiteDatabase }) {
   }, [db, sender, view]);
 
   return (
-    <ScrollView style={baseStyles.container} contentContainerStyle={[styles.content, { paddingTop: headerHeight }]} testID="pendientes-screen">
+    <ScrollView role="main" style={baseStyles.container} contentContainerStyle={[styles.content, { paddingTop: headerHeight }]} testID="pendientes-screen">
       <Text style={styles.summary} testID="pendientes-summary">
         {items === null ? '' : summaryText(items.length)}
       </Text>
