@@ -1,5 +1,5 @@
 import { createActaApi } from '../api/actasApi';
-import { timeoutFailure, transportFailure } from '../api/failures';
+import { idleFailure, serverFailure, timeoutFailure, transportFailure } from '../api/failures';
 import type { Envelope } from '../api/types';
 import { countUnsent, selectOutbox } from '../database/envios';
 import { replaceServicios } from '../database/servicios';
@@ -20,29 +20,36 @@ afterEach(() => {
 
 const quiet: UploadFeedback = { setBusy: () => undefined, afterItem: () => undefined, itemFailed: () => undefined, batchFailed: () => undefined };
 const created = { statusCode: 201 };
-const server = (statusCode: number, error?: string) => ({ statusCode, ...(error === undefined ? {} : { error }) });
+const server = (statusCode: number, error?: string) => serverFailure(statusCode, { statusCode, ...(error === undefined ? {} : { error }) });
 
 async function outboxOf(db: Awaited<ReturnType<typeof openDatabaseWithTables>>) {
   return (await selectOutbox(db)).map(({ tipo, idReg, estado, intentos, ultimoFallo }) => ({ tipo, idReg, estado, intentos, ultimoFallo }));
 }
 
 describe('send status of a record', () => {
-  it.each<[string, () => Promise<unknown>, string, string]>([
-    ['no connection', () => Promise.reject(transportFailure(new TypeError('Network request failed'))), 'pendiente', 'Sin conexión con el servidor'],
-    ['no reply in time', () => Promise.reject(timeoutFailure()), 'pendiente', 'Sin respuesta del servidor a tiempo'],
-    ['a server failure', () => Promise.reject(server(503, 'Mantenimiento')), 'pendiente', 'El servidor falló (estado 503)'],
-    ['a server failure without status', () => Promise.reject({ message: 'Error' }), 'pendiente', 'El servidor falló'],
-    ['408', () => Promise.reject(server(408, 'Tiempo agotado')), 'pendiente', 'El servidor falló (estado 408)'],
-    ['429', () => Promise.reject(server(429, 'Demasiadas peticiones')), 'pendiente', 'El servidor falló (estado 429)'],
-    ['a refusal', () => Promise.reject(server(422, 'Datos no válidos')), 'rechazado', 'Rechazado por el servidor: Datos no válidos'],
-    ['a refusal without error text', () => Promise.reject(server(409)), 'rechazado', 'Rechazado por el servidor (estado 409)'],
-    ['a reply that does not confirm', async () => ({ statusCode: 200 }), 'pendiente', 'El servidor no confirmó el registro'],
-  ])('%s: %s with its reason', async (_case, reply, estado, text) => {
+  it.each<[string, unknown, string, string]>([
+    ['no connection', transportFailure(new TypeError('Network request failed')), 'pendiente', 'No hay conexión con el servidor. Compruebe la señal e inténtelo de nuevo.'],
+    ['no reply in time', timeoutFailure(), 'pendiente', 'El servidor no dio una respuesta válida. Inténtelo de nuevo.'],
+    ['a stalled upload', idleFailure('No se movió ningún dato en 30 s'), 'pendiente', 'No se movió ningún dato en 30 s'],
+    ['a server failure', server(503, 'Mantenimiento'), 'pendiente', 'El servidor falló (estado 503). Inténtelo más tarde.'],
+    ['408', server(408, 'Tiempo agotado'), 'pendiente', 'Tiempo agotado'],
+    ['429', server(429, 'Demasiadas peticiones'), 'pendiente', 'Demasiadas peticiones'],
+    ['a refusal', server(422, 'Datos no válidos'), 'rechazado', 'Rechazado por el servidor: Datos no válidos'],
+    ['a refusal without error text', server(409), 'rechazado', 'Rechazado por el servidor: El servidor rechazó la solicitud (estado 409).'],
+  ])('%s leaves the record %s with its reason', async (_case, failure, estado, text) => {
     const db = await openDatabaseWithTables();
     const idReg = await seedActa(db);
-    sendActa.mockImplementation(reply as () => Promise<Envelope<unknown>>);
+    sendActa.mockRejectedValue(failure);
     await goSubirActa(db, quiet);
     expect(await outboxOf(db)).toEqual([{ tipo: 'actas', idReg, estado, intentos: 1, ultimoFallo: text }]);
+  });
+
+  it('a reply that does not confirm the record leaves it pending with its reason', async () => {
+    const db = await openDatabaseWithTables();
+    await seedActa(db);
+    sendActa.mockResolvedValue({ statusCode: 200 } as Envelope<unknown>);
+    await goSubirActa(db, quiet);
+    expect((await outboxOf(db))[0]).toMatchObject({ estado: 'pendiente', ultimoFallo: 'Respuesta no confirmada del servidor' });
   });
 
   it('counts attempts and time, and a sent record leaves the list', async () => {

@@ -216,9 +216,9 @@ describe('AccionesScreen visit close', () => {
 
   it.each([
     ['a reply with another statusCode', { status: 200, body: '{"statusCode":409,"message":"Visita ya cerrada"}' }, 'No se pudo cerrar la visita. El servidor no aceptó el cierre: Visita ya cerrada'],
-    ['a server failure', { status: 500, body: '{"statusCode":500,"error":"Error interno"}' }, 'No se pudo cerrar la visita. El servidor falló (estado 500)'],
+    ['a server failure', { status: 500, body: '{"statusCode":500,"error":"Error interno"}' }, 'No se pudo cerrar la visita. El servidor falló (estado 500). Inténtelo más tarde.'],
     ['a refusal', { status: 422, body: '{"statusCode":422,"error":"Servicio sin acta"}' }, 'No se pudo cerrar la visita. Rechazado por el servidor: Servicio sin acta'],
-    ['a dropped connection', { drop: true }, 'No se pudo cerrar la visita. Sin conexión con el servidor'],
+    ['a dropped connection', { drop: true }, 'No se pudo cerrar la visita. No hay conexión con el servidor. Compruebe la señal e inténtelo de nuevo.'],
   ])('%s says why in the message line, sends nothing and stays', async (_case, fault, shown) => {
     const dialogs = recordDialogs();
     await server().setFault({ path: 'servicios/final', ...fault });
