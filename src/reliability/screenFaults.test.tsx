@@ -257,7 +257,9 @@ const rows: ScreenRow[] = [
     },
     async act() {
       await closeVisit();
-      // Once the uploads have ended, a second banner says what is still waiting.
+      // Once the uploads have ended (and the home screen has counted what they left), a second
+      // banner says what is still waiting.
+      await settle();
       await waitFor(() => expect(flashes).toHaveLength(2));
     },
     shows() {
@@ -269,7 +271,11 @@ const rows: ScreenRow[] = [
       expect(logged('No se pudo enviar el ATS:')).toBe(true);
     },
     async again(cell) {
-      await Promise.all([goSubirImagenes(cell.db, quiet), goSubirActa(cell.db, quiet), goSubirAts(cell.db, quiet)]);
+      // The home screen on view counts the records again as they go.
+      await act(async () => {
+        await Promise.all([goSubirImagenes(cell.db, quiet), goSubirActa(cell.db, quiet), goSubirAts(cell.db, quiet)]);
+      });
+      await settle();
     },
   },
   {

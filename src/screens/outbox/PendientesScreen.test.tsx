@@ -1,21 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { replaceServicios } from '../../database/servicios';
 import { HomeRoutes } from '../../session/routes';
-import { captureLog } from '../../test-utils/captureLog';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
-import { demoOf, keysFor, withTables, type Demo } from '../../test-utils/demo';
+import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';
-import { appDatabase, currentRoute, renderApp, waitForIdle } from '../../test-utils/renderScreen';
-// The helper registers Jest hooks, not React ones: called under a name the hooks rule leaves alone.
-import { standInServerForFile } from '../../test-utils/standInServer';
+import { currentRoute, waitForIdle } from '../../test-utils/renderScreen';
+import { screenTest } from '../../test-utils/screenTest';
 import { goSubirAts } from '../../upload';
 
-const server = standInServerForFile();
-captureLog();
+const { server, db, render } = screenTest();
 
-let db: SQLiteDatabase;
 let demo: Demo;
 
 beforeAll(async () => {
@@ -23,10 +18,8 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await server().clearRequests();
   await server().clearFaults();
-  db = await withTables(await appDatabase());
-  await replaceServicios(db, demo.services);
+  await replaceServicios(db(), demo.services);
 });
 
 const quiet = { setBusy: () => undefined, afterItem: () => undefined, itemFailed: () => undefined, batchFailed: () => undefined };
@@ -35,14 +28,14 @@ async function seedVisit() {
   const idServ = demo.services[0].id;
   const idUsu = demo.idUsu;
   return {
-    acta: await seedActa(db, { idServ, idUsu }),
-    ats: await seedAts(db, { idServ, idUsu }),
-    foto: await seedFotografia(db, { idServ, idUsu, idDoc: 1 }),
+    acta: await seedActa(db(), { idServ, idUsu }),
+    ats: await seedAts(db(), { idServ, idUsu }),
+    foto: await seedFotografia(db(), { idServ, idUsu, idDoc: 1 }),
   };
 }
 
-async function openPendientes(options: { autoSend?: boolean } = {}) {
-  await renderApp({ keys: keysFor(demo, demo.services[0]), ...options });
+async function openPendientes() {
+  await render(HomeRoutes.home, { keys: demoKeys(demo) });
   await waitFor(() => expect(screen.getByTestId('pending-control')).toBeTruthy());
   fireEvent.press(screen.getByTestId('pending-control'));
   await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.pendientes));
@@ -54,7 +47,7 @@ describe('Pendientes', () => {
   it('lists each unsent record with its service, day, status and reason; a refused one is sent again by hand', async () => {
     const { ats, acta } = await seedVisit();
     await server().setFault({ path: 'serviciosats/store', status: 422, body: '{"statusCode":422,"error":"Peligro desconocido"}', times: 1 });
-    await goSubirAts(db, quiet);
+    await goSubirAts(db(), quiet);
 
     await openPendientes();
     await waitFor(() => expect(screen.getByTestId('pendientes-summary').props.children).toBe('3 registros sin enviar.'));
@@ -82,7 +75,7 @@ describe('Pendientes', () => {
     await waitFor(() => expect(screen.getByText('Todos los registros se enviaron.')).toBeTruthy());
     expect(screen.getByText('No hay registros pendientes de envío.')).toBeTruthy();
     for (const table of ['actas_new', 'ats_new', 'fotografias_new'] as const) {
-      expect(Object.values(await estadosOf(db, table))).toEqual([1]);
+      expect(Object.values(await estadosOf(db(), table))).toEqual([1]);
     }
     const requests = await server().requests();
     expect([requests['serviciosactas/store'], requests['serviciosats/store'], requests['serviciosanexos/store']]).toEqual([1, 1, 1]);
@@ -104,9 +97,9 @@ describe('Pendientes', () => {
 describe('sending by itself, on any screen', () => {
   it('a record saved offline goes out once when the connection comes back; the home count goes to zero', async () => {
     const before = (await server().records('actas')).length;
-    await seedActa(db, { idServ: demo.services[0].id, idUsu: demo.idUsu });
+    await seedActa(db(), { idServ: demo.services[0].id, idUsu: demo.idUsu });
     setConnected(false);
-    await renderApp({ keys: keysFor(demo, demo.services[0]), autoSend: true });
+    await render(HomeRoutes.home, { keys: demoKeys(demo), autoSend: true });
     await waitFor(() => expect(screen.getByText('Pendientes (1)')).toBeTruthy());
 
     await act(async () => setConnected(true));

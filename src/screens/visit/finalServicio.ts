@@ -111,7 +111,7 @@ export async function finalServicio(db: SQLiteDatabase, view: CloseView): Promis
       void reportPending(db, batches, watch);
       view.goHome();
     } else {
-      log.error('El servidor no aceptó el cierre de la visita:', reply);
+      log.info('El servidor no aceptó el cierre de la visita:', reply);
       view.setMessage(closeFailedText(notAcceptedReason(reply)));
     }
   } catch (failure) {
