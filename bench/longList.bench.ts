@@ -55,6 +55,8 @@ interface ListRun {
 async function openList(browser: Browser, server: StandInServer, userId: number): Promise<ListRun> {
   const context = await freshContext(browser);
   try {
+    // A technician's phone lets the app read its location: no dialog stands over the home screen.
+    await context.grantPermissions(['geolocation'], { origin: server.url });
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
     await signIn(page);
