@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
 import { Button, StyleSheet } from 'react-native';
 
+import { colors } from '../../kit/colors';
 import { MessageLine } from '../../kit/MessageLine';
 import { ScreenFrame } from '../../kit/ScreenFrame';
 import { ServiceHeader } from '../../kit/ServiceHeader';
@@ -44,8 +45,9 @@ export function SendScreen({ caption, onPick }: SendScreenProps) {
   return (
     <ScreenFrame style={styles.column}>
       <ServiceHeader numSer={header.numSer} numEsta={header.numEsta} />
-      {/* The platform's own button, as the system draws it (upper case on Android). */}
-      <Button title={caption} accessibilityLabel={caption} onPress={onPress} />
+      {/* The platform's own button, as the system draws it (upper case on Android), in the
+          palette's blue so that its white caption stays legible outdoors. */}
+      <Button title={caption} accessibilityLabel={caption} color={colors.BLUE} onPress={onPress} />
       <MessageLine text={message} />
     </ScreenFrame>
   );
