@@ -22,12 +22,11 @@ export function remainingText(count: number): string {
   return count === 1 ? 'Queda 1 registro sin enviar.' : `Quedan ${count} registros sin enviar.`;
 }
 
-async function afterSending(db: SQLiteDatabase, view: SendListView): Promise<void> {
-  view.setMessage(remainingText(await countUnsent(db)));
-}
-
-/** "Enviar ahora": every pending record of every kind; a refused record stays refused. */
-export async function enviarAhora(db: SQLiteDatabase, sender: AutoSender, view: SendListView): Promise<void> {
+/**
+ * One send started from the list: nothing offline; otherwise the list is busy while it runs and
+ * says afterwards what is left, or `failedText` when the send could not run.
+ */
+async function sendFromList(db: SQLiteDatabase, view: SendListView, send: () => Promise<void>, failedText: string): Promise<void> {
   if (!view.isConnected()) {
     view.setMessage(OFFLINE_TEXT);
     return;
@@ -35,14 +34,19 @@ export async function enviarAhora(db: SQLiteDatabase, sender: AutoSender, view: 
   view.setSending(true);
   view.setMessage('');
   try {
-    await sender.sendNow();
-    await afterSending(db, view);
+    await send();
+    view.setMessage(remainingText(await countUnsent(db)));
   } catch (failure) {
-    log.error('Falló el envío de los pendientes:', failure);
-    view.setMessage('No se pudo leer la lista de pendientes.');
+    log.error(`${failedText}:`, failure);
+    view.setMessage(`${failedText}.`);
   } finally {
     view.setSending(false);
   }
+}
+
+/** "Enviar ahora": every pending record of every kind; a refused record stays refused. */
+export function enviarAhora(db: SQLiteDatabase, sender: AutoSender, view: SendListView): Promise<void> {
+  return sendFromList(db, view, () => sender.sendNow(), 'No se pudieron enviar los pendientes');
 }
 
 const loggedFeedback: UploadFeedback = {
@@ -53,20 +57,6 @@ const loggedFeedback: UploadFeedback = {
 };
 
 /** "Enviar de nuevo" on a refused record: it goes out once more, with the other pending ones of its kind. */
-export async function enviarDeNuevo(db: SQLiteDatabase, tipo: RecordKind, clave: string, view: SendListView): Promise<void> {
-  if (!view.isConnected()) {
-    view.setMessage(OFFLINE_TEXT);
-    return;
-  }
-  view.setSending(true);
-  view.setMessage('');
-  try {
-    await reenviarRegistro(db, tipo, clave, loggedFeedback);
-    await afterSending(db, view);
-  } catch (failure) {
-    log.error('No se pudo enviar de nuevo el registro:', failure);
-    view.setMessage('No se pudo enviar de nuevo el registro.');
-  } finally {
-    view.setSending(false);
-  }
+export function enviarDeNuevo(db: SQLiteDatabase, tipo: RecordKind, clave: string, view: SendListView): Promise<void> {
+  return sendFromList(db, view, () => reenviarRegistro(db, tipo, clave, loggedFeedback), 'No se pudo enviar de nuevo el registro');
 }
