@@ -6,6 +6,7 @@ import { replaceServicios, selectServicios } from '../../database/servicios';
 import { colors } from '../../kit/colors';
 import { HomeRoutes } from '../../session/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
+import { REFRESHING_TEXT } from './ServiciosScreen';
 import { keysFor } from '../../test-utils/keys';
 import { setConnected } from '../../test-utils/netinfo';
 import { currentRoute, reportConnected, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
@@ -130,16 +131,28 @@ describe('ServiciosScreen', () => {
     expect(await readKey(StoredKeys.numEsta)).toBeNull();
   });
 
-  it('a slow server keeps the busy overlay on after the cache read, until its list has come', async () => {
-    await server().setFault({ path: 'inspecciones/view', delayMs: 1500, times: 1 });
+  it.each([
+    ['with services cached, they show at once with the line saying the list is being updated', true],
+    ['with nothing cached, the busy overlay stays on', false],
+  ])('a slow server: %s, until its list has come', async (_case, cached) => {
+    if (!cached) await replaceServicios(db(), []);
+    // Every read of the server is slow: the screen asks it on each of its opening passes.
+    await server().setFault({ path: 'inspecciones/view', delayMs: 1500 });
     await render(HomeRoutes.Servicios, { keys: keysFor({ idUsu: userId }), settleOpening: false });
     await waitFor(async () => expect(await serviceRequests()).toBeGreaterThan(0));
     // The cache read has long ended by now; the server's reply is still a second away.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    if (cached) {
+      expect(shownNumbers()).toEqual(['VIEJO-1']);
+      expect(screen.getByText(REFRESHING_TEXT)).toBeTruthy();
+      expect(screen.queryByTestId('loading-screen')).toBeNull();
+    } else {
+      expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    }
     await settle();
     expect(shownNumbers()).toEqual(SERVER_NUMBERS);
     expect(screen.queryByTestId('loading-screen')).toBeNull();
+    expect(screen.queryByText(REFRESHING_TEXT)).toBeNull();
   });
 
   it('a chosen service is stored before the visit actions read it', async () => {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { memo, useCallback, useEffect, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '../../kit/colors';
 import { subscribeConnectivity } from '../../kit/connectivity';
@@ -34,12 +34,16 @@ export function ServiciosScreen() {
 function ServiciosContent({ db }: { db: SQLiteDatabase }) {
   const navigation = useNavigation<Navigation>();
   const [busy, setBusy] = useBusy(false);
+  const [refreshing, setRefreshing] = useBusy(false);
   const [connected, setConnected] = useSafeState(false);
   const [list, setList] = useSafeState<ServicioItem[]>([]);
   const [message, setMessage] = useSafeState('');
   const [name, setName] = useSafeState('');
 
-  const view = useMemo<ServiciosView>(() => ({ setBusy, setList, setMessage }), [setBusy, setList, setMessage]);
+  const view = useMemo<ServiciosView>(
+    () => ({ setBusy, setRefreshing, setList, setMessage }),
+    [setBusy, setRefreshing, setList, setMessage],
+  );
 
   // Made again, the old subscription ended first, whenever the connected flag or the handle
   // changes; the monitor's report to the new subscriber starts another pass of both reads.
@@ -69,11 +73,19 @@ function ServiciosContent({ db }: { db: SQLiteDatabase }) {
   );
 
   return (
-    <ScreenFrame busy={busy} testID="servicios-screen">
+    <ScreenFrame busy={busy || (refreshing && list.length === 0)} testID="servicios-screen">
       <Text style={styles.name} testID="servicios-name">
         {name}
       </Text>
       <Text style={styles.product}>Talvane</Text>
+      {refreshing ? (
+        <View style={styles.refreshing} testID="servicios-refreshing">
+          <ActivityIndicator size="small" color={colors.SPINNER} />
+          <Text style={styles.refreshingText} accessibilityLiveRegion="polite">
+            {REFRESHING_TEXT}
+          </Text>
+        </View>
+      ) : null}
       <FlatList
         testID="servicios-list"
         style={styles.list}
@@ -90,6 +102,9 @@ function ServiciosContent({ db }: { db: SQLiteDatabase }) {
     </ScreenFrame>
   );
 }
+
+/** Under the title while the server's list is awaited and the cached rows are on view. */
+export const REFRESHING_TEXT = 'Actualizando servicios…';
 
 const keyOf = (item: ServicioItem) => item.key;
 
@@ -134,6 +149,8 @@ const ServicioRow = memo(function ServicioRow({
 const styles = StyleSheet.create({
   name: { fontWeight: 'bold', textAlign: 'center', fontSize: 16, color: colors.BLACK, marginTop: 4 },
   product: { textAlign: 'center', color: colors.BLACK, marginBottom: 6 },
+  refreshing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  refreshingText: { marginLeft: 8, fontSize: 14, color: colors.BLACK },
   list: { flex: 1 },
   message: { color: colors.BLACK, textAlign: 'center', marginVertical: 4 },
   row: {

@@ -9,7 +9,13 @@ import { toServicioItems, type ServicioItem } from './servicioItems';
 
 /** What the two reads change on the services list. */
 export interface ServiciosView {
+  /** The cache read is under way: the busy overlay stands in place of the list. */
   setBusy(busy: boolean): void;
+  /**
+   * The server read is under way: the list shown so far stays usable with a line that says it is
+   * being brought up to date (the overlay stands in while there is no row yet).
+   */
+  setRefreshing(refreshing: boolean): void;
   setList(list: ServicioItem[]): void;
   setMessage(message: string): void;
 }
@@ -24,7 +30,7 @@ export const NO_LIST_MESSAGE = 'Respuesta del servidor sin lista';
  * failure keeps the list that is shown and puts its `message` text in the message line.
  */
 export async function readActividades(db: SQLiteDatabase, view: ServiciosView): Promise<void> {
-  view.setBusy(true);
+  view.setRefreshing(true);
   try {
     const idUsu = await readKey(StoredKeys.idUsuTv);
     const reply = await readActApi(idUsu ?? '');
@@ -44,7 +50,7 @@ export async function readActividades(db: SQLiteDatabase, view: ServiciosView): 
     log.error('No se pudieron leer los servicios del servidor:', failure);
     view.setMessage(failureText(failure, 'message'));
   } finally {
-    view.setBusy(false);
+    view.setRefreshing(false);
   }
 }
 
