@@ -83,6 +83,7 @@ export function replaceCacheTable(db: SQLiteDatabase, table: CacheTable, items: 
 }
 
 /** Every row of a cache table, in the order the table returns them; waits for a replacement under way. */
-export function readCacheTable<Row>(db: SQLiteDatabase, table: CacheTable): Promise<Row[]> {
-  return runQueued(db, () => db.getAllAsync<Row>(`SELECT * FROM ${table.name}`));
+export function readCacheTable<Row>(db: SQLiteDatabase, table: CacheTable, limit?: number): Promise<Row[]> {
+  if (limit === undefined) return runQueued(db, () => db.getAllAsync<Row>(`SELECT * FROM ${table.name}`));
+  return runQueued(db, () => db.getAllAsync<Row>(`SELECT * FROM ${table.name} LIMIT ?`, [limit]));
 }

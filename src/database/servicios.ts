@@ -25,6 +25,7 @@ export function replaceServicios(db: SQLiteDatabase, items: unknown): Promise<vo
   return replaceCacheTable(db, serviciosTable, items);
 }
 
-export function selectServicios(db: SQLiteDatabase): Promise<ServicioRow[]> {
-  return readCacheTable<ServicioRow>(db, serviciosTable);
+/** The cached services in the order they were stored; the first `limit` of them when given. */
+export function selectServicios(db: SQLiteDatabase, limit?: number): Promise<ServicioRow[]> {
+  return readCacheTable<ServicioRow>(db, serviciosTable, limit);
 }

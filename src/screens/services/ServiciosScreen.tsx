@@ -73,7 +73,9 @@ function ServiciosContent({ db }: { db: SQLiteDatabase }) {
   );
 
   return (
-    <ScreenFrame busy={busy || (refreshing && list.length === 0)} testID="servicios-screen">
+    // The overlay stands in only while there is no row to show: once a read has put rows on
+    // view they stay usable, and a server read still under way says so in its own line.
+    <ScreenFrame busy={list.length === 0 && (busy || refreshing)} testID="servicios-screen">
       <Text style={styles.name} testID="servicios-name">
         {name}
       </Text>

@@ -9,7 +9,7 @@ import { toServicioItems, type ServicioItem } from './servicioItems';
 
 /** What the two reads change on the services list. */
 export interface ServiciosView {
-  /** The cache read is under way: the busy overlay stands in place of the list. */
+  /** The cache read is under way: the busy overlay stands in while no row is on view. */
   setBusy(busy: boolean): void;
   /**
    * The server read is under way: the list shown so far stays usable with a line that says it is
@@ -54,10 +54,19 @@ export async function readActividades(db: SQLiteDatabase, view: ServiciosView): 
   }
 }
 
-/** The cache read: shows the cached services; a failure leaves the list as it is. */
+/** The cached services read first, enough to fill the screen, so a long list shows at once. */
+export const FIRST_ROWS = 30;
+
+/**
+ * The cache read: shows the cached services, the first screenful as soon as it is read, then the
+ * whole list; a failure leaves the list as it is.
+ */
 export async function readLocalActividades(db: SQLiteDatabase, view: ServiciosView): Promise<void> {
   view.setBusy(true);
   try {
+    const first = await selectServicios(db, FIRST_ROWS);
+    view.setList(toServicioItems(first));
+    if (first.length < FIRST_ROWS) return;
     const rows = await selectServicios(db);
     view.setList(toServicioItems(rows));
   } catch (failure) {
