@@ -90,17 +90,6 @@ export function selectOutbox(db: SQLiteDatabase): Promise<OutboxRow[]> {
   return runQueued(db, () => db.getAllAsync<OutboxRow>(OUTBOX_STATEMENT));
 }
 
-/** How many records the server has not accepted yet, of the three kinds together. */
-export async function countUnsent(db: SQLiteDatabase): Promise<number> {
-  const row = await runQueued(db, () =>
-    db.getFirstAsync<{ n: number }>(
-      'SELECT (SELECT count(*) FROM actas_new WHERE estado = 0) + (SELECT count(*) FROM ats_new WHERE estado = 0) + ' +
-        '(SELECT count(*) FROM fotografias_new WHERE estado = 0) AS n',
-    ),
-  );
-  return Number(row?.n ?? 0);
-}
-
 const TABLE_OF: Record<RecordKind, string> = { fotografias: 'fotografias_new', actas: 'actas_new', ats: 'ats_new' };
 
 /** Whether the kind's record table exists: before the first start-up has made it, nothing is stored. */

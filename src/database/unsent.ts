@@ -22,3 +22,9 @@ export function countUnsent(db: SQLiteDatabase): Promise<UnsentCounts> {
     return counts;
   });
 }
+
+/** How many records the server has not accepted yet, of the three kinds together. */
+export async function countUnsentTotal(db: SQLiteDatabase): Promise<number> {
+  const counts = await countUnsent(db);
+  return counts.fotografias_new + counts.actas_new + counts.ats_new;
+}

@@ -1,7 +1,8 @@
 import { createActaApi } from '../api/actasApi';
 import { idleFailure, serverFailure, timeoutFailure, transportFailure } from '../api/failures';
 import type { Envelope } from '../api/types';
-import { countUnsent, selectOutbox } from '../database/envios';
+import { selectOutbox } from '../database/envios';
+import { countUnsentTotal } from '../database/unsent';
 import { replaceServicios } from '../database/servicios';
 import { resetRecordTables } from '../database/schema';
 import { estadosOf, openDatabaseWithTables, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
@@ -110,7 +111,7 @@ describe('send status of a record', () => {
     await seedFotografia(db);
     await seedAts(db);
     await seedActa(db);
-    expect(await countUnsent(db)).toBe(3);
+    expect(await countUnsentTotal(db)).toBe(3);
     let answer: (reply: unknown) => void = () => undefined;
     sendActa.mockReturnValueOnce(new Promise<unknown>((resolve) => (answer = resolve)) as Promise<never>);
     const batch = goSubirActa(db, quiet);
@@ -122,6 +123,6 @@ describe('send status of a record', () => {
 
     await resetRecordTables(db);
     expect(await db.getAllAsync('SELECT * FROM envios')).toEqual([]);
-    expect(await countUnsent(db)).toBe(0);
+    expect(await countUnsentTotal(db)).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { countUnsent, type RecordKind } from '../../database/envios';
+import type { RecordKind } from '../../database/envios';
+import { countUnsentTotal } from '../../database/unsent';
 import { log } from '../../platform/log';
 import { reenviarRegistro, type UploadFeedback } from '../../upload';
 import type { AutoSender } from '../../upload/autoSend';
@@ -35,7 +36,7 @@ async function sendFromList(db: SQLiteDatabase, view: SendListView, send: () => 
   view.setMessage('');
   try {
     await send();
-    view.setMessage(remainingText(await countUnsent(db)));
+    view.setMessage(remainingText(await countUnsentTotal(db)));
   } catch (failure) {
     log.error(`${failedText}:`, failure);
     view.setMessage(`${failedText}.`);

@@ -5,7 +5,7 @@ import { failureText, isRecord, statusIs } from '../../api/request';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../platform/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
-import { countUnsent } from '../../database/envios';
+import { countUnsentTotal } from '../../database/unsent';
 import { describeSendFailure, goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../../upload';
 
 /** What the visit close and its uploads change on the visit actions screen. */
@@ -76,7 +76,7 @@ async function reportPending(db: SQLiteDatabase, batches: Promise<void>[], faile
   await Promise.all(batches);
   if (!failedRef.failed) return;
   try {
-    const count = await countUnsent(db);
+    const count = await countUnsentTotal(db);
     if (count > 0) FlashMessages(closedWithPendingText(count), 'warning');
   } catch (failure) {
     log.error('No se pudieron contar los registros pendientes:', failure);
