@@ -103,7 +103,11 @@ test('a close whose uploads fail says how many records wait', async ({ app, serv
   await on.text('Galería de imagenes').click();
   await (await chooser).setFiles({ name: 'evidencia.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG });
   await expect.poll(async () => (await server.requests())['serviciosanexos/store'] ?? 0).toBe(1);
-  while (!(await on.id('acciones-screen').isVisible())) await backButton(app).click();
+  // The failed upload keeps the capture screen: back to the annex list, then to the visit hub. Each
+  // back control is named after the screen it returns to, so a press never lands during a transition.
+  await app.getByRole('link', { name: 'Volver a Anexos' }).filter({ visible: true }).click();
+  await app.getByRole('link', { name: 'Volver a Acciones' }).filter({ visible: true }).click();
+  await expect(on.id('acciones-screen')).toBeVisible();
 
   await on.button('Cerrar visita').click();
   await on.text('Sí').click();
