@@ -1,26 +1,16 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { backButton, expect, hubRow, serviceRow, signIn, test, type TestServer } from './fixtures';
+import { SERVICE, TINY_JPEG, visible } from './steps';
 
 // The annex road in the web build: a photo picked from the browser's file chooser reaches the
 // stand-in server, shows up among the uploaded files of its kind, opens at its published address
 // and is deleted after a confirmation.
 
-/** An 8x8 JPEG at quality 50. */
-const TINY_JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABf/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AIAFRD//2Q==',
-  'base64',
-);
 
-const SERVICE = 'SRV-2024-0341';
 const KIND = 'Registro fotográfico';
 
 type Anexo = { id: number; idServ: number; idDoc: number; size: number };
-
-const visible = (page: Page) => ({
-  text: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }),
-  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
-});
 
 /**
  * Signs in, opens the annex list of the first service, picks a photo for a kind while online and

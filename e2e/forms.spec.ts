@@ -1,5 +1,5 @@
 import { backButton, expect, goOffline, goOnline, hubRow, serviceRow, signIn, test } from './fixtures';
-import { type Analysis, fillAnalysis, visible } from './steps';
+import { type Analysis, fillAnalysis, saveActa, SERVICE, visible } from './steps';
 
 // The start record and safe-work analysis forms in the web build: stored offline with the
 // visit hub's markers, then sent once back online, exactly as typed. The banners last two
@@ -54,22 +54,13 @@ test('start record and analyses: stored offline with the hub markers, sent when 
   await expect.poll(async () => (await server.requests())['peligros/view'] ?? 0).toBeGreaterThan(0);
 
   await on.button('Mis servicios').click();
-  await expect(serviceRow(app, 'SRV-2024-0341')).toBeVisible();
+  await expect(serviceRow(app, SERVICE)).toBeVisible();
   await goOffline(context);
   await expect(on.text('MODO OFFLINE')).toBeVisible();
-  await serviceRow(app, 'SRV-2024-0341').click();
+  await serviceRow(app, SERVICE).click();
 
   // Start record, offline, with the browser's date dialog.
-  await hubRow(app, 'ACTA DE INICIO').click();
-  await on.id('input-responsable').fill('Ana Ruiz');
-  await on.id('input-cargo').fill('Jefe de estación');
-  await on.button('Fecha de apertura').click();
-  await app.getByLabel('Fecha', { exact: true }).fill('2024-03-05');
-  await on.text('Aceptar').click();
-  // Stored as 2024-03-05, read as a technician reads a date.
-  await expect(on.id('date-value')).toHaveText('05/03/2024');
-  await on.text('ENVIAR').click();
-  await expect(on.id('row-acta-done')).toBeVisible();
+  await saveActa(app, 'Ana Ruiz');
 
   // First analysis, offline.
   await hubRow(app, 'ATS').click();

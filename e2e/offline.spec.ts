@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { createInspectionServer } from '../server/src/app';
 import { demo, expect, goOffline, goOnline, hubRow, serviceRow, signIn, test } from './fixtures';
+import { SERVICE } from './steps';
 
 // The offline shell of the web build: once the page has been opened with signal, a reload
 // without signal opens the app from the service worker's cache, the offline sign-in works and
@@ -43,7 +44,7 @@ test('a reload without signal opens the app, signs in offline and shows every im
   await signIn(app);
   await expect(app.getByText('Mis servicios', { exact: true })).toBeVisible();
   await app.getByText('Mis servicios', { exact: true }).click();
-  await expect(serviceRow(app, 'SRV-2024-0341')).toBeVisible();
+  await expect(serviceRow(app, SERVICE)).toBeVisible();
   await shellInstalled(app);
 
   await goOffline(context);
@@ -54,7 +55,7 @@ test('a reload without signal opens the app, signs in offline and shows every im
 
   await signIn(app);
   await app.getByText('Mis servicios', { exact: true }).click();
-  await serviceRow(app, 'SRV-2024-0341').click();
+  await serviceRow(app, SERVICE).click();
   await expect(hubRow(app, 'ACTA DE INICIO')).toBeVisible();
   await expect.poll(() => brokenImages(app)).toEqual([]);
   expect(await app.evaluate(() => document.images.length)).toBeGreaterThanOrEqual(3);
@@ -66,7 +67,7 @@ test('a reload without signal opens the app, signs in offline and shows every im
 test('caches no API request and no published file, only the files of the build', async ({ app, context, server }) => {
   await signIn(app);
   await app.getByText('Mis servicios', { exact: true }).click();
-  await expect(serviceRow(app, 'SRV-2024-0341')).toBeVisible();
+  await expect(serviceRow(app, SERVICE)).toBeVisible();
   await shellInstalled(app);
   const cached = await precached(app);
   expect(cached).toContain('/index.html');

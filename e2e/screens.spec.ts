@@ -4,16 +4,12 @@ import path from 'node:path';
 
 import { auditScreen, SCREENS_DIR, type SmallTarget, type Violation } from './audit';
 import { backButton, expect, goOffline, hubRow, serviceRow, signIn, test } from './fixtures';
+import { saveActa, SERVICE, TINY_JPEG, visible as visibleControls } from './steps';
 
 // Every screen and dialog a technician reaches, walked at a phone size online and then offline:
 // each is checked with axe-core, for controls under 48 × 48 and for its one main landmark, and photographed into
 // test-results/screens/ so that a reviewer can look at all of them at once.
 
-/** An 8x8 JPEG at quality 50. */
-const TINY_JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABf/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AIAFRD//2Q==',
-  'base64',
-);
 
 // axe is injected as an inline script, which the page's Content-Security-Policy would refuse.
 test.use({ bypassCSP: true });
@@ -21,9 +17,7 @@ test.use({ bypassCSP: true });
 type Finding = { screen: string; violations: Violation[]; small: SmallTarget[]; mains: number };
 
 const visible = (page: Page) => ({
-  text: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }),
-  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
-  id: (id: string) => page.getByTestId(id).filter({ visible: true }),
+  ...visibleControls(page),
   tab: (name: string) => page.getByRole('tab', { name: new RegExp(name) }),
 });
 
@@ -80,10 +74,10 @@ test.describe('every screen at a phone size', () => {
     await backButton(app).click();
 
     await on.button('Mis servicios').click();
-    await expect(serviceRow(app, 'SRV-2024-0341')).toBeVisible();
+    await expect(serviceRow(app, SERVICE)).toBeVisible();
     await audit.check('servicios');
 
-    await serviceRow(app, 'SRV-2024-0341').click();
+    await serviceRow(app, SERVICE).click();
     await expect(hubRow(app, 'ACTA DE INICIO')).toBeVisible();
     await audit.check('acciones');
 
@@ -195,7 +189,7 @@ test.describe('every screen at a phone size', () => {
     await audit.check('pendientes-sin-conexion');
     await backButton(app).click();
     await on.button('Mis servicios').click();
-    await expect(serviceRow(app, 'SRV-2024-0341')).toBeVisible();
+    await expect(serviceRow(app, SERVICE)).toBeVisible();
     await expect(on.text('MODO OFFLINE')).toBeVisible();
     await audit.check('servicios-sin-conexion');
     await on.tab('Cerrar sesión').click();
@@ -222,16 +216,9 @@ test.describe('the location refused', () => {
 
     // The record tables were made: the hub counts and a start record saves.
     await on.button('Mis servicios').click();
-    await serviceRow(app, 'SRV-2024-0341').click();
+    await serviceRow(app, SERVICE).click();
     await expect(app.getByText('Enviados: (0)').filter({ visible: true })).toHaveCount(3);
-    await hubRow(app, 'ACTA DE INICIO').click();
-    await on.id('input-responsable').fill('Ana Ruiz');
-    await on.id('input-cargo').fill('Jefe de estación');
-    await on.button('Fecha de apertura').click();
-    await app.getByLabel('Fecha', { exact: true }).fill('2024-03-05');
-    await on.text('Aceptar').click();
-    await on.text('ENVIAR').click();
-    await expect(on.id('row-acta-done')).toBeVisible();
+    await saveActa(app, 'Ana Ruiz');
     await expect(app.getByRole('dialog')).toHaveCount(0);
     audit.finish('location-refused');
   });

@@ -36,6 +36,8 @@ export async function saveActa(page: Page, responsable: string) {
   await on.button('Fecha de apertura').click();
   await page.getByLabel('Fecha', { exact: true }).fill('2024-03-05');
   await on.text('Aceptar').click();
+  // Stored as 2024-03-05, read as a technician reads a date.
+  await expect(on.id('date-value')).toHaveText('05/03/2024');
   await on.text('ENVIAR').click();
   await expect(on.id('row-acta-done')).toBeVisible();
 }
@@ -53,7 +55,8 @@ export type Analysis = {
   seguroSimultaneo: 'SI' | 'NO';
 };
 
-async function chooseItem(page: Page, field: string, label: string) {
+/** Opens a dropdown of the analysis form and chooses one of its options. */
+export async function chooseItem(page: Page, field: string, label: string) {
   await visible(page).id(field).click();
   await page.getByTestId(`${field} flatlist`).getByText(label, { exact: true }).click();
 }

@@ -1,28 +1,22 @@
-import type { Page } from '@playwright/test';
-
 import { backButton, expect, goOffline, goOnline, serviceRow, signIn, test } from './fixtures';
+import { type Analysis, fillAnalysis, saveActa, SERVICE, TINY_JPEG, visible } from './steps';
 
 // The visit close in the web build: the records of a visit are stored offline, the close is only
 // offered online, and once the server accepts it the visit is closed with every record sent once
 // (the ones stored offline go out by themselves when the connection comes back).
 
-/** An 8x8 JPEG at quality 50. */
-const TINY_JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABf/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AIAFRD//2Q==',
-  'base64',
-);
-const SERVICE = 'SRV-2024-0341';
-
-const visible = (page: Page) => ({
-  text: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }),
-  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
-  id: (id: string) => page.getByTestId(id).filter({ visible: true }),
-});
-
-async function chooseItem(page: Page, field: string, label: string) {
-  await visible(page).id(field).click();
-  await page.getByTestId(`${field} flatlist`).getByText(label, { exact: true }).click();
-}
+const analysis: Analysis = {
+  a_zona: 'Zona de tanques',
+  peligroEntorno: 'Atmósferas explosivas',
+  a_consecuencia: 'Quemaduras',
+  a_medidas: 'Extintor',
+  seguroEntorno: 'SI',
+  o_operaciones: 'Descargue',
+  peligroSimultaneo: 'Trabajo en alturas',
+  o_medidas: 'Área señalizada',
+  seguroSimultaneo: 'NO',
+  analisis: 'Sin novedad',
+};
 
 test('the close is offered online for a complete visit and, once accepted, sends the pending records', async ({ app, context, server }) => {
   const on = visible(app);
@@ -36,27 +30,9 @@ test('the close is offered online for a complete visit and, once accepted, sends
 
   // Start record and analysis stored offline: they stay pending.
   await goOffline(context);
-  await on.id('row-acta').click();
-  await on.id('input-responsable').fill('Ana Ruiz');
-  await on.id('input-cargo').fill('Jefe de estación');
-  await on.button('Fecha de apertura').click();
-  await app.getByLabel('Fecha', { exact: true }).fill('2024-03-05');
-  await on.text('Aceptar').click();
-  await on.text('ENVIAR').click();
-  await expect(on.id('row-acta-done')).toBeVisible();
-
+  await saveActa(app, 'Ana Ruiz');
   await on.id('row-ats').click();
-  await on.id('input-a_zona').fill('Zona de tanques');
-  await chooseItem(app, 'a_peligro', 'Atmósferas explosivas');
-  await on.id('input-a_consecuencia').fill('Quemaduras');
-  await on.id('input-a_medidas').fill('Extintor');
-  await chooseItem(app, 'a_seguro', 'SI');
-  await on.id('input-o_operaciones').fill('Descargue');
-  await chooseItem(app, 'o_peligro', 'Trabajo en alturas');
-  await on.id('input-o_medidas').fill('Área señalizada');
-  await chooseItem(app, 'o_seguro', 'NO');
-  await on.id('input-analisis').fill('Sin novedad');
-  await on.text('Enviar').click();
+  await fillAnalysis(app, analysis);
   await expect(on.id('row-ats-done')).toBeVisible();
 
   // Back online, a photo is taken and sent at once; the hub then has all three.

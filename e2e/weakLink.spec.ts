@@ -4,13 +4,13 @@ import path from 'node:path';
 import { cameraJpeg } from '../src/test-utils/jpeg';
 import { startSlowLink, type SlowLink } from '../src/test-utils/slowLink';
 import { expect, serviceRow, signIn, test } from './fixtures';
+import { SERVICE } from './steps';
 
 // The capture screen on a weak link: a camera-sized photo is scaled in the browser, the busy
 // overlay says how much of it has gone out while it goes, and the server stores it once. The page
 // talks to the server through a loopback link whose rate the test sets (Chromium's own network
 // throttling delays an upload whole, so the page would hear no progress while it goes).
 
-const SERVICE = 'SRV-2024-0341';
 const KIND = 'Registro fotográfico';
 const SCREENS = path.join('test-results', 'screens');
 
