@@ -22,7 +22,7 @@ const PHOTOS = 40;
 const FEW_PHOTOS = 10;
 /** Bare base64 characters of each photo (one byte each in memory). */
 const PHOTO_BASE64_LENGTH = 1_500_000;
-const TIME_RUNS = Number(process.env.BENCH_TIME_RUNS ?? 3);
+const TIME_RUNS = Number(process.env.BENCH_TIME_RUNS ?? 7);
 const GOAL_TIME_RATIO = 1.05;
 const GOAL_MEMORY_RATIO = 1.15;
 const SAMPLE_EVERY_MS = 5;
@@ -198,19 +198,27 @@ async function main(): Promise<void> {
     // One warm-up of each, so that none pays the first connection and JIT alone.
     await plainFetch(server, bodies.slice(0, POOL_SIZE));
     await plainXhr(server, bodies.slice(0, POOL_SIZE));
+    const warmUp = await databaseWithPhotos(folder, target, POOL_SIZE);
+    await runBatch(warmUp, POOL_SIZE);
+    await warmUp.closeAsync();
     const appTimes: number[] = [];
     const fetchTimes: number[] = [];
     const xhrTimes: number[] = [];
+    const clients: [number[], () => Promise<void>][] = [
+      [appTimes, () => runBatch(db, PHOTOS)],
+      [fetchTimes, () => plainFetch(server, bodies)],
+      [xhrTimes, () => plainXhr(server, bodies)],
+    ];
     for (let run = 0; run < TIME_RUNS; run++) {
       // New keys each run: the server stores every photo again, as it does for the plain posts,
       // rather than answering a key it has seen with the reply it kept.
       await db.runAsync('UPDATE fotografias_new SET estado = 0, clave = lower(hex(randomblob(16)))');
-      gc();
-      appTimes.push(await timed(() => runBatch(db, PHOTOS)));
-      gc();
-      fetchTimes.push(await timed(() => plainFetch(server, bodies)));
-      gc();
-      xhrTimes.push(await timed(() => plainXhr(server, bodies)));
+      // Each run starts with the next client, so that none always comes first or last.
+      for (let turn = 0; turn < clients.length; turn++) {
+        const [times, work] = clients[(run + turn) % clients.length];
+        gc();
+        times.push(await timed(work));
+      }
     }
     await db.closeAsync();
     bodies.length = 0;

@@ -46,7 +46,8 @@ async function recordOutcome(db: SQLiteDatabase, tipo: RecordKind, row: RecordRe
  * Sends one record (through `send`, which builds it and hands it to the client) and marks its row
  * once the server has confirmed it (statusCode 201). The row must be claimed by the caller; the
  * claim is released when the item ends. Nothing here holds the record while the reply is awaited,
- * so a photo's text is only kept by the request in flight.
+ * so a photo's text is only kept by the request in flight. `onAnswered` hears the reply come (or
+ * the send fail); the row is marked once the promise it returns has settled.
  */
 async function runClaimedItem<Row extends RecordRef, Body>(
   kind: UploadKind<Row, Body>,
@@ -54,7 +55,7 @@ async function runClaimedItem<Row extends RecordRef, Body>(
   row: RecordRef,
   feedback: UploadFeedback,
   send: () => Promise<unknown>,
-  onAnswered: () => void = () => undefined,
+  onAnswered: () => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
   feedback.setBusy(true);
   notifyOutboxChanged();
@@ -65,7 +66,7 @@ async function runClaimedItem<Row extends RecordRef, Body>(
     try {
       reply = await send();
     } finally {
-      onAnswered();
+      await onAnswered();
     }
     if (!statusIs(reply, 201, { acceptText: true })) throw new UnconfirmedReplyError(reply);
     await kind.markSent(db, row);
@@ -151,21 +152,33 @@ export async function runBatch<Row extends RecordRef, Body>(
   let started = 0;
   // A lane reads a record only when it is about to send it, so the batch holds no more records
   // than it has in flight (a failed read is that item's failure). A lane starts its next upload
-  // as soon as the server has answered the current one; the marking of the answered row goes on
-  // beside it (its claim holds until the mark is done).
+  // as soon as the server has answered the current one, and the answered row is marked once that
+  // upload's read is queued: the database does the statements in the order asked, and the read
+  // holds up a request on the wire where the mark holds up nothing (its claim holds until done).
   const work = async () => {
     const items: Promise<void>[] = [];
+    let passOn: () => void = () => undefined;
     for (let row = waiting.shift(); row !== undefined; row = waiting.shift()) {
       started += 1;
       const index = started;
       const current = row;
       let answered: () => void = () => undefined;
       const answer = new Promise<void>((resolve) => (answered = resolve));
+      let nextQueued: () => void = () => undefined;
+      const nextRead = new Promise<void>((resolve) => (nextQueued = resolve));
       const send = async () =>
         kind.send(await kind.recordOf(db, current), current.clave, (moved) => progress.moved(index, moved));
-      items.push(runClaimedItem(kind, db, current, feedback, send, answered).finally(() => progress.ended(index)));
+      const onAnswered = () => {
+        answered();
+        return nextRead;
+      };
+      items.push(runClaimedItem(kind, db, current, feedback, send, onAnswered).finally(() => progress.ended(index)));
+      // This item's read is queued now (runClaimedItem asks for it before its first await).
+      passOn();
+      passOn = nextQueued;
       await answer;
     }
+    passOn();
     await Promise.all(items);
   };
   const lanes = Array.from({ length: Math.min(POOL_SIZE, waiting.length) }, work);
