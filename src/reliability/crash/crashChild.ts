@@ -2,7 +2,8 @@
 // the database file it is given, runs one batch of one kind against the stand-in server and, when
 // told to, kills itself with SIGKILL at one step of one item (the app stopped dead there).
 //
-// Bundled for Node by bench/bundle.mjs (expo-sqlite is the better-sqlite3 adapter of the tests).
+// Bundled for Node by bench/bundle.mjs (expo-sqlite is the better-sqlite3 adapter of the tests, on a
+// worker thread of its own).
 // Settings come from the environment:
 //   CRASH_DB_DIR, CRASH_DB_NAME  the database file
 //   CRASH_API_HOST               base of API requests
