@@ -47,10 +47,10 @@ export function countFotografiasSent(db: SQLiteDatabase, idServ: DbId): Promise<
   return countRows(db, 'SELECT id FROM fotografias_new where estado = 1 and idServ = ?', idServ);
 }
 
-/** Every pending photo, of all services and users, without the images. */
+/** Every pending photo, of all services and users, in the order they were taken, without the images. */
 export function selectPendingFotografias(db: SQLiteDatabase): Promise<PendingFotografia[]> {
   return runQueued(db, () =>
-    db.getAllAsync<PendingFotografia>('SELECT id, idServ, idDoc, idUsu, estado, clave FROM fotografias_new where estado = 0'),
+    db.getAllAsync<PendingFotografia>('SELECT id, idServ, idDoc, idUsu, estado, clave FROM fotografias_new where estado = 0 ORDER BY id'),
   );
 }
 
@@ -58,7 +58,8 @@ export function selectPendingFotografias(db: SQLiteDatabase): Promise<PendingFot
  * The record that the server receives for one photo, as JSON text written by SQLite: its ids,
  * estado 0 and `file`, the image behind `filePrefix`. The image reaches JavaScript once, already
  * inside the text with every character that JSON escapes escaped. Null when the row is gone
- * (a row that took its id after a reset has another key).
+ * (a row that took its id after a reset has another key). An upload waits for it, so it goes
+ * ahead of the statements still waiting in the database queue.
  */
 export function selectFotografiaRecordJson(db: SQLiteDatabase, row: RecordRef, filePrefix: string): Promise<string | null> {
   return runQueued(db, async () => {
@@ -67,7 +68,7 @@ export function selectFotografiaRecordJson(db: SQLiteDatabase, row: RecordRef, f
       [filePrefix, row.id, row.clave],
     );
     return found === null ? null : found.record;
-  });
+  }, { ahead: true });
 }
 
 /** Marks the row of this record sent; a row with the same id and another key is left alone. */

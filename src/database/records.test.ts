@@ -44,17 +44,17 @@ describe('ids taken from the stored keys', () => {
 });
 
 describe('pending rows and the sent flag', () => {
-  it('pending photos come without images, of all services and users; the record is read by id', async () => {
+  it('pending photos come without images, of all services and users, in the order taken; the record is read by id', async () => {
     const db = await openDatabaseWithTables();
-    const first = await seedFotografia(db, { idServ: 12, idUsu: 7, imagen: 'AAAA', clave: 'k1' });
-    const second = await seedFotografia(db, { idServ: 40, idUsu: 8, imagen: 'BBBB', clave: 'k2' });
+    const first = await seedFotografia(db, { idServ: 40, idUsu: 8, imagen: 'AAAA', clave: 'k9' });
+    const second = await seedFotografia(db, { idServ: 12, idUsu: 7, imagen: 'BBBB', clave: 'k2' });
 
     const pending = await selectPendingFotografias(db);
     expect(pending).toEqual([
-      { id: first, idServ: 12, idDoc: 3, idUsu: 7, estado: 0, clave: 'k1' },
-      { id: second, idServ: 40, idDoc: 3, idUsu: 8, estado: 0, clave: 'k2' },
+      { id: first, idServ: 40, idDoc: 3, idUsu: 8, estado: 0, clave: 'k9' },
+      { id: second, idServ: 12, idDoc: 3, idUsu: 7, estado: 0, clave: 'k2' },
     ]);
-    expect(await selectFotografiaRecordJson(db, { id: second, clave: 'k2' }, 'data:,')).toBe('{"idServ":40,"idDoc":3,"idUsu":8,"estado":0,"file":"data:,BBBB"}');
+    expect(await selectFotografiaRecordJson(db, { id: second, clave: 'k2' }, 'data:,')).toBe('{"idServ":12,"idDoc":3,"idUsu":7,"estado":0,"file":"data:,BBBB"}');
     expect(await selectFotografiaRecordJson(db, { id: 99, clave: 'k2' }, 'data:,')).toBeNull();
     // A row that has the id but another key is another record.
     expect(await selectFotografiaRecordJson(db, { id: second, clave: 'k1' }, 'data:,')).toBeNull();

@@ -171,6 +171,12 @@ describe('schema migration', () => {
     // A second start migrates nothing and keeps the keys.
     await migrateSchema(db, () => 'never used');
     expect((await allRows(db, 'actas_new'))[0].clave).toBe(keys[2]);
+
+    // The start-up's table creation then gives the old photo table the index that the pending
+    // photos are read from without their images.
+    await createRecordTables(db);
+    const plan = await db.getAllAsync<{ detail: string }>('EXPLAIN QUERY PLAN SELECT id, idServ, idDoc, idUsu, estado, clave FROM fotografias_new WHERE estado = 0 ORDER BY id');
+    expect(plan.map((step) => step.detail)).toEqual(['SEARCH fotografias_new USING COVERING INDEX fotografias_new_estado (estado=?)']);
   });
 
   it('a phone that never created the tables gets them with the key column later', async () => {

@@ -22,7 +22,10 @@ export const tableStatements: Record<TableName, TableStatements> = {
   fotografias_new: {
     create:
       'CREATE TABLE IF NOT EXISTS fotografias_new (id INTEGER PRIMARY KEY AUTOINCREMENT, fecha DATE DEFAULT CURRENT_DATE, ' +
-      'idDoc INTEGER, idServ INTEGER, idUsu INTEGER, imagen TEXT, estado INTEGER, clave TEXT)',
+      'idDoc INTEGER, idServ INTEGER, idUsu INTEGER, imagen TEXT, estado INTEGER, clave TEXT); ' +
+      // The key sits after the image in each row, so reading it from the table reads the whole
+      // image; the pending photos and the outbox are read from this index instead, image unread.
+      'CREATE INDEX IF NOT EXISTS fotografias_new_estado ON fotografias_new (estado, id, idServ, idDoc, idUsu, fecha, clave)',
     drop: 'DROP TABLE IF EXISTS fotografias_new',
   },
   servicios_new: {
