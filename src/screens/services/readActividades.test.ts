@@ -19,13 +19,14 @@ const service = (n: number) => ({ id: n, fecha: '2024-05-06', nomCli: `Cliente $
 function recordingView() {
   const lists: string[][] = [];
   const busy: boolean[] = [];
+  const refreshing: boolean[] = [];
   const view: ServiciosView = {
     setBusy: (on) => busy.push(on),
-    setRefreshing: () => undefined,
+    setRefreshing: (on) => refreshing.push(on),
     setList: (list) => lists.push(list.map((item) => item.numero)),
     setMessage: () => undefined,
   };
-  return { view, lists, busy };
+  return { view, lists, busy, refreshing };
 }
 
 describe('the cache read of the services list', () => {
@@ -45,7 +46,7 @@ describe('the cache read of the services list', () => {
 });
 
 describe('the server read beside the cache read', () => {
-  it("shows the server's list before its rewrite of the cache has run, and a cache read queued before the rewrite does not put the old rows back", async () => {
+  it("shows the server's list and takes the updating line away before its rewrite of the cache has run; a cache read queued before the rewrite does not put the old rows back", async () => {
     const db = await openDatabaseWithTables();
     await replaceServicios(db, Array.from({ length: 200 }, (_, i) => service(i + 1)));
     const userId = await demoUserId(server());
@@ -55,16 +56,19 @@ describe('the server read beside the cache read', () => {
     // A long piece of work holds the database's queue: the cache read waits behind it.
     let release: () => void = () => undefined;
     const held = runQueued(db, () => new Promise<void>((resolve) => (release = resolve)));
-    const { view, lists } = recordingView();
+    const { view, lists, refreshing } = recordingView();
     const cacheRead = readLocalActividades(db, view);
     const serverRead = readActividades(db, view);
 
-    // The server has answered while the queue is still held: its list is on view already.
+    // The server has answered while the queue is still held: its list is on view already, and
+    // the line saying that it is awaited has gone.
     await waitFor(() => expect(lists).toEqual([expected]));
+    expect(refreshing).toEqual([true, false]);
     release();
     await Promise.all([held, cacheRead, serverRead]);
     // The cache read ended after the server's list was shown and read the old rows: not shown.
     expect(lists).toEqual([expected]);
+    expect(refreshing).toEqual([true, false]);
     expect((await selectServicios(db)).map((row) => row.numero)).toEqual(expected);
   });
 });

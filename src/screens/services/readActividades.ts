@@ -12,7 +12,7 @@ export interface ServiciosView {
   /** The cache read is under way: the busy overlay stands in while no row is on view. */
   setBusy(busy: boolean): void;
   /**
-   * The server read is under way: the list shown so far stays usable with a line that says it is
+   * The server's list is awaited: the list shown so far stays usable with a line that says it is
    * being brought up to date (the overlay stands in while there is no row yet).
    */
   setRefreshing(refreshing: boolean): void;
@@ -55,6 +55,14 @@ function show(view: ServiciosView, place: number, list: ServicioItem[]): void {
  * the server's list on view.
  */
 export async function readActividades(db: SQLiteDatabase, view: ServiciosView): Promise<void> {
+  // The line under the title says the server's list is awaited: it goes as soon as that list is
+  // on view, while the cache is still being rewritten with it.
+  let awaited = true;
+  const arrived = () => {
+    if (!awaited) return;
+    awaited = false;
+    view.setRefreshing(false);
+  };
   view.setRefreshing(true);
   try {
     const idUsu = await readKey(StoredKeys.idUsuTv);
@@ -65,6 +73,7 @@ export async function readActividades(db: SQLiteDatabase, view: ServiciosView): 
     const place = takePlace();
     const stored = replaceServicios(db, result);
     if (isCurrent(view, place)) show(view, place, toServicioItems(result));
+    arrived();
     try {
       await stored;
     } catch (failure) {
@@ -76,7 +85,7 @@ export async function readActividades(db: SQLiteDatabase, view: ServiciosView): 
     log.error('No se pudieron leer los servicios del servidor:', failure);
     view.setMessage(failureText(failure, 'message'));
   } finally {
-    view.setRefreshing(false);
+    arrived();
   }
 }
 
