@@ -73,10 +73,12 @@ async function insertRows(db: SQLiteDatabase, table: CacheTable, rows: CacheValu
  */
 export function replaceCacheTable(db: SQLiteDatabase, table: CacheTable, items: unknown): Promise<void> {
   if (!Array.isArray(items)) return Promise.reject(new NotAListError());
-  const rows = items.filter(isItem).map((item) => table.columns.map((column) => cacheValue(item[column])));
   return runQueued(db, () =>
     db.withTransactionAsync(async () => {
       await db.runAsync(`DELETE FROM ${table.name}`);
+      // The statements' values are built once the table is empty, not when the list is handed
+      // over: a long list's caller (a screen about to draw it) is not held up by them.
+      const rows = items.filter(isItem).map((item) => table.columns.map((column) => cacheValue(item[column])));
       await insertRows(db, table, rows);
     }),
   );
