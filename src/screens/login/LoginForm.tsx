@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../api/request';
@@ -17,7 +17,7 @@ import { OFFLINE_REFUSED, prefillStoredCredentials, signInOffline, signInOnline 
 
 export function LoginForm() {
   const { login } = useAuth();
-  const [busy, setBusy] = useBusy(true);
+  const [busy, setBusy] = useBusy(false);
   const [message, setMessage] = useState('');
   const connected = useConnectivity(true);
 
@@ -29,9 +29,7 @@ export function LoginForm() {
     [],
   );
 
-  // The form replaces the overlay before the first frame is drawn; the stored credentials are
-  // read after it, without waiting for them.
-  useLayoutEffect(() => setBusy(false), [setBusy]);
+  // The form is drawn at once; the stored credentials are read after it, without waiting for them.
   useEffect(() => {
     prefillStoredCredentials(setValue).catch((failure: unknown) => log.error('No se pudieron leer las credenciales guardadas:', failure));
   }, [setValue]);
