@@ -1,55 +1,50 @@
-import { yupResolver } from '@hookform/resolvers/yup';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../api/request';
 import { useConnectivity } from '../../kit/connectivity';
 import { colors } from '../../kit/colors';
 import { LoadingScreen } from '../../kit/LoadingScreen';
-import { FormInput } from '../../kit/FormInput';
 import { Logo } from '../../kit/Logo';
+import { MyInput } from '../../kit/MyInput';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { buttonStyles, loginStyles } from '../../kit/styles';
 import { useBusy } from '../../kit/useBusy';
 import { log } from '../../platform/log';
-import { useAuth } from '../../session/AuthContext';
-import { loginSchema, type LoginValues } from './loginSchema';
+import { type Credentials, useAuth } from '../../session/AuthContext';
+import { type LoginErrors, validateLogin } from './loginValidation';
 import { OFFLINE_REFUSED, prefillStoredCredentials, signInOffline, signInOnline } from './signIn';
 
 export function LoginForm() {
   const { login } = useAuth();
-  const [busy, setBusy] = useBusy(true);
+  const [busy, setBusy] = useBusy(false);
   const [message, setMessage] = useState('');
   const connected = useConnectivity(true);
-  const connectedRef = useRef(connected);
-  connectedRef.current = connected;
 
-  const { control, handleSubmit, setValue, formState } = useForm<LoginValues>({
-    defaultValues: { userName: '', password: '' },
-    resolver: yupResolver(loginSchema),
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
+  const [values, setValues] = useState<Credentials>({ userName: '', password: '' });
+  // Set on submit only: the messages stay while the user types, until "Login" is pressed again.
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const setValue = useCallback(
+    (field: keyof Credentials, value: string) => setValues((current) => ({ ...current, [field]: value })),
+    [],
+  );
 
-  // The form replaces the overlay before the first frame is drawn; the stored credentials are
-  // read after it, without waiting for them.
-  useLayoutEffect(() => setBusy(false), [setBusy]);
+  // The form is drawn at once; the stored credentials are read after it, without waiting for them.
   useEffect(() => {
-    prefillStoredCredentials((field, value) => setValue(field, value)).catch((failure: unknown) => log.error('No se pudieron leer las credenciales guardadas:', failure));
+    prefillStoredCredentials(setValue).catch((failure: unknown) => log.error('No se pudieron leer las credenciales guardadas:', failure));
   }, [setValue]);
 
-  const signIn = async (values: LoginValues, online: boolean) => {
+  const signIn = async (credentials: Credentials, online: boolean) => {
     setBusy(true);
     try {
       if (online) {
-        if (await signInOnline(values)) {
-          login(values);
+        if (await signInOnline(credentials)) {
+          login(credentials);
           return;
         }
         setBusy(false);
-      } else if (await signInOffline(values)) {
-        login(values);
+      } else if (await signInOffline(credentials)) {
+        login(credentials);
       } else {
         setMessage(OFFLINE_REFUSED);
         setBusy(false);
@@ -60,11 +55,11 @@ export function LoginForm() {
     }
   };
 
-  // The way of signing in follows the connected flag at the moment "Login" is pressed, not
-  // once validation has finished.
+  // The way of signing in follows the connected flag at the moment "Login" is pressed.
   const submit = () => {
-    const online = connectedRef.current;
-    void handleSubmit((values) => signIn(values, online))();
+    const found = validateLogin(values);
+    setErrors(found);
+    if (Object.keys(found).length === 0) void signIn(values, connected);
   };
 
   if (busy) return <LoadingScreen />;
@@ -75,21 +70,23 @@ export function LoginForm() {
       <Text style={styles.version}>
         Talvane versión 2.0
       </Text>
-      <FormInput
-        control={control}
+      <MyInput
         name="userName"
         placeholder="Usuario"
         iconName="user"
         keyboardType="numeric"
-        errorMessage={formState.errors.userName?.message}
+        value={values.userName}
+        onChangeText={(text) => setValue('userName', text)}
+        errorMessage={errors.userName}
       />
-      <FormInput
-        control={control}
+      <MyInput
         name="password"
         placeholder="Contraseña"
         iconName="key"
         password
-        errorMessage={formState.errors.password?.message}
+        value={values.password}
+        onChangeText={(text) => setValue('password', text)}
+        errorMessage={errors.password}
       />
       <Pressable accessibilityRole="button" style={buttonStyles.blue} onPress={submit}>
         <Text style={buttonStyles.title}>Login</Text>
