@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { plainTransaction } from '../../src/test-utils/plainTransaction';
 import type { SQLiteOpenOptions, SQLiteRunResult } from '../../src/test-utils/sqliteAdapter';
 import type { Call, Reply } from './sqliteThreadWorker';
 
@@ -68,15 +69,8 @@ export class SQLiteDatabase {
   }
 
   /** As in expo-sqlite: a plain BEGIN/COMMIT on this connection, which any statement run meanwhile joins. */
-  async withTransactionAsync(task: () => Promise<void>): Promise<void> {
-    await this.execAsync('BEGIN');
-    try {
-      await task();
-      await this.execAsync('COMMIT');
-    } catch (error) {
-      await this.execAsync('ROLLBACK');
-      throw error;
-    }
+  withTransactionAsync(task: () => Promise<void>): Promise<void> {
+    return plainTransaction(this, task);
   }
 
   closeAsync(): Promise<void> {

@@ -12,6 +12,7 @@ import path from 'path';
 import { setImmediate as realSetImmediate } from 'timers';
 
 import { trackPending } from './pendingWork';
+import { plainTransaction } from './plainTransaction';
 
 // better-sqlite3 is loaded by Node's own require, once per process, not by each test file's module
 // registry: its native part is shared by the whole process and keeps the error class of the first
@@ -269,15 +270,8 @@ export class SQLiteDatabase {
   }
 
   /** As in expo-sqlite: a plain BEGIN/COMMIT on this connection, which any statement run meanwhile joins. */
-  async withTransactionAsync(task: () => Promise<void>): Promise<void> {
-    await this.execAsync('BEGIN');
-    try {
-      await task();
-      await this.execAsync('COMMIT');
-    } catch (error) {
-      await this.execAsync('ROLLBACK');
-      throw error;
-    }
+  withTransactionAsync(task: () => Promise<void>): Promise<void> {
+    return plainTransaction(this, task);
   }
 
   /** As on Android: the task runs on a connection of its own, inside one transaction. */
@@ -285,14 +279,7 @@ export class SQLiteDatabase {
     if (this.databasePath === ':memory:') throw new Error('withExclusiveTransactionAsync needs a database file');
     const txn = new SQLiteDatabase(this.databaseName, { useNewConnection: true }, path.dirname(this.databasePath));
     try {
-      await txn.execAsync('BEGIN');
-      try {
-        await task(txn);
-        await txn.execAsync('COMMIT');
-      } catch (error) {
-        await txn.execAsync('ROLLBACK');
-        throw error;
-      }
+      await plainTransaction(txn, () => task(txn));
     } finally {
       await txn.closeAsync();
     }
