@@ -153,8 +153,8 @@ export async function runBatch<Row extends RecordRef, Body>(
   // A lane reads a record only when it is about to send it, so the batch holds no more records
   // than it has in flight (a failed read is that item's failure). A lane starts its next upload
   // as soon as the server has answered the current one, and the answered row is marked once that
-  // upload's read is queued: the database does the statements in the order asked, and the read
-  // holds up a request on the wire where the mark holds up nothing (its claim holds until done).
+  // upload's read is queued, so that the database runs the read first: the read holds up a request
+  // on the wire where the mark holds up nothing (the row's claim holds until the mark is done).
   const work = async () => {
     const items: Promise<void>[] = [];
     let passOn: () => void = () => undefined;
