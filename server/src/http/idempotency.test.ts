@@ -7,10 +7,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import express from 'express';
 import { openDatabase, type Db } from '../storage/database';
-import { JPEG_DATA_URL, demoServices, demoUserId, startTestServer, type Reply, type TestServer } from '../testing/testServer';
+import { ATS_TEXTS } from '../routes/registros';
+import { JPEG_DATA_URL, demoPhotoTarget, demoServices, demoUserId, startTestServer, type Reply, type TestServer } from '../testing/testServer';
 import { idempotentRequests, KEY_RETENTION_MS, noteBodyFingerprint, parseIdempotencyKey } from './idempotency';
 
-const ATS_TEXTS = ['a_zona', 'a_peligro', 'a_consecuencia', 'a_medidas', 'o_operaciones', 'o_peligro', 'o_medidas', 'analisis', 'a_seguro', 'o_seguro'];
 
 async function records(server: TestServer, kind: string): Promise<Record<string, unknown>[]> {
   return (await (await fetch(`${server.url}/__records/${kind}`)).json()) as Record<string, unknown>[];
@@ -32,10 +32,7 @@ describe('record stores with an Idempotency-Key', () => {
 
   before(async () => {
     server = await startTestServer({ faults: true });
-    idServ = (await demoServices(server))[0].id;
-    idUsu = await demoUserId(server);
-    const kinds = await server.api('inspecciones/viewane', { id: String(idServ) });
-    idDoc = (kinds.body.result as { id: number }[])[0].id;
+    ({ idServ, idUsu, idDoc } = await demoPhotoTarget(server));
   });
   after(() => server.stop());
 

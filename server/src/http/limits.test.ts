@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
-import { DEMO, JPEG_DATA_URL, demoServices, demoUserId, startTestServer, type TestServer } from '../testing/testServer';
+import { ATS_TEXTS } from '../routes/registros';
+import { DEMO, JPEG_DATA_URL, demoPhotoTarget, startTestServer, type TestServer } from '../testing/testServer';
 import { LOGIN_BURST } from './loginThrottle';
 
 /** A body nested `depth` levels deep. */
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
-const ATS_TEXTS = ['a_zona', 'a_peligro', 'a_consecuencia', 'a_medidas', 'o_operaciones', 'o_peligro', 'o_medidas', 'analisis', 'a_seguro', 'o_seguro'];
 const PNG_DATA_URL = `data:image/jpeg;base64,${Buffer.from('\x89PNG\r\n\x1a\n0000').toString('base64')}`;
 
 describe('what the server refuses', () => {
@@ -18,10 +18,7 @@ describe('what the server refuses', () => {
   let idDoc: number;
   before(async () => {
     server = await startTestServer({ faults: true });
-    idServ = (await demoServices(server))[0].id;
-    idUsu = await demoUserId(server);
-    const kinds = await server.api('inspecciones/viewane', { id: String(idServ) });
-    idDoc = (kinds.body.result as { id: number }[])[0].id;
+    ({ idServ, idUsu, idDoc } = await demoPhotoTarget(server));
   });
   after(() => server.stop());
 
@@ -110,9 +107,7 @@ describe('a photo whose write fails', () => {
     const server = await startTestServer({ dataDir });
     const writeFile = fs.promises.writeFile;
     try {
-      const idServ = (await demoServices(server))[0].id;
-      const idUsu = await demoUserId(server);
-      const idDoc = ((await server.api('inspecciones/viewane', { id: String(idServ) })).body.result as { id: number }[])[0].id;
+      const { idServ, idUsu, idDoc } = await demoPhotoTarget(server);
       // The disk fills up half way through the write.
       fs.promises.writeFile = (async (file: fs.PathLike, data: Buffer) => {
         await writeFile(file, data.subarray(0, 4));

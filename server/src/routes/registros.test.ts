@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { JPEG_DATA_URL, demoServices, demoUserId, startTestServer, type TestServer } from '../testing/testServer';
-
-const ATS_TEXTS = ['a_zona', 'a_peligro', 'a_consecuencia', 'a_medidas', 'o_operaciones', 'o_peligro', 'o_medidas', 'analisis', 'a_seguro', 'o_seguro'];
+import { ATS_TEXTS } from './registros';
 
 // Texts a technician might type, each kept byte for byte.
 const AWKWARD = [

@@ -4,7 +4,8 @@ import { optionalFlag, requireDate, requireId, requireObject, requireText, type 
 import { decodeJpegDataUrl } from '../storage/dataUrl';
 import { requireService, requireUser, type RouteContext } from './context';
 
-const ATS_TEXTS = [
+/** The text fields of a safe-work analysis, each required. */
+export const ATS_TEXTS = [
   'a_zona',
   'a_peligro',
   'a_consecuencia',

@@ -55,6 +55,14 @@ export async function demoServices(server: TestServer): Promise<ServiceItem[]> {
   return reply.body.result as ServiceItem[];
 }
 
+/** The demo technician's first service and its first annex kind: where a test stores records and photos. */
+export async function demoPhotoTarget(server: TestServer): Promise<{ idServ: number; idUsu: number; idDoc: number }> {
+  const idServ = (await demoServices(server))[0].id;
+  const idUsu = await demoUserId(server);
+  const kinds = await server.api('inspecciones/viewane', { id: String(idServ) });
+  return { idServ, idUsu, idDoc: (kinds.body.result as { id: number }[])[0].id };
+}
+
 /** A tiny but real JPEG (1x1 pixel). */
 export const JPEG_BYTES = Buffer.from(
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
