@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { backButton, expect, hubRow, serviceRow, signIn, test, type TestServer } from './fixtures';
-import { SERVICE, TINY_JPEG, visible } from './steps';
+import { pickFile, SAMPLE_PHOTO, SERVICE, TINY_JPEG, visible } from './steps';
 
 // The annex road in the web build: a photo picked from the browser's file chooser reaches the
 // stand-in server, shows up among the uploaded files of its kind, opens at its published address
@@ -31,9 +31,7 @@ async function photoOnServer(app: Page, context: BrowserContext, server: TestSer
   await on.text(KIND).click();
 
   await expect(on.text('Galería de imagenes')).toBeVisible();
-  const chooser = app.waitForEvent('filechooser');
-  await on.text('Galería de imagenes').click();
-  await (await chooser).setFiles({ name: 'evidencia.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG });
+  await pickFile(app, 'Galería de imagenes', SAMPLE_PHOTO);
 
   await expect.poll(async () => (await server.records<Anexo>('anexos')).map((row) => row.size)).toEqual([TINY_JPEG.length]);
   await expect(on.text('ANEXO ENVIADO DE FORMA CORRECTA')).toBeVisible();

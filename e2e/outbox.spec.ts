@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { backButton, expect, goOffline, goOnline, hubRow, serviceRow, signIn, test, type TestServer } from './fixtures';
-import { type Analysis, fillAnalysis, openFirstService, saveActa, SERVICE, TINY_JPEG, visible } from './steps';
+import { type Analysis, fillAnalysis, openFirstService, pickFile, saveActa, SAMPLE_PHOTO, SERVICE, visible } from './steps';
 
 // The send list in the web build: what is still on the phone goes out by itself when the
 // connection comes back, a refusal shows with the server's reason, a close tells how many records
@@ -99,9 +99,7 @@ test('a close whose uploads fail says how many records wait', async ({ app, serv
   await expect(on.id('row-ats-done')).toBeVisible();
   await hubRow(app, 'ANEXOS').click();
   await on.text('Registro fotográfico').click();
-  const chooser = app.waitForEvent('filechooser');
-  await on.text('Galería de imagenes').click();
-  await (await chooser).setFiles({ name: 'evidencia.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG });
+  await pickFile(app, 'Galería de imagenes', SAMPLE_PHOTO);
   await expect.poll(async () => (await server.requests())['serviciosanexos/store'] ?? 0).toBe(1);
   // The failed upload keeps the capture screen: back to the annex list, then to the visit hub. Each
   // back control is named after the screen it returns to, so a press never lands during a transition.
@@ -118,24 +116,19 @@ test('a close whose uploads fail says how many records wait', async ({ app, serv
 });
 
 test('the import and chart screens are reached from the hub and send once', async ({ app, server }) => {
-  const on = visible(app);
   await signedInOnline(app, server);
   await openFirstService(app);
   await app.screenshot({ path: 'test-results/outbox-hub.png', fullPage: true });
 
   await hubRow(app, 'TABLA DE DATOS').click();
-  let chooser = app.waitForEvent('filechooser');
-  await on.text('Seleccionar Archivo JSON').click();
   const file = JSON.stringify({ Body: [{ t: '10:00', v: [1.5, 20] }, { t: '10:01', v: [1.6, 21] }] });
-  await (await chooser).setFiles({ name: 'registrador.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+  await pickFile(app, 'Seleccionar Archivo JSON', { name: 'registrador.json', mimeType: 'application/json', buffer: Buffer.from(file) });
   await expect.poll(async () => (await server.records('tablas')).length).toBe(1);
   await expect(serviceRow(app, SERVICE)).toBeVisible();
 
   await serviceRow(app, SERVICE).click();
   await hubRow(app, 'GRÁFICA').click();
-  chooser = app.waitForEvent('filechooser');
-  await on.text('Seleccionar imagen').click();
-  await (await chooser).setFiles({ name: 'grafica.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG });
+  await pickFile(app, 'Seleccionar imagen', { ...SAMPLE_PHOTO, name: 'grafica.jpg' });
   await expect.poll(async () => (await server.records('graficas')).length).toBe(1);
   await expect(serviceRow(app, SERVICE)).toBeVisible();
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { auditScreen, SCREENS_DIR, type SmallTarget, type Violation } from './audit';
 import { backButton, expect, goOffline, hubRow, serviceRow, signIn, test } from './fixtures';
-import { saveActa, SERVICE, TINY_JPEG, visible as visibleControls } from './steps';
+import { pickFile, SAMPLE_PHOTO, saveActa, SERVICE, visible as visibleControls } from './steps';
 
 // Every screen and dialog a technician reaches, walked at a phone size online and then offline:
 // each is checked with axe-core, for controls under 48 × 48 and for its one main landmark, and photographed into
@@ -140,9 +140,7 @@ test.describe('every screen at a phone size', () => {
     await on.text('Registro fotográfico').click();
     await expect(on.text('Galería de imagenes')).toBeVisible();
     await audit.check('captura');
-    const chooser = app.waitForEvent('filechooser');
-    await on.text('Galería de imagenes').click();
-    await (await chooser).setFiles({ name: 'evidencia.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG });
+    await pickFile(app, 'Galería de imagenes', SAMPLE_PHOTO);
     await expect.poll(async () => (await server.records('anexos')).length).toBe(1);
     await expect(on.text('Registro fotográfico')).toBeVisible();
     await backButton(app).click();

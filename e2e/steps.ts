@@ -18,6 +18,16 @@ export const visible = (page: Page) => ({
   id: (id: string) => page.getByTestId(id).filter({ visible: true }),
 });
 
+/** The sample photo as a picked file. */
+export const SAMPLE_PHOTO = { name: 'evidencia.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG };
+
+/** Presses the control that opens the file picker and picks `file` in it. */
+export async function pickFile(page: Page, control: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page).text(control).click();
+  await (await chooser).setFiles(file);
+}
+
 /** From the home menu to the visit hub of the first service. */
 export async function openFirstService(page: Page) {
   const on = visible(page);

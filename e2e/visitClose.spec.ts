@@ -1,5 +1,5 @@
 import { backButton, expect, goOffline, goOnline, serviceRow, signIn, test } from './fixtures';
-import { type Analysis, fillAnalysis, saveActa, SERVICE, TINY_JPEG, visible } from './steps';
+import { type Analysis, fillAnalysis, pickFile, saveActa, SAMPLE_PHOTO, SERVICE, visible } from './steps';
 
 // The visit close in the web build: the records of a visit are stored offline, the close is only
 // offered online, and once the server accepts it the visit is closed with every record sent once
@@ -40,9 +40,7 @@ test('the close is offered online for a complete visit and, once accepted, sends
   await on.id('row-anexos').click();
   await expect(on.text('Registro fotográfico')).toBeVisible();
   await on.text('Registro fotográfico').click();
-  const chooser = app.waitForEvent('filechooser');
-  await on.text('Galería de imagenes').click();
-  await (await chooser).setFiles({ name: 'evidencia.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG });
+  await pickFile(app, 'Galería de imagenes', SAMPLE_PHOTO);
   await expect.poll(async () => (await server.records('anexos')).length).toBe(1);
   await expect(on.text('Registro fotográfico')).toBeVisible();
   await backButton(app).click();

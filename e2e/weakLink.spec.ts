@@ -4,7 +4,7 @@ import path from 'node:path';
 import { cameraJpeg } from '../src/test-utils/jpeg';
 import { startSlowLink, type SlowLink } from '../src/test-utils/slowLink';
 import { expect, serviceRow, signIn, test } from './fixtures';
-import { SERVICE } from './steps';
+import { pickFile, SERVICE } from './steps';
 
 // The capture screen on a weak link: a camera-sized photo is scaled in the browser, the busy
 // overlay says how much of it has gone out while it goes, and the server stores it once. The page
@@ -38,9 +38,7 @@ test('a photo sent over a slow link shows its progress and reaches the server on
   // From here on the link carries 48 KB/s each way.
   link.setRate(48 * 1024);
 
-  const chooser = app.waitForEvent('filechooser');
-  await text('Galería de imagenes').click();
-  await (await chooser).setFiles({ name: 'camara.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await pickFile(app, 'Galería de imagenes', { name: 'camara.jpg', mimeType: 'image/jpeg', buffer: photo });
 
   const progress = app.getByTestId('loading-text').filter({ visible: true });
   // On loopback the system takes a scaled photo into its send buffers at once, so the browser's
