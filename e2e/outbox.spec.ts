@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { backButton, expect, goOffline, goOnline, hubRow, serviceRow, signIn, test, type TestServer } from './fixtures';
-import { type Analysis, fillAnalysis, openFirstService, pickFile, saveActa, SAMPLE_PHOTO, SERVICE, visible } from './steps';
+import { expect, goOffline, goOnline, hubRow, serviceRow, signIn, test, type TestServer } from './fixtures';
+import { type Analysis, backHome, fillAnalysis, openFirstService, pickFile, saveActa, SAMPLE_PHOTO, SERVICE, visible } from './steps';
 
 // The send list in the web build: what is still on the phone goes out by itself when the
 // connection comes back, a refusal shows with the server's reason, a close tells how many records
@@ -19,12 +19,6 @@ const analysis: Analysis = {
   seguroEntorno: 'SI',
   seguroSimultaneo: 'NO',
 };
-
-/** From anywhere in the field-work stack back to the home menu. */
-async function backHome(page: Page) {
-  const on = visible(page);
-  while (!(await on.id('pending-control').isVisible())) await backButton(page).click();
-}
 
 async function signedInOnline(app: Page, server: TestServer) {
   await app.context().grantPermissions(['geolocation'], { origin: server.url });

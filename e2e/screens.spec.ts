@@ -153,8 +153,8 @@ test.describe('every screen at a phone size', () => {
     await expect(app.getByRole('dialog')).toBeVisible();
     await audit.check('archivos-dialogo-eliminar');
     await app.getByRole('dialog').getByRole('button', { name: 'No' }).click();
-    await backButton(app).click();
-    await backButton(app).click();
+    await app.getByRole('link', { name: 'Volver a Anexos' }).filter({ visible: true }).click();
+    await app.getByRole('link', { name: 'Volver a Acciones' }).filter({ visible: true }).click();
 
     // The hub with all three records: the visit close and its question.
     await expect(on.button('Cerrar visita')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, hubRow, serviceRow } from './fixtures';
+import { backButton, expect, hubRow, serviceRow } from './fixtures';
 
 // Steps a technician takes in the web build, shared by the specs.
 
@@ -26,6 +26,19 @@ export async function pickFile(page: Page, control: string, file: { name: string
   const chooser = page.waitForEvent('filechooser');
   await visible(page).text(control).click();
   await (await chooser).setFiles(file);
+}
+
+/**
+ * From anywhere in the field-work stack back to the home menu, which has no back arrow. An arrow
+ * found while its screen is still leaving is gone before the press lands, so each press is
+ * retried from a fresh look at the page.
+ */
+export async function backHome(page: Page) {
+  const home = visible(page).id('pending-control');
+  await expect(async () => {
+    if (!(await home.isVisible())) await backButton(page).click({ timeout: 2000 });
+    await expect(home).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** From the home menu to the visit hub of the first service. */
