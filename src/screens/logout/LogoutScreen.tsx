@@ -13,7 +13,7 @@ import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthContext';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
-import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
+import { DatabaseOpenFailure } from '../shared/DatabaseGate';
 import { RESET_COUNT_FAILED, RESET_QUESTION, resetWarning } from './resetWarning';
 
 /**
@@ -56,11 +56,7 @@ function ResetTables() {
     );
   }
   if (databaseError === null) return null;
-  return (
-    <Text testID="database-open-failed" style={[baseStyles.error, { textAlign: 'center', paddingHorizontal: 24 }]}>
-      {DATABASE_OPEN_FAILED_MESSAGE}
-    </Text>
-  );
+  return <DatabaseOpenFailure failure={databaseError} />;
 }
 
 /** Signing out needs nothing but the sign-in context: it works whatever state the database is in. */
