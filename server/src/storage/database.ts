@@ -120,6 +120,14 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   PRIMARY KEY (path, key)
 ) STRICT;
 CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
+CREATE TABLE IF NOT EXISTS intentos_fallidos (
+  ambito TEXT NOT NULL,
+  sujeto TEXT NOT NULL,
+  fallos INTEGER NOT NULL,
+  ultimo INTEGER NOT NULL,
+  PRIMARY KEY (ambito, sujeto)
+) STRICT;
+CREATE INDEX IF NOT EXISTS intentos_fallidos_ultimo ON intentos_fallidos(ultimo);
 CREATE TABLE IF NOT EXISTS graficas (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   idServ INTEGER NOT NULL,
