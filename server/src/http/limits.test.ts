@@ -57,11 +57,16 @@ describe('what the server refuses', () => {
     assert.equal(reply.status, 413);
   });
 
-  it('marks every reply nosniff and gives it the page policy', async () => {
+  it('marks every reply nosniff and gives it the page, referrer and permissions policies', async () => {
     const api = await server.api('login', { username: DEMO.userName, password: DEMO.password });
     const page = await fetch(`${server.url}/`, { method: 'HEAD' });
-    for (const headers of [api.headers, page.headers]) {
+    const missing = await fetch(`${server.url}/app/public/2024/nada.jpg`);
+    for (const headers of [api.headers, page.headers, missing.headers]) {
       assert.equal(headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(headers.get('referrer-policy'), 'no-referrer');
+      const features = (headers.get('permissions-policy') ?? '').split(', ');
+      assert.deepEqual(features.filter((feature) => !feature.endsWith('=()')).sort(), ['camera=(self)', 'geolocation=(self)']);
+      assert.ok(features.includes('microphone=()') && features.includes('payment=()'));
       const policy = headers.get('content-security-policy') ?? '';
       assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'/);
       assert.match(policy, /worker-src 'self' blob:/);
