@@ -12,7 +12,8 @@ import { startServerProcess, type ServerProcess } from './testing/serverProcess'
 // The server process is killed (SIGKILL) at random points of its stores while clients keep
 // IN_FLIGHT stores going, and started again on the same data folder. Each client sends its
 // record with the record's key and body until a 201 comes back, as the app does. Afterwards every
-// record must be stored exactly once, and every 201 must name the row stored under its key.
+// record must be stored exactly once, every 201 must name the row stored under its key, and every
+// photo row must have its file, with no staged file left over.
 
 const KILLS = 20;
 const IN_FLIGHT = 32;
@@ -172,6 +173,8 @@ describe('the server killed under load', () => {
       for (const row of stored.get('anexos') ?? []) {
         assert.ok(fs.existsSync(path.join(dataDir, 'files', 'anexos', `${row.id}.${row.ext}`)), `photo ${row.id} on disk`);
       }
+      // What a killed server had staged, the next one cleared away.
+      assert.deepEqual(fs.readdirSync(path.join(dataDir, 'files', 'tmp')), []);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
