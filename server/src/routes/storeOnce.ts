@@ -21,10 +21,6 @@ export type OnceStore = {
 
 type StoredKey = { id: number; huella: string | null };
 
-function isUniqueViolation(err: unknown): boolean {
-  return err instanceof Error && (err as Error & { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 /**
  * The store of one kind of record, at most once per Idempotency-Key: the key is written in the
  * record's own row, so a repeat is recognised whatever became of the kept replies.
@@ -33,31 +29,24 @@ export function storeOnce(db: Db, table: KeyedTable, message: string): OnceStore
   const find = db.prepare<[string], StoredKey>(`SELECT id, huella FROM ${table} WHERE clave = ?`);
   const reply = (id: number) => ({ statusCode: 201, id, message });
 
-  const answerRepeat = (res: Response): boolean => {
-    const operation = keyedOperation(res);
-    const stored = operation && find.get(operation.key);
-    if (!operation || !stored) return false;
-    if (stored.huella !== operation.fingerprint) throw new HttpError(422, KEY_REUSED.error, KEY_REUSED.message);
-    res.status(201).json(reply(stored.id));
-    return true;
-  };
-
   return {
-    answerRepeat,
+    answerRepeat(res) {
+      const operation = keyedOperation(res);
+      const stored = operation && find.get(operation.key);
+      if (!operation || !stored) return false;
+      if (stored.huella !== operation.fingerprint) throw new HttpError(422, KEY_REUSED.error, KEY_REUSED.message);
+      res.status(201).json(reply(stored.id));
+      return true;
+    },
+    // The key's unique index is the last guard: a second insert of a key fails whole (a 5xx, which
+    // the client sends again and then hears the first reply).
     store(res, insert) {
       const operation = keyedOperation(res);
-      let id: number;
-      try {
-        id = db.transaction(() => {
-          const rowId = insert({ clave: operation?.key ?? null, huella: operation?.fingerprint ?? null });
-          operation?.keep(201, reply(rowId));
-          return rowId;
-        })();
-      } catch (err) {
-        // Another request stored the same key first: this one is its repeat.
-        if (isUniqueViolation(err) && answerRepeat(res)) return;
-        throw err;
-      }
+      const id = db.transaction(() => {
+        const rowId = insert({ clave: operation?.key ?? null, huella: operation?.fingerprint ?? null });
+        operation?.keep(201, reply(rowId));
+        return rowId;
+      })();
       res.status(201).json(reply(id));
     },
   };
