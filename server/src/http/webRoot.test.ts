@@ -142,6 +142,20 @@ describe('compressed web build', () => {
     assert.ok(png.headers['content-type']?.startsWith('image/png'));
   });
 
+  it('sends a file changed after its copies were written as it is, never the old copy', async () => {
+    const file = path.join(webRoot, '_expo', 'changed.js');
+    fs.writeFileSync(file, script);
+    await precompress(webRoot);
+    const changed = `${script}\nconsole.log('nuevo');`;
+    fs.writeFileSync(file, changed);
+    // The copies' time stays before the file's, as when a file is replaced without a new build.
+    const past = new Date(Date.now() - 60_000);
+    for (const suffix of ['.br', '.gz']) fs.utimesSync(file + suffix, past, past);
+    const reply = await rawRequest(`${server.url}/_expo/changed.js`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    assert.equal(reply.headers['content-encoding'], undefined);
+    assert.equal(reply.body.toString('utf8'), changed);
+  });
+
   it('never sends a copy for a path outside the build or a dot file', async () => {
     fs.writeFileSync(path.join(webRoot, '.hidden.js'), script);
     await precompress(webRoot);

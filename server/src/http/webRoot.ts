@@ -18,12 +18,23 @@ function isAppRoute(reqPath: string): boolean {
   return !reqPath.startsWith('/app/public/') && !reqPath.startsWith('/__') && !last.includes('.');
 }
 
-function isFile(file: string): boolean {
+function statOf(file: string): fs.Stats | undefined {
   try {
-    return fs.statSync(file).isFile();
+    const stat = fs.statSync(file);
+    return stat.isFile() ? stat : undefined;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+function isFile(file: string): boolean {
+  return statOf(file) !== undefined;
+}
+
+/** A copy written before its file last changed holds the old content and is never sent. */
+function isFreshCopy(copy: string, original: fs.Stats): boolean {
+  const stat = statOf(copy);
+  return stat !== undefined && stat.mtimeMs >= original.mtimeMs;
 }
 
 /** The file of the build that a request path names, or undefined when it names none. */
@@ -47,7 +58,9 @@ function fileOf(root: string, reqPath: string): string | undefined {
  * when there is no such copy or the request takes none: the file then goes as it is.
  */
 function sendPrecompressed(req: Request, res: Response, file: string, cacheControl: string): boolean {
-  const copies = (Object.keys(FILE_SUFFIX) as ContentEncoding[]).filter((encoding) => isFile(file + FILE_SUFFIX[encoding]));
+  const original = statOf(file);
+  if (!original) return false;
+  const copies = (Object.keys(FILE_SUFFIX) as ContentEncoding[]).filter((encoding) => isFreshCopy(file + FILE_SUFFIX[encoding], original));
   if (copies.length === 0) return false;
   // A cache between here and the browser must keep one reply per encoding.
   res.vary('Accept-Encoding');
