@@ -2,6 +2,7 @@ import express, { type Express } from 'express';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { requireApiKey } from './http/apiKey';
+import { compressJson } from './http/compressJson';
 import { jsonBodies } from './http/body';
 import { errorHandler, sendError } from './http/errors';
 import { FaultSwitch } from './http/faults';
@@ -60,6 +61,7 @@ function buildApp(ctx: RouteContext, options: ServerOptions, faults: FaultSwitch
   }
 
   const api = express.Router();
+  api.use(compressJson);
   if (faults) {
     api.use(faults.countRequests);
     api.use(faults.apply);
