@@ -50,3 +50,14 @@ export function readPassword(): Promise<string | null> {
 export function writePassword(value: string): Promise<void> {
   return inOrder(() => secureStore.setItem(PASSWORD_KEY, value));
 }
+
+/**
+ * Forgets the credentials of the last online sign-in (the user name, then the password): the
+ * next sign-in on this phone has to be an online one.
+ */
+export function forgetCredentials(): Promise<void> {
+  return inOrder(async () => {
+    await AsyncStorage.removeItem(StoredKeys.userNameTv);
+    await secureStore.removeItem(PASSWORD_KEY);
+  });
+}
