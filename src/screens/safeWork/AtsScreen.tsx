@@ -118,9 +118,10 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
   const applyDraft = useCallback((values: DraftValues) => reset(atsDraftOf(values)), [reset]);
   const draft = useFormDraft(db, 'ats', applyDraft);
 
+  const loadDraft = draft.load;
   useEffect(() => {
-    void draft.load().finally(() => setBusy(false));
-  }, [draft.load, setBusy]);
+    void loadDraft().finally(() => setBusy(false));
+  }, [loadDraft, setBusy]);
 
   // Every change chosen or typed is kept in the draft; values set by the form itself are not changes.
   useEffect(() => {
