@@ -195,3 +195,48 @@ export function dismissedPickerModule() {
     default: { open: async () => ({ action: 'dismissedAction' }), dismiss: async () => true },
   };
 }
+
+/**
+ * The system's scheduled work, as expo-task-manager and expo-background-task present it: tasks
+ * defined by name, registrations kept (one per name, however often asked), and a run of a task
+ * as the system would start it. Definitions live as long as the module, as on the phone;
+ * registrations are cleared before each test.
+ */
+const tasks = new Map<string, (body: { data: unknown; error: null; executionInfo: { taskName: string } }) => Promise<unknown>>();
+const registeredTasks = new Map<string, unknown>();
+
+export const taskManagerMock = {
+  defineTask(name: string, executor: (body: never) => Promise<unknown>) {
+    tasks.set(name, executor as never);
+  },
+  isTaskDefined: (name: string) => tasks.has(name),
+  isTaskRegisteredAsync: async (name: string) => registeredTasks.has(name),
+};
+
+export const backgroundTaskMock = {
+  BackgroundTaskResult: { Success: 1, Failed: 2 },
+  BackgroundTaskStatus: { Restricted: 1, Available: 2 },
+  async registerTaskAsync(name: string, options: unknown = {}) {
+    if (!tasks.has(name)) throw new Error(`Task '${name}' is not defined.`);
+    if (!registeredTasks.has(name)) registeredTasks.set(name, options);
+  },
+  async unregisterTaskAsync(name: string) {
+    registeredTasks.delete(name);
+  },
+};
+
+/** The registered background tasks with their options. */
+export function registeredBackgroundTasks(): Record<string, unknown> {
+  return Object.fromEntries(registeredTasks);
+}
+
+/** Runs a registered task as the system does; resolves with the result it returns. */
+export function runBackgroundTask(name: string): Promise<unknown> {
+  const executor = tasks.get(name);
+  if (executor === undefined || !registeredTasks.has(name)) return Promise.reject(new Error(`Task '${name}' is not registered.`));
+  return executor({ data: null, error: null, executionInfo: { taskName: name } });
+}
+
+export function resetBackgroundTasks() {
+  registeredTasks.clear();
+}

@@ -162,8 +162,9 @@ describe('online sign-in', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(2);
     expect(screen.getByText('HomeScreen')).toBeTruthy();
 
+    // The user's keys before the sign-in; the mark of the open session once signed in.
     expect(events).toEqual(
-      ['idUsuTv', 'claveTv', 'userNameTv', 'nombreTv'].flatMap((key) => [`start ${key}`, `end ${key}`]),
+      ['idUsuTv', 'claveTv', 'userNameTv', 'nombreTv', 'sesionAbiertaTv'].flatMap((key) => [`start ${key}`, `end ${key}`]),
     );
     expect(await storedUserKeys()).toEqual({
       idUsuTv: String(id),
@@ -306,7 +307,8 @@ describe('offline sign-in', () => {
     await pressLogin();
     await waitForSignedIn();
     expect((await server().requests()).login).toBeUndefined();
-    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+    // No credential is stored again: only the mark of the open session is written.
+    expect(jest.mocked(AsyncStorage.setItem).mock.calls).toEqual([['sesionAbiertaTv', '1']]);
     expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
   });
 
