@@ -38,17 +38,37 @@ export interface DatabaseProviderProps {
   log?: Log;
 }
 
-async function openMigrated(databaseName: string, makeKey: KeyMaker, claim: DatabaseProviderProps['claim'], log: Log): Promise<SQLiteDatabase> {
-  if (claim !== undefined && !(await claim(databaseName))) throw new DatabaseHeldError(databaseName);
+/**
+ * Opens a database file on a connection of its own and brings it up to the current schema. A
+ * schema that cannot be brought up closes the connection again (`log` hears when that fails).
+ */
+export async function openMigrated(databaseName: string, makeKey: KeyMaker, log?: Log): Promise<SQLiteDatabase> {
   const db = await openDatabaseAsync(databaseName, { useNewConnection: true });
   try {
     await migrateSchema(db, makeKey);
   } catch (failure) {
     // The next try opens a connection of its own.
-    await db.closeAsync().catch((closeFailure: unknown) => log(`No se pudo cerrar la base de datos ${databaseName}:`, closeFailure));
+    await db.closeAsync().catch((closeFailure: unknown) => log?.(`No se pudo cerrar la base de datos ${databaseName}:`, closeFailure));
     throw failure;
   }
   return db;
+}
+
+/** Opens the database once the claim on it is granted; fails with DatabaseHeldError when not. */
+async function claimAndOpen(databaseName: string, makeKey: KeyMaker, claim: DatabaseProviderProps['claim'], log: Log): Promise<SQLiteDatabase> {
+  if (claim !== undefined && !(await claim(databaseName))) throw new DatabaseHeldError(databaseName);
+  return openMigrated(databaseName, makeKey, log);
+}
+
+let appHandle: SQLiteDatabase | null = null;
+
+/**
+ * The handle the app's provider opened over its database, in this run of the JavaScript, or null
+ * when none has (work started while the app is closed runs without a provider): work of this run
+ * that uses it shares its queue and its senders with the screens.
+ */
+export function openedAppDatabase(): SQLiteDatabase | null {
+  return appHandle;
 }
 
 export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeKey, claim, log }: DatabaseProviderProps) {
@@ -67,11 +87,12 @@ export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeK
     let active = true;
     // Opened once per attempt, even when effects run twice.
     // The name is fixed for the provider's life.
-    opening.current ??= openMigrated(databaseName, () => makeKeyRef.current(), claimRef.current, (line, failure) =>
+    opening.current ??= claimAndOpen(databaseName, () => makeKeyRef.current(), claimRef.current, (line, failure) =>
       logRef.current?.(line, failure),
     );
     opening.current.then(
       (db) => {
+        if (databaseName === DATABASE_NAME) appHandle = db;
         if (active) setState({ db, error: null });
       },
       (error: unknown) => {
@@ -83,6 +104,13 @@ export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeK
     );
     return () => {
       active = false;
+      // The provider goes: its handle is no longer the app's.
+      void opening.current?.then(
+        (db) => {
+          if (appHandle === db) appHandle = null;
+        },
+        () => undefined,
+      );
     };
   }, [databaseName, attempt]);
 
