@@ -70,21 +70,19 @@ function address(text: string): string {
   }
 }
 
-/** Bytes of a text body as UTF-8, which both clients send; 0 for a form, whose size the client reports. */
-function bodyBytes(body: string | FormData | undefined): number {
-  if (typeof body !== 'string') return 0;
-  let bytes = body.length;
-  for (let i = 0; i < body.length; i++) {
-    const code = body.charCodeAt(i);
-    if (code >= 0x80) bytes += code < 0x800 || (code >= 0xd800 && code <= 0xdfff) ? 1 : 2;
-  }
-  return bytes;
+/**
+ * The fewest bytes a body goes out as: a text's UTF-8 takes at least one byte per UTF-16 unit; a
+ * form's size only the client knows, and reports with its progress.
+ */
+function leastBodyBytes(body: string | FormData | undefined): number {
+  return typeof body === 'string' ? body.length : 0;
 }
 
 /**
- * When the bytes handed to the system would have drained at the minimum rate: each handing books
- * the link from the later of now and the end of the bytes before it. Until the client reports any,
- * the whole body counts as handed at the start, as a client may hand it over in one piece.
+ * When the bytes handed to the system would have drained at the minimum rate: each handing the
+ * client reports books the link from the later of now and the end of the bytes before it. The
+ * whole body counts as handed at the start as well, as a client may hand it over in one piece
+ * without a word.
  */
 class DrainClock {
   private booked: number;
@@ -143,7 +141,7 @@ export function exchange(url: string, request: ExchangeRequest, limits: TimeLimi
       reject(failure);
     };
     let phase: Phase = 'sending';
-    const drain = new DrainClock(limits.uploadMinRateBytesPerSecond, Date.now(), bodyBytes(request.body));
+    const drain = new DrainClock(limits.uploadMinRateBytesPerSecond, Date.now(), leastBodyBytes(request.body));
     const moved = (next: Phase = phase) => {
       if (done) return;
       phase = next;

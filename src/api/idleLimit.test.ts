@@ -105,6 +105,33 @@ describe('the time limits over a weak link', () => {
     })();
   }
 
+  class WithoutUploadProgress extends NodeXMLHttpRequest {
+    override readonly upload = new (class {
+      set onprogress(_handler: unknown) {}
+      get onprogress(): null {
+        return null;
+      }
+      set onload(_handler: unknown) {}
+      get onload(): null {
+        return null;
+      }
+    })();
+  }
+
+  test('with a client that reports no upload progress, a 2 MB body over 512 KB/s arrives whole', async () => {
+    const restoreClient = globalThis.XMLHttpRequest;
+    globalThis.XMLHttpRequest = WithoutUploadProgress as unknown as typeof XMLHttpRequest;
+    try {
+      await linkAt(512 * 1024, { requestIdleLimitMs: 1500 });
+      server().answer({ status: 201, body: '{"statusCode":201}' });
+      const body = photoBody(2 * MB);
+      await expect(fetchRequest('serviciosanexos/store', { method: 'POST', jsonText: body })).resolves.toEqual({ statusCode: 201 });
+      expect(server().received.map((request) => request.body.length)).toEqual([body.length]);
+    } finally {
+      globalThis.XMLHttpRequest = restoreClient;
+    }
+  }, 60000);
+
   test.each([
     ['a browser', NodeXMLHttpRequest],
     ['React Native', WithoutUploadLoad],
