@@ -120,10 +120,10 @@ function clientFailure(text: string): Error {
 
 /**
  * Sends the request and resolves with the reply once its whole body has arrived. Rejects with the
- * idle failure when nothing moved for the idle limit (after the body could have drained, until the
- * reply begins), or with an Error when the client fails (no
- * network, connection refused or dropped) or when the request was redirected: a redirect would
- * turn a POST into a GET without its record, so the reply of another address is never taken.
+ * idle failure when nothing moved for the idle limit (counted, until the reply begins, from when
+ * the body could have drained), or with an Error when the client fails (no network, connection
+ * refused or dropped) or when the request was redirected: a redirect would turn a POST into a GET
+ * without its record, so the reply of another address is never taken.
  */
 export function exchange(url: string, request: ExchangeRequest, limits: TimeLimits): Promise<Reply> {
   const idleLimitMs = limits.requestIdleLimitMs;

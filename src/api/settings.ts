@@ -15,7 +15,8 @@ export interface Settings {
   bearerPlaceholder: string;
   /**
    * Longest time an exchange may go without a byte moving in either direction, and longest wait
-   * for the reply to begin once the body is sent. An exchange that keeps moving is never cut.
+   * for the reply to begin once the body could have drained (see `uploadMinRateBytesPerSecond`).
+   * An exchange that keeps moving is never cut.
    */
   requestIdleLimitMs: number;
   /**
