@@ -7,10 +7,13 @@ import { DatabaseProvider } from '../database/DatabaseProvider';
 import { APP_FAILED_MESSAGE, ErrorBoundary } from '../kit/ErrorBoundary';
 import { FlashHost } from '../kit/FlashHost';
 import { DialogHost } from '../platform/dialogs';
+import { installFocusRing } from '../platform/focusRing';
 import { log } from '../platform/log';
 import { newRecordKey } from '../platform/recordKey';
 import { AuthProvider } from '../session/AuthContext';
 import { NavigationHome } from './navigation/NavigationHome';
+
+installFocusRing();
 
 export default function App() {
   // Nothing waits for the icon fonts: each icon loads its own and draws once it is in.

@@ -70,7 +70,7 @@ describe('HomeScreen start-up', () => {
     await waitForIdle();
     expect(screen.getByTestId('home-name').props.children).toBe(await AsyncStorage.getItem(StoredKeys.nombreTv));
     expect(screen.getByTestId('home-name').props.children).not.toBe('');
-    expect(dialogs).toEqual([{ title: LOCATION_REFUSED_TITLE, message: LOCATION_REFUSED_TEXT, buttons: [{ text: 'OK' }] }]);
+    expect(dialogs).toEqual([{ title: LOCATION_REFUSED_TITLE, message: LOCATION_REFUSED_TEXT, buttons: [{ text: 'OK' }], cancelable: true }]);
     expect(screen.getByTestId('message-line').props.children).toBe('');
   });
 

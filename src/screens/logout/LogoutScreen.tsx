@@ -14,7 +14,7 @@ import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthContext';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
 import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
-import { RESET_COUNT_FAILED, RESET_QUESTION, resetWarning } from './resetWarning';
+import { resetWarning } from './resetWarning';
 
 /**
  * "Reiniciar tablas" acts on the database and waits for it; while it opens nothing is offered,
@@ -40,12 +40,18 @@ function ResetTables() {
       message = resetWarning(await countUnsent(handle));
     } catch (failure) {
       log.error('No se pudieron contar los registros sin enviar:', failure);
-      message = `${RESET_COUNT_FAILED} ${RESET_QUESTION}`;
+      message = resetWarning(null);
     }
-    showDialog('Confirmar', message, [
-      { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
-      { text: 'Sí', onPress: () => void goReiniciar(handle) },
-    ]);
+    // Only an answer closes it: neither a touch beside it nor the back button or Escape.
+    showDialog(
+      'Confirmar',
+      message,
+      [
+        { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
+        { text: 'Sí', style: 'destructive', onPress: () => void goReiniciar(handle) },
+      ],
+      { cancelable: false },
+    );
   });
 
   if (db !== null) {

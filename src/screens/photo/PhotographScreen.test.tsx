@@ -52,7 +52,7 @@ describe('PhotographScreen', () => {
     await openCapture();
     await ready();
     expect(dialogs).toEqual([
-      { title: 'Permiso denegado', message: 'Se necesita acceso a la galería para seleccionar una imagen.', buttons: [{ text: 'OK' }] },
+      { title: 'Permiso denegado', message: 'Se necesita acceso a la galería para seleccionar una imagen.', buttons: [{ text: 'OK' }], cancelable: true },
     ]);
     expect(screen.getByTestId('service-number').props.children).toBe('');
     expect(screen.getByTestId('service-station').props.children).toBe('');
