@@ -291,7 +291,7 @@ test.describe('by keyboard alone', () => {
 
   test('signs in, moves between tabs and answers a question with a ring on every focused control', async ({ app }) => {
     const on = visible(app);
-    const audit = auditor(app, 'teclado-');
+    const audit = auditor(app);
     await tabTo(app, app.getByPlaceholder('Usuario'));
     await app.keyboard.type(demo.userName);
     await audit.keyboard('ingreso-usuario');
