@@ -41,12 +41,32 @@ export function createModalSlot(): ModalSlot {
 /** The one slot of the app. */
 export const modalSlot = createModalSlot();
 
-let nextLayerId = 1;
+let lastLayerId = 0;
+
+/** A new id for a layer or dialog that asks for the slot. */
+export function newLayerId(): number {
+  lastLayerId += 1;
+  return lastLayerId;
+}
+
+/** Runs `show` once `id`, asked for now, holds the slot (at once when the slot is free). */
+export function whenHolding(id: number, show: () => void, slot: ModalSlot = modalSlot): void {
+  slot.request(id);
+  if (slot.holder() === id) {
+    show();
+    return;
+  }
+  const unsubscribe = slot.subscribe(() => {
+    if (slot.holder() !== id) return;
+    unsubscribe();
+    show();
+  });
+}
 
 /** Whether a layer that is asked for (`open`) is the one on screen now. */
 export function useModalSlot(open: boolean, slot: ModalSlot = modalSlot): boolean {
   const id = useRef(0);
-  if (id.current === 0) id.current = nextLayerId++;
+  if (id.current === 0) id.current = newLayerId();
   const holder = useSyncExternalStore(slot.subscribe, slot.holder, slot.holder);
   useEffect(() => {
     if (!open) return undefined;

@@ -6,7 +6,7 @@ import { HomeRoutes } from '../../session/routes';
 import { StoredKeys } from '../../session/storedKeys';
 import { jpegSize, makeJpeg } from '../../test-utils/jpeg';
 import { estadosOf, seedFotografia } from '../../test-utils/database';
-import { recordDialogs } from '../../test-utils/dialogs';
+import { pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerImagePick, answerMediaLibraryPermission, platformCalls } from '../../test-utils/platformMocks';
 import { currentRoute, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
@@ -51,11 +51,12 @@ describe('PhotographScreen', () => {
     answerMediaLibraryPermission(false);
     await openCapture();
     await ready();
-    expect(dialogs).toEqual([
+    expect(dialogs).toMatchObject([
       { title: 'Permiso denegado', message: 'Se necesita acceso a la galería para seleccionar una imagen.', buttons: [{ text: 'OK' }], cancelable: true },
     ]);
     expect(screen.getByTestId('service-number').props.children).toBe('');
     expect(screen.getByTestId('service-station').props.children).toBe('');
+    await pressDialogButton(dialogs, 'OK');
   });
 
   it('granted: shows the service; a cancelled pick stores nothing and stays', async () => {
