@@ -1,13 +1,14 @@
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { type KeyMaker, migrateSchema } from './schema';
+import { DATABASE_NAME, openAppDatabase, openMigrated, releaseAppDatabase } from './appDatabase';
+import type { KeyMaker } from './schema';
 
 // The one connection to the local database, opened when the provider is first built, brought up
 // to the current schema, and handed to every screen below it once both have completed. It is
 // never closed while the app runs.
 
-export const DATABASE_NAME = 'talvane';
+export { DATABASE_NAME } from './appDatabase';
 
 interface DatabaseState {
   db: SQLiteDatabase | null;
@@ -26,24 +27,6 @@ export interface DatabaseProviderProps {
   log?: (line: string, failure: unknown) => void;
 }
 
-/** Opens a database file on a connection of its own and brings it up to the current schema. */
-export async function openMigrated(databaseName: string, makeKey: KeyMaker): Promise<SQLiteDatabase> {
-  const db = await openDatabaseAsync(databaseName, { useNewConnection: true });
-  await migrateSchema(db, makeKey);
-  return db;
-}
-
-let appHandle: SQLiteDatabase | null = null;
-
-/**
- * The handle the app's provider opened over its database, in this run of the JavaScript, or null
- * when none has (work started while the app is closed runs without a provider): work of this run
- * that uses it shares its queue and its senders with the screens.
- */
-export function openedAppDatabase(): SQLiteDatabase | null {
-  return appHandle;
-}
-
 export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeKey, log }: DatabaseProviderProps) {
   const [state, setState] = useState<DatabaseState>({ db: null, error: null });
   const opening = useRef<Promise<SQLiteDatabase> | null>(null);
@@ -56,10 +39,10 @@ export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeK
     let active = true;
     // Opened once per provider, even when effects run twice.
     // The name is fixed for the provider's life.
-    opening.current ??= openMigrated(databaseName, () => makeKeyRef.current());
+    const makeKeyNow = () => makeKeyRef.current();
+    opening.current ??= databaseName === DATABASE_NAME ? openAppDatabase(makeKeyNow) : openMigrated(databaseName, makeKeyNow);
     opening.current.then(
       (db) => {
-        if (databaseName === DATABASE_NAME) appHandle = db;
         if (active) setState({ db, error: null });
       },
       (error: unknown) => {
@@ -71,12 +54,7 @@ export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeK
     return () => {
       active = false;
       // The provider goes: its handle is no longer the app's.
-      void opening.current?.then(
-        (db) => {
-          if (appHandle === db) appHandle = null;
-        },
-        () => undefined,
-      );
+      void opening.current?.then(releaseAppDatabase, () => undefined);
     };
   }, [databaseName]);
 
