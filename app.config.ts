@@ -38,6 +38,8 @@ const config: ExpoConfig = {
     // Every text the app shows is Spanish; screen readers pick their voice from this.
     lang: 'es',
     output: 'single',
+    // Written as favicon.ico (16, 32 and 48 px) by the web export and linked from the page.
+    favicon: './src/assets/favicon.png',
   },
   plugins: [
     'expo-font',

@@ -108,6 +108,8 @@ describe('HomeScreen hazard refresh failures', () => {
 
     await server().setFault(fault);
     const before = await peligrosRequests();
+    // Signal lost and back: a change, which refreshes the catalogue.
+    await act(async () => setConnected(false));
     await act(async () => setConnected(true));
     await waitFor(async () => expect(await peligrosRequests()).toBe(before + 1));
     await waitFor(() => expect(lines.some((line) => line.startsWith('No se pudo actualizar el catálogo'))).toBe(true));
@@ -123,6 +125,8 @@ describe('HomeScreen hazard refresh failures', () => {
 
     await server().setFault({ path: 'peligros/view', status: 200, body: '{"statusCode":200,"result":[]}' });
     const before = await peligrosRequests();
+    // Signal lost and back: a change, which refreshes the catalogue.
+    await act(async () => setConnected(false));
     await act(async () => setConnected(true));
     await waitFor(async () => expect(await peligrosRequests()).toBe(before + 1));
     await waitFor(async () => expect(await hazardCount()).toBe(0));
@@ -136,6 +140,8 @@ describe('HomeScreen hazard refresh failures', () => {
     await waitFor(() => expect(screen.getByTestId('message-line').props.children).toBe('Catálogo no disponible'));
     expect(await hazardCount()).toBe(0);
 
+    // Signal lost and back: a change, which refreshes the catalogue.
+    await act(async () => setConnected(false));
     await act(async () => setConnected(true));
     await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
     expect(screen.getByTestId('message-line').props.children).toBe('Catálogo no disponible');

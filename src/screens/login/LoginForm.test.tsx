@@ -208,6 +208,17 @@ describe('online sign-in', () => {
       { status: 400, body: '{"statusCode":400,"error":"Solicitud rechazada"}' },
       /^Solicitud rechazada$/,
     ],
+    [
+      'a 429 that names its wait',
+      { status: 429, body: '{"statusCode":429,"error":"Demasiados intentos","retryAfter":30}' },
+      /^Demasiados intentos\. Espere 30 s e inténtelo de nuevo\.$/,
+    ],
+    [
+      'a 429 with a wait of minutes',
+      { status: 429, body: '{"statusCode":429,"error":"Demasiados intentos","retryAfter":61}' },
+      /^Demasiados intentos\. Espere 2 min e inténtelo de nuevo\.$/,
+    ],
+    ['a 429 that names no wait', { status: 429, body: '{"statusCode":429}' }, /^Demasiados intentos\. Espere un momento e inténtelo de nuevo\.$/],
   ])('shows the failure of %s and stores nothing', async (_case, fault, expected) => {
     await openSignIn();
     await server().setFault({ path: 'login', ...fault });
