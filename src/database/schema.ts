@@ -18,6 +18,17 @@ interface TableStatements {
   createdLine?: string;
 }
 
+/**
+ * The columns of envios added by version 3: the attempt under way, the failure class or hold
+ * reason, the next attempt of a waiting record (ms since the epoch) and the failed tries in a row.
+ */
+const ENVIOS_STATE_COLUMNS = [
+  ['intento', 'TEXT'],
+  ['motivo', 'TEXT'],
+  ['proximoIntento', 'INTEGER'],
+  ['fallosSeguidos', 'INTEGER NOT NULL DEFAULT 0'],
+] as const;
+
 export const tableStatements: Record<TableName, TableStatements> = {
   fotografias_new: {
     create:
@@ -63,11 +74,12 @@ export const tableStatements: Record<TableName, TableStatements> = {
     createdLine: 'Tabla peligros new',
   },
   envios: {
-    // The send status of each record of the three record tables that a send has touched, by the
-    // record's key: a record without a row here is pending and untried.
+    // The send state of each record of the record tables that a send has touched, by the
+    // record's key: a record without a row here is pending and untried (see envios.ts).
     create:
       'CREATE TABLE IF NOT EXISTS envios (tipo TEXT NOT NULL, clave TEXT NOT NULL, estado TEXT NOT NULL, ' +
-      'intentos INTEGER NOT NULL DEFAULT 0, ultimoIntento TEXT, ultimoFallo TEXT, PRIMARY KEY (tipo, clave))',
+      `intentos INTEGER NOT NULL DEFAULT 0, ultimoIntento TEXT, ultimoFallo TEXT, ${ENVIOS_STATE_COLUMNS.map(([name, type]) => `${name} ${type}`).join(', ')}, ` +
+      'PRIMARY KEY (tipo, clave))',
     drop: 'DROP TABLE IF EXISTS envios',
   },
 };
@@ -81,9 +93,10 @@ export type KeyedTable = (typeof keyedTables)[number];
 
 /**
  * The version of the schema, kept in the database file (PRAGMA user_version):
- * 1 (or 0, never set) the tables without record keys; 2 every record row with its key `clave`.
+ * 1 (or 0, never set) the tables without record keys; 2 every record row with its key `clave`;
+ * 3 the send state table envios with the columns of each record's state (ENVIOS_STATE_COLUMNS).
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Makes a new record key (a random UUID); the database itself has no source of keys. */
 export type KeyMaker = () => string;
@@ -106,12 +119,20 @@ async function needsKeys(db: SQLiteDatabase, table: KeyedTable): Promise<boolean
   return unkeyed.length > 0;
 }
 
+/** The send state columns that an envios table made before version 3 lacks. */
+async function missingStateColumns(db: SQLiteDatabase): Promise<(typeof ENVIOS_STATE_COLUMNS)[number][]> {
+  if (!(await hasTable(db, 'envios'))) return [];
+  const missing = [];
+  for (const column of ENVIOS_STATE_COLUMNS) if (!(await hasColumn(db, 'envios', column[0]))) missing.push(column);
+  return missing;
+}
+
 /**
- * Brings a database made by an earlier version up to the current schema: each record table that
- * exists gets the column `clave`, and every row that has no key gets one from `makeKey`, all in
- * one transaction (a failure leaves the database as it was, to be migrated at the next start).
- * Tables that do not exist yet are created later with the column. A database at the current
- * version is left as it is.
+ * Brings a database made by an earlier version up to the current schema, all in one transaction
+ * (a failure leaves the database as it was, to be migrated at the next start): each record table
+ * that exists gets the column `clave`, and every row that has no key gets one from `makeKey`; an
+ * envios table gets the send state columns. Tables that do not exist yet are created later with
+ * every column. A database at the current version is left as it is.
  */
 export function migrateSchema(db: SQLiteDatabase, makeKey: KeyMaker): Promise<void> {
   return runQueued(db, async () => {
@@ -119,8 +140,9 @@ export function migrateSchema(db: SQLiteDatabase, makeKey: KeyMaker): Promise<vo
     if (version >= SCHEMA_VERSION) return;
     const work: KeyedTable[] = [];
     for (const table of keyedTables) if (await needsKeys(db, table)) work.push(table);
+    const stateColumns = await missingStateColumns(db);
     const setVersion = () => db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-    if (work.length === 0) {
+    if (work.length === 0 && stateColumns.length === 0) {
       await setVersion();
       return;
     }
@@ -130,6 +152,7 @@ export function migrateSchema(db: SQLiteDatabase, makeKey: KeyMaker): Promise<vo
         const unkeyed = await db.getAllAsync<{ id: number }>(`SELECT id FROM ${table} WHERE clave IS NULL`);
         for (const { id } of unkeyed) await db.runAsync(`UPDATE ${table} SET clave = ? WHERE id = ?`, [makeKey(), id]);
       }
+      for (const [name, type] of stateColumns) await db.execAsync(`ALTER TABLE envios ADD COLUMN ${name} ${type}`);
       await setVersion();
     });
   });

@@ -3,8 +3,8 @@ import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDatabase, useDatabaseError } from '../../database/DatabaseProvider';
+import { countUnsent } from '../../database/envios';
 import { resetRecordTables } from '../../database/schema';
-import { countUnsent } from '../../database/unsent';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { Logo } from '../../kit/Logo';
 import { baseStyles, buttonStyles } from '../../kit/styles';
@@ -13,6 +13,7 @@ import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthContext';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
+import { schedulerFor } from '../../upload';
 import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
 import { RESET_COUNT_FAILED, RESET_QUESTION, resetWarning } from './resetWarning';
 
@@ -24,9 +25,11 @@ function ResetTables() {
   const db = useDatabase();
   const databaseError = useDatabaseError();
 
+  // Every request in flight is aborted and every batch has ended before the first table is
+  // dropped; nothing read from the old tables goes out afterwards.
   const goReiniciar = useCallback(async (handle: SQLiteDatabase) => {
     try {
-      await resetRecordTables(handle, log.info);
+      await schedulerFor(handle).whileStopped(() => resetRecordTables(handle, log.info));
       FlashMessages('TABLAS REINICIADAS DE FORMA CORRECTA', 'success');
     } catch (failure) {
       log.error('Error al reiniciar las tablas:', failure);

@@ -5,7 +5,7 @@ import { insertAts } from '../../database/ats';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../platform/log';
 import { newRecordKey } from '../../platform/recordKey';
-import { goSubirAts, type UploadFeedback } from '../../upload';
+import { goSubirAts, recordStored, type UploadFeedback } from '../../upload';
 import { readRecordKeys } from '../shared/recordKeys';
 import type { AtsFormValues } from './atsSchema';
 
@@ -48,6 +48,7 @@ export async function saveActa(db: SQLiteDatabase, values: AtsFormValues, view: 
     view.setBusy(false);
     return;
   }
+  recordStored('ats');
   if (view.isConnected()) {
     goSubirAts(db, atsUploadFeedback(view.setBusy)).catch((failure: unknown) =>
       log.error('Falló el envío de ATS:', failure),

@@ -4,7 +4,7 @@ import { insertActa } from '../../database/actas';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../platform/log';
 import { newRecordKey } from '../../platform/recordKey';
-import { goSubirActa, type UploadFeedback } from '../../upload';
+import { goSubirActa, recordStored, type UploadFeedback } from '../../upload';
 import type { ActaFormValues } from './actaSchema';
 import { readRecordKeys } from '../shared/recordKeys';
 
@@ -56,6 +56,7 @@ export async function saveActa(
     view.setBusy(false);
     return;
   }
+  recordStored('actas');
   if (view.isConnected()) {
     goSubirActa(db, actaUploadFeedback(view.setBusy)).catch((failure: unknown) =>
       log.error('Falló el envío de actas:', failure),
