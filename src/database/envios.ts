@@ -133,14 +133,14 @@ export function releaseHolds(db: SQLiteDatabase, reasons: readonly HoldReason[])
  */
 export function recoverInterrupted(db: SQLiteDatabase): Promise<void> {
   return runQueued(db, async () => {
+    const table = await db.getAllAsync("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'envios'");
+    if (table.length === 0) return;
     await db.runAsync("UPDATE envios SET estado = 'pendiente', intento = NULL WHERE estado = 'enviando'");
   });
 }
 
 /** Which waiting (and refused) records `bringForward` makes pending now. */
 export interface BringForward {
-  /** Only the records of this kind. */
-  tipo?: RecordKind;
   /** Only this record. */
   record?: { tipo: RecordKind; clave: string };
   /** Only the records of this service. */
@@ -158,7 +158,6 @@ export function bringForward(db: SQLiteDatabase, which: BringForward): Promise<v
   return runQueued(db, async () => {
     for (const kind of RECORD_KINDS) {
       if (which.record !== undefined && which.record.tipo !== kind.name) continue;
-      if (which.tipo !== undefined && which.tipo !== kind.name) continue;
       const params: (string | number)[] = [...states, kind.name];
       let where = `estado IN (${states.map(() => '?').join(', ')}) AND tipo = ?`;
       if (except.length > 0) {
@@ -175,6 +174,20 @@ export function bringForward(db: SQLiteDatabase, which: BringForward): Promise<v
       }
       await db.runAsync(`UPDATE envios SET estado = 'pendiente', proximoIntento = NULL, fallosSeguidos = 0 WHERE ${where}`, params);
     }
+  });
+}
+
+/**
+ * After a success of the kind: its waiting records (but those waiting for a failure class in
+ * `except`) count their failures from nought again, and none waits past `latestMs`.
+ */
+export function resetPauses(db: SQLiteDatabase, tipo: RecordKind, latestMs: number, except: readonly string[]): Promise<void> {
+  return runQueued(db, async () => {
+    await db.runAsync(
+      "UPDATE envios SET fallosSeguidos = 0, proximoIntento = min(proximoIntento, ?) WHERE tipo = ? AND estado = 'esperando' " +
+        `AND coalesce(motivo, '') NOT IN (${except.map(() => '?').join(', ')})`,
+      [latestMs, tipo, ...except],
+    );
   });
 }
 

@@ -28,7 +28,7 @@ export function AutoSendProvider({ children }: { children?: ReactNode }) {
     scheduler
       .signIn({ online: onlineSignIn, send: enabled })
       .catch((failure: unknown) => log.error('No se pudieron liberar los registros retenidos:', failure));
-    const unsubscribe = enabled ? subscribeConnectivity((online) => scheduler.connectivity(online)) : () => undefined;
+    const unsubscribe = enabled ? subscribeConnectivity((online) => void scheduler.connectivity(online)) : () => undefined;
     return () => {
       unsubscribe();
       scheduler.signOut().catch((failure: unknown) => log.error('No se pudieron retener los registros sin enviar:', failure));

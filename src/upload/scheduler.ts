@@ -12,6 +12,7 @@ import {
   recordTableExists,
   recoverInterrupted,
   releaseHolds,
+  resetPauses,
   selectNextAttempt,
   type EnvioEstado,
   type FailedOutcome,
@@ -24,7 +25,7 @@ import { RECORD_KINDS, recordKind, type RecordKindDescriptor } from '../records/
 import type { UploadFeedback } from './feedback';
 import { notifyOutboxChanged } from './outboxEvents';
 import { progressReporter } from './progress';
-import { failureClass, isAborted, nextAttemptAt, RETRY_POLICY } from './retryPolicy';
+import { FIRST_PAUSE_MS, failureClass, isAborted, nextAttemptAt, RETRY_POLICY } from './retryPolicy';
 import { describeSendFailure } from './sendFailure';
 import { UnconfirmedReplyError } from './UnconfirmedReplyError';
 
@@ -69,8 +70,12 @@ export interface Scheduler {
    * service, or all) go out now, then the batches run as `run` does.
    */
   sendNow(which?: { record?: { tipo: RecordKind; clave: string }; idServ?: string | number }, feedback?: UploadFeedback): Promise<void>;
-  /** Each report of the connectivity monitor: offline stops the timer; back online, the waits are cut short and the batches run. */
-  connectivity(online: boolean): void;
+  /**
+   * Each report of the connectivity monitor: offline stops the timer; online (the first report
+   * included) cuts the waits short and runs the batches, and from then on the waiting records go
+   * out by themselves at their time.
+   */
+  connectivity(online: boolean): Promise<void>;
   /**
    * A sign-in: the records held by the sign-out (and, when `online`, those held by a refused key)
    * are released and, unless `send` is false, everything due goes out.
@@ -117,7 +122,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
   let signedOut = false;
   let stopped = 0;
   let disposed = false;
-  let online = true;
+  // Until the connectivity monitor has reported, nothing goes out by itself (a run asked for still does).
+  let online = false;
   let timer: unknown = null;
   // No upload is under way at a start, whatever the rows say.
   const recovered = recoverInterrupted(db).catch((failure: unknown) => log.error('No se pudo recuperar el estado de envío:', failure));
@@ -169,50 +175,67 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     onProgress: (sent: number, total: number) => void,
     answered: () => void,
   ): Promise<void> {
-    const { signal } = own.controller;
     const attempt = newAttemptId();
     for (const each of feedback) each.setBusy(true);
-    let estado: EnvioEstado | null = null;
-    let sentReply: unknown;
-    let failed: unknown;
+    const outcome = await attemptItem(kind, row, own, attempt, onProgress, answered);
+    if (outcome !== null) {
+      notifyOutboxChanged({ tipo: kind.name, estado: outcome.estado });
+      for (const each of feedback) {
+        if ('reply' in outcome) each.afterItem(outcome.reply);
+        else each.itemFailed(outcome.failure);
+      }
+    }
+    for (const each of feedback) each.setBusy(false);
+    if (outcome?.estado === 'enviado') {
+      // The server takes records again: the pauses of the kind's waiting records start over
+      // (but a pause the server asked for).
+      await write(kind.words.many, () => resetPauses(db, kind.name, now() + FIRST_PAUSE_MS, ['status429']));
+    }
+  }
+
+  type ItemOutcome = { estado: 'enviado'; reply: unknown } | { estado: Exclude<EnvioEstado, 'enviado'>; failure: unknown };
+
+  /** The attempt itself; null when it was aborted or its outcome could not be written (nothing to tell). */
+  async function attemptItem(
+    kind: RecordKindDescriptor,
+    row: DueRecord,
+    own: Session,
+    attempt: string,
+    onProgress: (sent: number, total: number) => void,
+    answered: () => void,
+  ): Promise<ItemOutcome | null> {
+    const { signal } = own.controller;
     try {
       await beginAttempt(db, kind.name, row.clave, attempt, new Date(now()));
       notifyOutboxChanged({ tipo: kind.name, estado: 'enviando' });
       const body = await selectBodyJson(db, kind, row);
       if (body === null) throw new Error(`El registro ${row.id} de ${kind.words.many} ya no está en el teléfono`);
-      if (signal.aborted) return;
+      if (signal.aborted) return null;
       let reply: unknown;
       try {
         reply = await storeRecord(kind, body, row.clave, { signal, onUploadProgress: ({ sent, total }) => onProgress(sent, total) });
       } finally {
         answered();
       }
-      if (signal.aborted) return;
+      if (signal.aborted) return null;
       if (!statusIs(reply, 201, { acceptText: true })) throw new UnconfirmedReplyError(reply);
-      if (await markSent(db, kind, row, attempt)) {
-        estado = 'enviado';
-        sentReply = reply;
-      }
+      return (await markSent(db, kind, row, attempt)) ? { estado: 'enviado', reply } : null;
     } catch (failure) {
       answered();
-      if (signal.aborted || isAborted(failure)) return;
-      failed = failure;
-      estado = await recordFailed(kind, row, attempt, own, failure);
-    } finally {
-      for (const each of feedback) each.setBusy(false);
+      if (signal.aborted || isAborted(failure)) return null;
+      const estado = await recordFailed(kind, row, attempt, own, failure);
+      return estado === null ? null : { estado, failure };
     }
-    if (estado === null) return;
-    notifyOutboxChanged({ tipo: kind.name, estado });
-    if (estado === 'enviado') {
-      for (const each of feedback) each.afterItem(sentReply);
-      // The server takes records again: the kind's waits that it did not ask for are cut short.
-      await write(kind.words.many, () => bringForward(db, { tipo: kind.name, refused: false, except: ['status429'] }));
-      runOf(kind.name).again = true;
-    } else for (const each of feedback) each.itemFailed(failed);
   }
 
   /** Writes what the failure leaves of the record, by the policy table; resolves with its state. */
-  async function recordFailed(kind: RecordKindDescriptor, row: DueRecord, attempt: string, own: Session, failure: unknown): Promise<EnvioEstado | null> {
+  async function recordFailed(
+    kind: RecordKindDescriptor,
+    row: DueRecord,
+    attempt: string,
+    own: Session,
+    failure: unknown,
+  ): Promise<FailedOutcome['estado'] | null> {
     const failureKind = failureClass(failure);
     const action = RETRY_POLICY[failureKind];
     const failures = row.fallos + 1;
@@ -226,7 +249,6 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
       const at = nextAttemptAt(failure, failures, now(), random());
       outcome = { estado: 'esperando', fallo: describeSendFailure(failure).text, motivo: failureKind, proximoIntento: at, fallosSeguidos: failures };
     }
-    log.error(`No se pudo enviar un registro de ${kind.words.many}:`, failure);
     let written = false;
     await write(kind.words.many, async () => {
       written = await recordFailure(db, kind.name, row.clave, attempt, outcome);
@@ -260,6 +282,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     } finally {
       if (rows.length === 0) for (const each of feedback) each.setBusy(false);
     }
+    if (rows.length === 0) return;
     const progress = progressReporter(rows.length, feedback);
     let started = 0;
     const lane = async () => {
@@ -305,11 +328,11 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     };
     kindRun.running = loop()
       .catch((failure: unknown) => log.error(`Falló el envío de ${kind.words.many}:`, failure))
-      .finally(() => {
+      .then(() => {
         kindRun.running = null;
         for (const each of kindRun.waiting) each.setBusy(false);
         kindRun.waiting.clear();
-        void scheduleTimer();
+        return scheduleTimer();
       });
     return kindRun.running;
   }
@@ -340,15 +363,13 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
       notifyOutboxChanged();
       await run({ feedback });
     },
-    connectivity(next) {
+    async connectivity(next) {
       const cameBack = next && !online;
       online = next;
       if (!next) cancelTimer();
       if (!cameBack || !allowed()) return;
-      void (async () => {
-        await write('los registros en espera', () => bringForward(db, { refused: false, except: ['status429'] }));
-        await run();
-      })();
+      await write('los registros en espera', () => bringForward(db, { refused: false, except: ['status429'] }));
+      await run();
     },
     signIn({ online: signedInOnline, send = true }) {
       return inTurn(async () => {
