@@ -7,7 +7,8 @@ import { replaceServicios } from '../database/servicios';
 import { resetRecordTables } from '../database/schema';
 import { estadosOf, openDatabaseWithTables, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { resetSqliteFiles } from '../test-utils/sqliteAdapter';
-import { APP_KEY_HELD_TEXT, createScheduler, installScheduler, onOutboxChanged, readOutbox, type Scheduler } from '.';
+import { clockedScheduler, CLOCK_START } from '../test-utils/schedulerClock';
+import { APP_KEY_HELD_TEXT, onOutboxChanged, readOutbox } from '.';
 import { UnconfirmedReplyError } from './UnconfirmedReplyError';
 import { failureClass, FIRST_PAUSE_MS, LAST_PAUSE_MS, nextAttemptAt, pauseAfter, RETRY_POLICY } from './retryPolicy';
 
@@ -23,34 +24,8 @@ const created = { statusCode: 201 };
 const server = (status: number, error?: string, retryAfter?: string) =>
   serverFailure(status, { statusCode: status, ...(error === undefined ? {} : { error }) }, retryAfter);
 
-const START = Date.parse('2026-03-01T10:00:00Z');
-
-/** A scheduler over the handle with a clock the test moves; `due` runs what its one timer would. */
-function clocked(db: SQLiteDatabase) {
-  let time = START;
-  let timer: { run: () => void; at: number } | null = null;
-  const scheduler: Scheduler = createScheduler(db, {
-    now: () => time,
-    random: () => 0.5,
-    setTimer: (run, ms) => (timer = { run, at: time + ms }),
-    clearTimer: () => (timer = null),
-  });
-  installScheduler(db, scheduler);
-  return {
-    scheduler,
-    /** When the timer is set for, or null. */
-    timerAt: () => timer?.at ?? null,
-    /** Moves the clock to the timer's time and runs it; resolves once the batches it started have ended. */
-    async due() {
-      if (timer === null) throw new Error('no timer set');
-      time = timer.at;
-      const run = timer.run;
-      timer = null;
-      run();
-      await scheduler.whenIdle();
-    },
-  };
-}
+const START = CLOCK_START;
+const clocked = (db: SQLiteDatabase) => clockedScheduler(db);
 
 async function outboxOf(db: SQLiteDatabase) {
   return (await selectOutbox(db)).map(({ tipo, idReg, estado, intentos, ultimoFallo }) => ({ tipo, idReg, estado, intentos, ultimoFallo }));

@@ -6,12 +6,11 @@ import { estadosOf, openDatabaseWithTables, openTestDatabase, rowRef, seedActa, 
 import { resetRecordTables } from '../database/schema';
 import type { RecordKind } from '../records/recordKinds';
 import { failNextStatement, resetSqliteFiles } from '../test-utils/sqliteAdapter';
+import { clockedScheduler } from '../test-utils/schedulerClock';
 import {
-  createScheduler,
   goSubirActa,
   goSubirAts,
   goSubirImagenes,
-  installScheduler,
   UNCONFIRMED_REPLY_TEXT,
   UnconfirmedReplyError,
   type UploadFeedback,
@@ -32,17 +31,6 @@ function sendOf(kind: RecordKind) {
   return {
     calls: () => callsOf(kind),
     count: () => callsOf(kind).length,
-  };
-}
-
-/** A scheduler on the handle with a clock the test moves. */
-function clockOn(db: SQLiteDatabase) {
-  let time = Date.parse('2026-03-01T10:00:00Z');
-  installScheduler(db, createScheduler(db, { now: () => time, setTimer: () => null, clearTimer: () => undefined }));
-  return {
-    advance(ms: number) {
-      time += ms;
-    },
   };
 }
 
@@ -195,14 +183,14 @@ describe('outcome of one item', () => {
 
   it('a record that failed waits for its next attempt: the batches before it leave it alone, the one after sends it', async () => {
     const db = await openDatabaseWithTables();
-    const clock = clockOn(db);
+    const clock = clockedScheduler(db);
     const id = await seedActa(db);
     store.mockRejectedValueOnce({ kind: 'transport', error: new Error('Network request failed') }).mockResolvedValueOnce(created);
     await goSubirActa(db, recorder().feedback);
-    clock.advance(29_000);
+    await clock.advance(29_000);
     await goSubirActa(db, recorder().feedback);
     expect(store).toHaveBeenCalledTimes(1);
-    clock.advance(9_000);
+    await clock.advance(9_000);
     await goSubirActa(db, recorder().feedback);
     expect(store).toHaveBeenCalledTimes(2);
     expect(await estadosOf(db, 'actas_new')).toEqual({ [id]: 1 });
@@ -212,13 +200,13 @@ describe('outcome of one item', () => {
 describe('record keys', () => {
   it.each(kinds)('$name: each record goes with its own key, and a retry sends the same key', async ({ kind, batch, seed, table }) => {
     const db = await openDatabaseWithTables();
-    const clock = clockOn(db);
+    const clock = clockedScheduler(db);
     const ids = [await seed(db, 12), await seed(db, 40)];
     const keys = await Promise.all(ids.map(async (id) => (await rowRef(db, table, id)).clave));
     store.mockRejectedValueOnce({ kind: 'transport', error: new Error('Network request failed') }).mockResolvedValue(created);
 
     await batch(db, recorder().feedback);
-    clock.advance(60_000);
+    await clock.advance(60_000);
     await batch(db, recorder().feedback);
 
     expect(new Set(keys).size).toBe(2);
@@ -363,16 +351,26 @@ describe('overlapping and bounded uploads', () => {
     let most = 0;
     let answered = 0;
     let mostHeld = 0;
-    store.mockImplementation(async () => {
-      inFlight += 1;
-      most = Math.max(most, inFlight);
-      // Images read and not yet answered: only those in flight.
-      mostHeld = Math.max(mostHeld, imageReads() - answered);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      inFlight -= 1;
-      answered += 1;
-      return created;
-    });
+    // A reply comes once every lane that can be busy is: the pool is full whenever it can be.
+    const waiting: ((reply: unknown) => void)[] = [];
+    const answerWhenFull = () => {
+      while (waiting.length > 0 && waiting.length >= Math.min(POOL_SIZE, ids.length - answered)) {
+        inFlight -= 1;
+        answered += 1;
+        waiting.shift()?.(created);
+      }
+    };
+    store.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          inFlight += 1;
+          most = Math.max(most, inFlight);
+          // Images read and not yet answered: only those in flight.
+          mostHeld = Math.max(mostHeld, imageReads() - answered);
+          waiting.push(resolve);
+          answerWhenFull();
+        }),
+    );
     const { feedback, steps } = recorder();
 
     await goSubirImagenes(db, feedback);
