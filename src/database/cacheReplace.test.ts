@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { estadosOf, openDatabaseWithTables, openTestDatabase, rowRef, seedActa } from '../test-utils/database';
+import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa } from '../test-utils/database';
 import { failNextStatement, resetSqliteFiles } from '../test-utils/sqliteAdapter';
 import { replaceAnexos, selectAnexos } from './anexos';
 import { NotAListError } from './cacheReplace';

@@ -23,7 +23,7 @@ import { estadosOf, openDatabaseWithTables, rowRef, seedActa, seedAts, seedFotog
 import { type FaultRule, type RecordKind } from '../test-utils/standInProcess';
 import { standInServerForFile } from '../test-utils/standInServer';
 import type { RecordKind as SentKind } from '../database/envios';
-import { goSubirActa, goSubirAts, goSubirImagenes, reenviarRegistro, UnconfirmedReplyError, type UploadFeedback } from '../upload';
+import { goSubirActa, goSubirAts, goSubirImagenes, schedulerFor, UnconfirmedReplyError, type UploadFeedback } from '../upload';
 
 const server = standInServerForFile();
 
@@ -117,11 +117,15 @@ function uploadEndpoint(
       const id = await seed(db, idServ, world.userId);
       const { clave } = await rowRef(db, table, id);
       let refused = false;
+      let tried = false;
       return {
         async attempt() {
           const { seen, feedback } = recorder();
-          if (refused) await reenviarRegistro(db, sentKind, clave, feedback);
+          // A record that failed waits for its time or, refused, for the technician: the next
+          // try is the technician's "Enviar de nuevo".
+          if (tried) await schedulerFor(db).sendNow({ record: { tipo: sentKind, clave } }, feedback);
           else await batch(db, feedback);
+          tried = true;
           const estado = (await estadosOf(db, table))[id];
           const status = await db.getFirstAsync<{ estado: string }>('SELECT estado FROM envios WHERE tipo = ? AND clave = ?', [sentKind, clave]);
           refused = status?.estado === 'rechazado';

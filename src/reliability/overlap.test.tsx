@@ -11,7 +11,7 @@ import { selectPeligros } from '../database/peligros';
 import { selectServicios } from '../database/servicios';
 import { HomeRoutes, type HomeRouteName } from '../session/routes';
 import { demoUserId } from '../test-utils/standInProcess';
-import { estadosOf, markRowSent, openDatabaseWithTables, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
+import { estadosOf, markRowSent, openDatabaseWithTables, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 import { keysFor, type KeyedService } from '../test-utils/keys';
 import { currentRoute, navigationRef, settle, waitForIdle } from '../test-utils/renderScreen';

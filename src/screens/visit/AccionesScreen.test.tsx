@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { resetRecordTables } from '../../database/schema';
 import { colors } from '../../kit/colors';
 import { HomeRoutes } from '../../session/routes';
-import { estadosOf, markRowSent, rowRef, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
+import { estadosOf, markRowSent, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { demoOf, TINY_JPEG_BASE64, type Demo } from '../../test-utils/demo';
 import { expectConfirmDialog, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { keysFor, type KeyValues } from '../../test-utils/keys';
