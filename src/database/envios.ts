@@ -147,59 +147,62 @@ export interface BringForward {
   idServ?: DbId;
   /** Refused records too: only an action of the technician asks for them. */
   refused: boolean;
-  /** Leave out the waits of these failure classes (a pause the server asked for). */
-  except?: readonly string[];
+  /** Leave out the waits of this failure class (a pause the server asked for). */
+  except?: string;
 }
 
 /** Waiting records (and refused ones when asked) go out with the next batch, their count of failures cleared. */
 export function bringForward(db: SQLiteDatabase, which: BringForward): Promise<void> {
-  const states = which.refused ? ['esperando', 'rechazado'] : ['esperando'];
-  const except = which.except ?? [];
   return runQueued(db, async () => {
     for (const kind of RECORD_KINDS) {
       if (which.record !== undefined && which.record.tipo !== kind.name) continue;
-      const params: (string | number)[] = [...states, kind.name];
-      let where = `estado IN (${states.map(() => '?').join(', ')}) AND tipo = ?`;
-      if (except.length > 0) {
-        where += ` AND coalesce(motivo, '') NOT IN (${except.map(() => '?').join(', ')})`;
-        params.push(...except);
-      }
-      if (which.record !== undefined) {
-        where += ' AND clave = ?';
-        params.push(which.record.clave);
-      }
-      if (which.idServ !== undefined) {
-        where += ` AND clave IN (SELECT clave FROM ${kind.table} WHERE idServ = ?)`;
-        params.push(which.idServ as string | number);
-      }
-      await db.runAsync(`UPDATE envios SET estado = 'pendiente', proximoIntento = NULL, fallosSeguidos = 0 WHERE ${where}`, params);
+      await db.runAsync(
+        "UPDATE envios SET estado = 'pendiente', proximoIntento = NULL, fallosSeguidos = 0 " +
+          "WHERE tipo = ? AND estado IN ('esperando', ?) AND coalesce(motivo, '') <> ? AND (? IS NULL OR clave = ?) " +
+          `AND (? IS NULL OR clave IN (SELECT clave FROM ${kind.table} WHERE idServ = ?))`,
+        [
+          kind.name,
+          which.refused ? 'rechazado' : 'esperando',
+          which.except ?? '',
+          which.record?.clave ?? null,
+          which.record?.clave ?? null,
+          which.idServ ?? null,
+          which.idServ ?? null,
+        ],
+      );
     }
   });
 }
 
 /**
- * After a success of the kind: its waiting records (but those waiting for a failure class in
+ * After a success of the kind: its waiting records (but those waiting for the failure class
  * `except`) count their failures from nought again, and none waits past `latestMs`.
  */
-export function resetPauses(db: SQLiteDatabase, tipo: RecordKind, latestMs: number, except: readonly string[]): Promise<void> {
+export function resetPauses(db: SQLiteDatabase, tipo: RecordKind, latestMs: number, except: string): Promise<void> {
   return runQueued(db, async () => {
     await db.runAsync(
       "UPDATE envios SET fallosSeguidos = 0, proximoIntento = min(proximoIntento, ?) WHERE tipo = ? AND estado = 'esperando' " +
-        `AND coalesce(motivo, '') NOT IN (${except.map(() => '?').join(', ')})`,
-      [latestMs, tipo, ...except],
+        "AND coalesce(motivo, '') <> ?",
+      [latestMs, tipo, except],
     );
   });
 }
 
 /** The earliest next attempt of a waiting unsent record (ms since the epoch), or null when none waits. */
-export async function selectNextAttempt(db: SQLiteDatabase): Promise<number | null> {
-  const waiting = RECORD_KINDS.map(
-    (kind) =>
-      `SELECT e.proximoIntento AS next FROM envios e JOIN ${kind.table} r ON r.clave = e.clave ` +
-      `WHERE e.tipo = '${kind.name}' AND e.estado = 'esperando' AND r.estado = 0`,
-  ).join(' UNION ALL ');
-  const found = await runQueued(db, () => db.getFirstAsync<{ next: number | null }>(`SELECT min(next) AS next FROM (${waiting})`));
-  return found?.next ?? null;
+export function selectNextAttempt(db: SQLiteDatabase): Promise<number | null> {
+  return runQueued(db, async () => {
+    let earliest: number | null = null;
+    for (const kind of RECORD_KINDS) {
+      const found = await db.getFirstAsync<{ next: number | null }>(
+        `SELECT min(e.proximoIntento) AS next FROM envios e JOIN ${kind.table} r ON r.clave = e.clave ` +
+          "WHERE e.tipo = ? AND e.estado = 'esperando' AND r.estado = 0",
+        [kind.name],
+      );
+      const next = found?.next ?? null;
+      if (next !== null && (earliest === null || next < earliest)) earliest = next;
+    }
+    return earliest;
+  });
 }
 
 function outboxSelect(kind: RecordKindDescriptor): string {

@@ -15,16 +15,20 @@ export interface DueRecord extends RecordRef {
   fallos: number;
 }
 
+/** The descriptor's due columns, as the statement below names them. */
+function dueColumnList(kind: RecordKindDescriptor): string {
+  return kind.dueColumns.map((column) => 'r.' + column).join(', ');
+}
+
 /**
  * The unsent records of a kind whose turn it is at `nowMs`: never tried, pending again, or waiting
  * with a next attempt at or before `nowMs`. Refused, held, sent and sending records are left out.
  * In the order they were stored.
  */
 export function selectDue(db: SQLiteDatabase, kind: RecordKindDescriptor, nowMs: number): Promise<DueRecord[]> {
-  const columns = kind.dueColumns.map((column) => `r.${column}`).join(', ');
   return runQueued(db, () =>
     db.getAllAsync<DueRecord>(
-      `SELECT ${columns}, coalesce(e.fallosSeguidos, 0) AS fallos FROM ${kind.table} r ` +
+      `SELECT ${dueColumnList(kind)}, coalesce(e.fallosSeguidos, 0) AS fallos FROM ${kind.table} r ` +
         'LEFT JOIN envios e ON e.tipo = ? AND e.clave = r.clave ' +
         "WHERE r.estado = 0 AND (e.estado IS NULL OR e.estado = 'pendiente' OR (e.estado = 'esperando' AND e.proximoIntento <= ?)) " +
         'ORDER BY r.id',

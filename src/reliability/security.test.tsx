@@ -140,6 +140,12 @@ describe('SQL statements', () => {
     /^table\.columns\.join\(', '\)$/,
     /^Array\(rowCount\)\.fill\(row\)\.join\(', '\)$/,
     /^table\.columns\.map\(\(\) => '\?'\)\.join\(', '\)$/,
+    // A record kind's own names and expressions, from its descriptor in src/records.
+    /^kind\.(table|name|savedDayColumn|bodyJson)$/,
+    /^dueColumnList\(kind\)$/,
+    /^RECORD_KINDS\.map\(outboxSelect\)\.join\(' UNION ALL '\)$/,
+    // Placeholders, one per value.
+    /^reasons\.map\(\(\) => '\?'\)\.join\(', '\)$/,
   ];
 
   it('build no SQL text from values', () => {

@@ -189,7 +189,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     if (outcome?.estado === 'enviado') {
       // The server takes records again: the pauses of the kind's waiting records start over
       // (but a pause the server asked for).
-      await write(kind.words.many, () => resetPauses(db, kind.name, now() + FIRST_PAUSE_MS, ['status429']));
+      await write(kind.words.many, () => resetPauses(db, kind.name, now() + FIRST_PAUSE_MS, 'status429'));
     }
   }
 
@@ -368,7 +368,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
       online = next;
       if (!next) cancelTimer();
       if (!cameBack || !allowed()) return;
-      await write('los registros en espera', () => bringForward(db, { refused: false, except: ['status429'] }));
+      await write('los registros en espera', () => bringForward(db, { refused: false, except: 'status429' }));
       await run();
     },
     signIn({ online: signedInOnline, send = true }) {
