@@ -6,7 +6,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { randomUUID } from 'crypto';
 import React, { useEffect } from 'react';
 
-import * as actasApi from '../api/actasApi';
+import * as post from '../api/post';
 import { DatabaseProvider, useDatabase } from '../database/DatabaseProvider';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { captureLog } from '../test-utils/captureLog';
@@ -217,14 +217,14 @@ describe('the marking of a row', () => {
     const events: string[] = [];
     const arrivals: number[] = [];
     const marks: number[] = [];
-    const real = actasApi.createActaApi;
+    const real = post.storeRecord;
     let order = 0;
-    const send = jest.spyOn(actasApi, 'createActaApi').mockImplementation(async (record, clave) => {
+    const send = jest.spyOn(post, 'storeRecord').mockImplementation(async (kind, body, clave, options) => {
       const turn = order++;
-      const reply = await real(record, clave);
+      const reply = await real(kind, body, clave, options);
       // The replies reach the app one by one, so a late mark would show behind the next reply.
       await new Promise((resolve) => setTimeout(resolve, 30 * turn));
-      events.push(`reply ${record.idServ}`);
+      events.push(`reply ${(JSON.parse(body) as { idServ: number }).idServ}`);
       arrivals.push(performance.now());
       return reply;
     });
