@@ -8,7 +8,8 @@ import { schedulerFor } from './scheduler';
 
 // The signed-in part of the app and the scheduler: mounting it is the sign-in (held records are
 // released and everything due goes out), every connectivity report reaches the scheduler, and
-// unmounting it is the sign-out (every request aborted, every unsent record held).
+// unmounting it ends the work (every request aborted, nothing starts until the next sign-in). The
+// sign-out itself (LogoutScreen) also holds the unsent records in the database.
 
 /**
  * Whether the scheduler sends by itself (at the sign-in and when the connection comes back; it
@@ -31,7 +32,7 @@ export function AutoSendProvider({ children }: { children?: ReactNode }) {
     const unsubscribe = enabled ? subscribeConnectivity((online) => void scheduler.connectivity(online)) : () => undefined;
     return () => {
       unsubscribe();
-      scheduler.signOut().catch((failure: unknown) => log.error('No se pudieron retener los registros sin enviar:', failure));
+      scheduler.leave();
     };
   }, [db, enabled, onlineSignIn]);
 

@@ -84,6 +84,11 @@ export interface Scheduler {
   /** A sign-out: every request in flight is aborted, every batch ends, and every unsent record is held until the next sign-in. */
   signOut(): Promise<void>;
   /**
+   * The signed-in area is gone (unmounted): every request in flight is aborted and nothing starts
+   * until the next sign-in; nothing is written (the sign-out writes the holds).
+   */
+  leave(): void;
+  /**
    * Runs `work` (the table reset) with every request aborted and every batch ended before it
    * starts; nothing is sent while it runs, and nothing read before it is sent after it.
    */
@@ -347,6 +352,12 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     await Promise.all([...runs.values()].map((kindRun) => kindRun.running));
   };
 
+  function leave(): void {
+    signedOut = true;
+    session.controller.abort();
+    cancelTimer();
+  }
+
   // Sign-in, sign-out and the reset run one after another, each once the one before has ended.
   let transitions: Promise<void> = Promise.resolve();
   const inTurn = (work: () => Promise<void>): Promise<void> => {
@@ -381,11 +392,10 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         if (send) void run();
       });
     },
+    leave,
     signOut() {
       // Nothing starts from here on, and what runs is aborted at once.
-      signedOut = true;
-      session.controller.abort();
-      cancelTimer();
+      leave();
       return inTurn(async () => {
         await whenIdle();
         if (!signedOut) return;

@@ -69,13 +69,16 @@ function ResetTables() {
 /** Signing out needs nothing but the sign-in context: it works whatever state the database is in. */
 export function LogoutScreen() {
   const { logout } = useAuth();
+  const db = useDatabase();
 
-  // Only the signed-in state ends: the stored credentials stay for the next (offline) sign-in,
-  // and every record, sent or not, stays in the local tables.
+  // The signed-in state ends, and with it every upload: the requests in flight are aborted and
+  // the unsent records wait, held, for the next sign-in. The stored credentials stay for the next
+  // (offline) sign-in, and every record, sent or not, stays in the local tables.
   const goLogout = useCallback(() => {
+    if (db !== null) schedulerFor(db).signOut().catch((failure: unknown) => log.error('No se pudieron retener los registros sin enviar:', failure));
     logout();
     writeKey(StoredKeys.id, '0').catch((failure: unknown) => log.error('No se pudo guardar el servicio:', failure));
-  }, [logout]);
+  }, [db, logout]);
 
   return (
     <View role="main" style={[baseStyles.container, styles.centred]}>
