@@ -43,6 +43,12 @@ export interface OutboxRow {
   proximoIntento: number | null;
 }
 
+/** The tables that exist (before the first start-up has made them, none of the records' tables does). Run inside a queued piece. */
+async function tableNamesOf(db: SQLiteDatabase): Promise<Set<string>> {
+  const rows = await db.getAllAsync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'");
+  return new Set(rows.map((row) => row.name));
+}
+
 /** An upload of the record begins under `attempt`: the record reads "sending" until its outcome is written. */
 export function beginAttempt(db: SQLiteDatabase, tipo: RecordKind, clave: string, attempt: string, startedAt: Date): Promise<void> {
   return runQueued(db, async () => {
@@ -105,7 +111,10 @@ export function recordFailure(db: SQLiteDatabase, tipo: RecordKind, clave: strin
  */
 export function holdAll(db: SQLiteDatabase, reason: HoldReason, fallo: string): Promise<void> {
   return runQueued(db, async () => {
+    const names = await tableNamesOf(db);
+    if (!names.has('envios')) return;
     for (const kind of RECORD_KINDS) {
+      if (!names.has(kind.table)) continue;
       await db.runAsync(
         `INSERT INTO envios (tipo, clave, estado, intentos, ultimoFallo, motivo) SELECT ?, clave, 'retenido', 0, ?, ? FROM ${kind.table} ` +
           "WHERE estado = 0 ON CONFLICT (tipo, clave) DO UPDATE SET estado = 'retenido', intento = NULL, proximoIntento = NULL, " +
@@ -120,6 +129,7 @@ export function holdAll(db: SQLiteDatabase, reason: HoldReason, fallo: string): 
 export function releaseHolds(db: SQLiteDatabase, reasons: readonly HoldReason[]): Promise<void> {
   if (reasons.length === 0) return Promise.resolve();
   return runQueued(db, async () => {
+    if (!(await tableNamesOf(db)).has('envios')) return;
     await db.runAsync(
       `UPDATE envios SET estado = 'pendiente', motivo = NULL, fallosSeguidos = 0 WHERE estado = 'retenido' AND motivo IN (${reasons.map(() => '?').join(', ')})`,
       [...reasons],
@@ -133,8 +143,7 @@ export function releaseHolds(db: SQLiteDatabase, reasons: readonly HoldReason[])
  */
 export function recoverInterrupted(db: SQLiteDatabase): Promise<void> {
   return runQueued(db, async () => {
-    const table = await db.getAllAsync("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'envios'");
-    if (table.length === 0) return;
+    if (!(await tableNamesOf(db)).has('envios')) return;
     await db.runAsync("UPDATE envios SET estado = 'pendiente', intento = NULL WHERE estado = 'enviando'");
   });
 }
@@ -244,8 +253,7 @@ function unsentCountSelect(kind: RecordKindDescriptor, forService: boolean): str
  */
 export function countUnsent(db: SQLiteDatabase, idServ?: DbId): Promise<Record<RecordKind, UnsentCount>> {
   return runQueued(db, async () => {
-    const present = await db.getAllAsync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'");
-    const names = new Set(present.map((row) => row.name));
+    const names = await tableNamesOf(db);
     const counts = {} as Record<RecordKind, UnsentCount>;
     for (const kind of RECORD_KINDS) {
       counts[kind.name] = { total: 0, refused: 0, held: 0 };

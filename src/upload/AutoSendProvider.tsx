@@ -7,7 +7,7 @@ import { useAuth } from '../session/AuthContext';
 import { schedulerFor } from './scheduler';
 
 // The signed-in part of the app and the scheduler: mounting it is the sign-in (held records are
-// released and everything due goes out), every connectivity report reaches the scheduler, and
+// released; everything due goes out at the monitor's first report of a connection), every connectivity report reaches the scheduler, and
 // unmounting it ends the work (every request aborted, nothing starts until the next sign-in). The
 // sign-out itself (LogoutScreen) also holds the unsent records in the database.
 
@@ -26,8 +26,9 @@ export function AutoSendProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (db === null) return undefined;
     const scheduler = schedulerFor(db);
+    // What is due goes out once the monitor reports the connection (at once when it is there).
     scheduler
-      .signIn({ online: onlineSignIn, send: enabled })
+      .signIn({ online: onlineSignIn, send: false })
       .catch((failure: unknown) => log.error('No se pudieron liberar los registros retenidos:', failure));
     const unsubscribe = enabled ? subscribeConnectivity((online) => void scheduler.connectivity(online)) : () => undefined;
     return () => {

@@ -67,7 +67,8 @@ export interface Scheduler {
   run(options?: RunOptions): Promise<void>;
   /**
    * An action of the technician: the waiting and refused records (of one record, or of one
-   * service, or all) go out now, then the batches run as `run` does.
+   * service, or all) go out now, then the batches run as `run` does (of the record's kind only,
+   * for one record).
    */
   sendNow(which?: { record?: { tipo: RecordKind; clave: string }; idServ?: string | number }, feedback?: UploadFeedback): Promise<void>;
   /**
@@ -354,6 +355,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
 
   function leave(): void {
     signedOut = true;
+    // The next sign-in's monitor reports afresh.
+    online = false;
     session.controller.abort();
     cancelTimer();
   }
@@ -372,7 +375,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
       if (!allowed()) return;
       await bringForward(db, { ...which, refused: true });
       notifyOutboxChanged();
-      await run({ feedback });
+      // A record's resend runs the batch of its kind only.
+      await run({ kinds: which.record === undefined ? undefined : [which.record.tipo], feedback });
     },
     async connectivity(next) {
       const cameBack = next && !online;

@@ -200,7 +200,7 @@ describe('AccionesScreen visit close', () => {
     });
   });
 
-  it('accepted, with uploads that fail: home says how many records wait', async () => {
+  it('accepted, with uploads that fail: home says how many records of the visit wait', async () => {
     const dialogs = recordDialogs();
     await server().setFault({ path: 'serviciosats/store', status: 503, body: '{"statusCode":503,"error":"Mantenimiento"}' });
     await completeVisit();
@@ -208,7 +208,9 @@ describe('AccionesScreen visit close', () => {
     await pressDialogButton(dialogs, 'Sí');
 
     await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.home));
-    await waitFor(() => expect(screen.getByText('Visita cerrada. 2 registros pendientes de envío.')).toBeTruthy());
+    // The visit's own analysis waits; the other service's one, sent with it, waits too.
+    await waitFor(() => expect(screen.getByText('Visita cerrada. 1 registro pendiente de envío.')).toBeTruthy());
+    expect(screen.queryByText('Visita cerrada de forma correcta')).toBeNull();
     await waitFor(() => expect(screen.getByText('Pendientes (2)')).toBeTruthy());
     await server().clearFaults();
   });
