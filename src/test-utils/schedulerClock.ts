@@ -11,7 +11,7 @@ export interface ClockedScheduler {
   now(): number;
   /** When the scheduler's timer is set for, or null. */
   timerAt(): number | null;
-  /** Moves the clock on by `ms`; runs the timer when its time has come, and waits for what it started. */
+  /** Moves the clock on by `ms`; runs the timer each time its time has come within it, and waits for what it started. */
   advance(ms: number): Promise<void>;
   /** Moves the clock to the timer's time and runs it; resolves once the batches it started have ended. */
   due(): Promise<void>;
@@ -38,8 +38,12 @@ export function clockedScheduler(db: SQLiteDatabase, { start = CLOCK_START, rand
     now: () => time,
     timerAt: () => timer?.at ?? null,
     async advance(ms) {
-      time += ms;
-      if (timer !== null && timer.at <= time) await fire();
+      const until = time + ms;
+      while (timer !== null && timer.at <= until) {
+        time = Math.max(time, timer.at);
+        await fire();
+      }
+      time = until;
     },
     async due() {
       if (timer === null) throw new Error('no timer set');

@@ -96,7 +96,7 @@ export interface Scheduler {
   whileStopped(work: () => Promise<void>): Promise<void>;
   /** Whether a batch of any kind is under way. */
   isRunning(): boolean;
-  /** Resolves once no batch is under way (at once when none is). */
+  /** Resolves once no batch is under way, nor asked for and about to start (at once when none is). */
   whenIdle(): Promise<void>;
   /** Ends the scheduler for good without writing anything (the app or its provider goes away). */
   dispose(): void;
@@ -349,7 +349,17 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     await Promise.all(names.map((name) => start(name, feedback)));
   }
 
+  // Asks whose batches have not started yet (their database work comes first).
+  const asks = new Set<Promise<unknown>>();
+  const tracked = <T,>(work: Promise<T>): Promise<T> => {
+    asks.add(work);
+    const done = () => asks.delete(work);
+    work.then(done, done);
+    return work;
+  };
+
   const whenIdle = async () => {
+    while (asks.size > 0) await Promise.allSettled([...asks]);
     await Promise.all([...runs.values()].map((kindRun) => kindRun.running));
   };
 
@@ -371,20 +381,28 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
 
   return {
     run,
-    async sendNow(which = {}, feedback) {
-      if (!allowed()) return;
-      await bringForward(db, { ...which, refused: true });
-      notifyOutboxChanged();
-      // A record's resend runs the batch of its kind only.
-      await run({ kinds: which.record === undefined ? undefined : [which.record.tipo], feedback });
+    sendNow(which = {}, feedback) {
+      if (!allowed()) return Promise.resolve();
+      return tracked(
+        (async () => {
+          await bringForward(db, { ...which, refused: true });
+          notifyOutboxChanged();
+          // A record's resend runs the batch of its kind only.
+          await run({ kinds: which.record === undefined ? undefined : [which.record.tipo], feedback });
+        })(),
+      );
     },
-    async connectivity(next) {
+    connectivity(next) {
       const cameBack = next && !online;
       online = next;
       if (!next) cancelTimer();
-      if (!cameBack || !allowed()) return;
-      await write('los registros en espera', () => bringForward(db, { refused: false, except: 'status429' }));
-      await run();
+      if (!cameBack || !allowed()) return Promise.resolve();
+      return tracked(
+        (async () => {
+          await write('los registros en espera', () => bringForward(db, { refused: false, except: 'status429' }));
+          await run();
+        })(),
+      );
     },
     signIn({ online: signedInOnline, send = true }) {
       return inTurn(async () => {
