@@ -292,7 +292,7 @@ it('keeps every record: stored once or refused with its reason, nothing stranded
         for (const key of Object.keys(real.found) as (keyof Faults)[]) totals[key] += real.found[key];
         expect(real.found).toEqual(noFaults());
       }),
-      { numRuns: Number(process.env.OUTBOX_MODEL_RUNS ?? 40) },
+      { numRuns: 40 },
     );
   } finally {
     restore();

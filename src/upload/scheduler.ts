@@ -128,8 +128,10 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
   let signedOut = false;
   let stopped = 0;
   let disposed = false;
-  // Until the connectivity monitor has reported, nothing goes out by itself (a run asked for still does).
+  // Until the connectivity monitor has reported, nothing goes out by itself (a run asked for still
+  // does); its first report of a connection after a start or a sign-in runs every batch.
   let online = false;
+  let startOnReport = true;
   let timer: unknown = null;
   // No upload is under way at a start, whatever the rows say.
   const recovered = recoverInterrupted(db).catch((failure: unknown) => log.error('No se pudo recuperar el estado de envío:', failure));
@@ -365,8 +367,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
 
   function leave(): void {
     signedOut = true;
-    // The next sign-in's monitor reports afresh.
-    online = false;
+    // The first report after the next sign-in starts the batches.
+    startOnReport = true;
     session.controller.abort();
     cancelTimer();
   }
@@ -393,10 +395,11 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
       );
     },
     connectivity(next) {
-      const cameBack = next && !online;
+      const start = next && (!online || startOnReport);
       online = next;
       if (!next) cancelTimer();
-      if (!cameBack || !allowed()) return Promise.resolve();
+      if (!start || !allowed()) return Promise.resolve();
+      startOnReport = false;
       return tracked(
         (async () => {
           await write('los registros en espera', () => bringForward(db, { refused: false, except: 'status429' }));
@@ -408,6 +411,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
       return inTurn(async () => {
         if (disposed) return;
         signedOut = false;
+        startOnReport = true;
         if (session.controller.signal.aborted || session.keyRefused) session = { controller: new AbortController(), keyRefused: false };
         await releaseHolds(db, signedInOnline ? ['sesion', 'clave'] : ['sesion']);
         notifyOutboxChanged();

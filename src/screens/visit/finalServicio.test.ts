@@ -84,7 +84,8 @@ describe('finalServicio', () => {
   });
 
   it('a close that waits longer than its bound says what is still on its way', async () => {
-    const { db } = await visitWithRecords();
+    const db = await openDatabaseWithTables();
+    await seedAts(db, { idServ: demo.services[0].id, idUsu: demo.idUsu });
     await server().setFault({ path: 'serviciosats/store', delayMs: 2_000, times: 1 });
     await finalServicio(db, view, 50);
     expect(flashes).toEqual(['Visita cerrada. 1 registro pendiente de envío.']);
