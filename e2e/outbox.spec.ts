@@ -110,7 +110,6 @@ test('a close whose uploads fail says how many records wait', async ({ app, serv
 });
 
 test('the hub in view follows a start record saved online from stored to sent', async ({ app, server }) => {
-  const on = visible(app);
   await signedInOnline(app, server);
   // The reply comes well after the form has left for the hub.
   await server.setFault({ path: 'serviciosactas/store', delayMs: 1500, times: 1 });
