@@ -89,7 +89,7 @@ describe('the sending in the background', () => {
       </AuthProvider>,
     );
     const auth = () => session as unknown as ReturnType<typeof useAuth>;
-    await act(async () => auth().login(testUser));
+    await act(async () => auth().login(testUser, { online: true }));
     await waitFor(async () => expect(await readSessionOpen()).toBe(true));
     await act(async () => auth().logout());
     await waitFor(async () => expect(await readSessionOpen()).toBe(false));
