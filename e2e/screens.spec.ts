@@ -73,8 +73,8 @@ function auditor(page: Page, prefix = '') {
       expect.soft(where('smallText', (found) => found.length > 0), 'text under 14 px').toEqual([]);
       const sideways = (kind: keyof Reflow) =>
         findings.filter(({ reflow }) => reflow[kind].length > 0).map(({ screen, reflow }) => ({ screen, [kind]: reflow[kind] }));
-      expect.soft(sideways('narrow'), 'sideways scrolling at 320 px').toEqual([]);
-      expect.soft(sideways('zoomed'), 'sideways scrolling at 200 % zoom').toEqual([]);
+      expect.soft(sideways('narrow'), 'sideways scrolling or a dialog cut off at 320 px').toEqual([]);
+      expect.soft(sideways('zoomed'), 'sideways scrolling or a dialog cut off at 200 % zoom').toEqual([]);
       expect.soft(dialogs.filter((finding) => finding.problems.length > 0), 'dialogs by keyboard').toEqual([]);
       expect
         .soft(
