@@ -13,9 +13,10 @@ export type ApplyVisit = (patch: Partial<VisitState>) => void;
 export const ATS_SENT_LOG_LINE = 'Entro servidios ats enviados';
 
 /**
- * Reads the selected service and counts its local records, each step after the one before. A
- * value is set only when its query finds rows, so within one screen no count goes back to 0. A
- * failing statement ends the refresh; what was set before stays.
+ * Reads the selected service and counts its local records, each step after the one before. Every
+ * value is set from what its query finds, none included, so the counts follow the tables: a photo
+ * whose file was deleted on the server, or tables that were reset, lower them. A failing
+ * statement ends the refresh; what was set before stays.
  */
 export async function refreshVisit(db: SQLiteDatabase, apply: ApplyVisit): Promise<void> {
   try {
@@ -26,29 +27,24 @@ export async function refreshVisit(db: SQLiteDatabase, apply: ApplyVisit): Promi
 
     const actas = await selectActasByServicio(db, idServ);
     const last = actas[actas.length - 1];
-    if (last !== undefined) {
-      apply({
-        actaPresent: 1,
-        actaStored: actas.length,
-        actaFecha: String(last.fecha ?? ''),
-        actaResponsable: String(last.responsable ?? ''),
-        actaCargo: String(last.cargo ?? ''),
-      });
-    }
-
-    const actaSent = await countActasSent(db, idServ);
-    if (actaSent > 0) apply({ actaSent });
+    apply({
+      actaPresent: last === undefined ? 0 : 1,
+      actaStored: actas.length,
+      actaFecha: String(last?.fecha ?? ''),
+      actaResponsable: String(last?.responsable ?? ''),
+      actaCargo: String(last?.cargo ?? ''),
+    });
+    apply({ actaSent: await countActasSent(db, idServ) });
 
     const photosStored = await countFotografias(db, idServ);
-    if (photosStored > 0) apply({ photosPresent: 1, photosStored });
-    const photosSent = await countFotografiasSent(db, idServ);
-    if (photosSent > 0) apply({ photosSent });
+    apply({ photosPresent: photosStored > 0 ? 1 : 0, photosStored });
+    apply({ photosSent: await countFotografiasSent(db, idServ) });
 
     const atsStored = await countAts(db, idServ);
-    if (atsStored > 0) apply({ atsPresent: 1, atsStored });
+    apply({ atsPresent: atsStored > 0 ? 1 : 0, atsStored });
     const atsSent = await countAtsSent(db, idServ);
     for (let row = 0; row < atsSent; row += 1) log.info(ATS_SENT_LOG_LINE);
-    if (atsSent > 0) apply({ atsSent });
+    apply({ atsSent });
   } catch (failure) {
     log.error('No se pudo actualizar la visita:', failure);
   }
