@@ -43,7 +43,7 @@ async function smallerPhoto(asset: PickedPhoto, base64: string): Promise<string>
 }
 
 /** The first picked image as bare base64 text, or null when the user cancelled; rejects when the picker fails. */
-async function pickFromLibrary(): Promise<string | null> {
+export async function pickFromLibrary(): Promise<string | null> {
   const picked = await pickFromPlatform();
   if (picked === null) return null;
   if (picked.base64 === null) throw new Error('La imagen seleccionada no trae sus datos');
