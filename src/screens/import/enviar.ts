@@ -9,7 +9,7 @@ import { pickDocument } from '../../platform/documentPicker';
 import { log } from '../../platform/log';
 import { readDocumentText, type PickedDocument } from '../../platform/readDocument';
 import { StoredKeys } from '../../session/storedKeys';
-import { pickFromLibrary } from '../shared/pickImage';
+import { pickFrom } from '../shared/pickImage';
 import { requireKey } from '../shared/storedValues';
 import { detalleFromText, LecturasShapeError } from './lecturas';
 
@@ -138,7 +138,7 @@ export async function storeGrafica(base64: string, view: SendView): Promise<void
 export async function pickImage(view: SendView): Promise<void> {
   let base64: string | null;
   try {
-    base64 = await pickFromLibrary();
+    base64 = await pickFrom('galeria');
   } catch (failure) {
     log.error('Error al seleccionar la imagen:', failure);
     view.setMessage(`${IMAGE_FAILED_PREFIX}${failureText(failure, 'message')}`);
