@@ -3,7 +3,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { deleteAnexoApi, viewAnexosApi } from '../../api/visitasApi';
-import { failureText, isRecord, resultList, statusIs } from '../../api/request';
+import { failureText, resultList, statusIs } from '../../api/request';
 import { getSettings } from '../../api/settings';
 import type { ArchivoAnexo } from '../../api/types';
 import { deleteSentFotografia } from '../../database/fotografias';
@@ -11,6 +11,7 @@ import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { openUrl } from '../../platform/openUrl';
 import { readKey, StoredKeys } from '../../session/storedKeys';
+import { replyReason } from '../shared/replyReason';
 import { fileAddress } from './fileAddress';
 
 export interface ArchivosView {
@@ -73,13 +74,6 @@ export async function downloadFile(item: ArchivoAnexo, view: ArchivosView): Prom
   view.setBusy(false);
 }
 
-/** The reason a reply that the request layer resolved with gives for not deleting. */
-function refusedDeleteText(reply: unknown): string {
-  const fields = isRecord(reply) ? reply : {};
-  for (const value of [fields.error, fields.message]) if (typeof value === 'string' && value.trim() !== '') return value;
-  return 'el servidor no lo confirmó.';
-}
-
 /** The file is gone from the server whatever happens here; only the visit's counts depend on it. */
 async function forgetSentPhoto(db: SQLiteDatabase): Promise<void> {
   try {
@@ -106,7 +100,7 @@ export async function removeFile(db: SQLiteDatabase, item: ArchivoAnexo, view: A
       await forgetSentPhoto(db);
     } else {
       log.error('El servidor no eliminó el anexo:', reply);
-      view.setMessage(`${DELETE_FAILED_PREFIX}${refusedDeleteText(reply)}`);
+      view.setMessage(`${DELETE_FAILED_PREFIX}${replyReason(reply, 'el servidor no lo confirmó.')}`);
     }
   } catch (failure) {
     log.error('Error al eliminar el anexo:', failure);

@@ -1,7 +1,7 @@
 // The import and chart screens send measurement material for the selected service straight to
 // the server: a data logger's readings as a table, or a chart image.
 import { createGraficasApi } from '../../api/graficasApi';
-import { failureText, isRecord, statusIs } from '../../api/request';
+import { failureText, statusIs } from '../../api/request';
 import { createTablasApi } from '../../api/tablasApi';
 import type { GraficaRecord, TablaRecord } from '../../api/types';
 import { FlashMessages } from '../../kit/FlashMessages';
@@ -10,6 +10,7 @@ import { log } from '../../platform/log';
 import { readDocumentText, type PickedDocument } from '../../platform/readDocument';
 import { StoredKeys } from '../../session/storedKeys';
 import { pickFrom } from '../shared/pickImage';
+import { replyReason } from '../shared/replyReason';
 import { requireKey } from '../shared/storedValues';
 import { detalleFromText, LecturasShapeError } from './lecturas';
 
@@ -43,13 +44,6 @@ export function loadFailureText(failure: unknown): string {
   return `${LOAD_FAILED_PREFIX}${failureText(failure, 'message')}`;
 }
 
-/** The server's reason for a reply that created nothing, or a plain one when it gives none. */
-function refusalText(reply: unknown): string {
-  const fields = isRecord(reply) ? reply : {};
-  for (const value of [fields.error, fields.message]) if (typeof value === 'string' && value.trim() !== '') return value;
-  return NO_CONFIRMATION_TEXT;
-}
-
 class NoDocumentError extends Error {
   constructor() {
     super('No se seleccionó ningún archivo');
@@ -72,7 +66,7 @@ async function send(request: () => Promise<unknown>, texts: SendTexts, view: Sen
     FlashMessages(texts.sent, 'success');
     view.goAcciones();
   } else {
-    view.setMessage(`${texts.refusedPrefix}${refusalText(reply)}`);
+    view.setMessage(`${texts.refusedPrefix}${replyReason(reply, NO_CONFIRMATION_TEXT)}`);
   }
 }
 
