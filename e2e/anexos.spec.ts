@@ -66,7 +66,7 @@ test('an uploaded file is deleted only after the confirmation, and the list, its
   const on = visible(app);
 
   await on.button(`Eliminar archivo ${stored.id}`).click();
-  await expect(app.getByRole('dialog')).toBeVisible();
+  await expect(on.text(`¿Estás seguro de continuar? Se eliminará del servidor el archivo ${stored.id}.`)).toBeVisible();
   await app.getByRole('dialog').getByRole('button', { name: /^No/ }).click();
   await expect(on.text(`Id archivo ${stored.id}`)).toBeVisible();
   expect(await server.records('anexos')).toHaveLength(1);

@@ -16,6 +16,7 @@ import { ServiciosScreen } from '../../screens/services/ServiciosScreen';
 import { colors } from '../../kit/colors';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
 import { BackButton } from './backButton';
+import { headerOptions } from './bannerHeader';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -26,6 +27,7 @@ export function HomeNavigation() {
     <Stack.Navigator
       initialRouteName={HomeRoutes.home}
       screenOptions={({ navigation }) => ({
+        ...headerOptions,
         headerTransparent: true,
         headerStyle: { backgroundColor: colors.WHITE },
         headerLeft: (props) => <BackButton {...props} onPress={navigation.goBack} />,

@@ -5,7 +5,7 @@ import { markFotografiaSent } from '../../database/fotografias';
 import { NO_CONNECTION_TEXT } from '../../api/failures';
 import { HomeRoutes } from '../../session/routes';
 import { estadosOf, rowRef, seedFotografia } from '../../test-utils/database';
-import { pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
+import { expectConfirmDialog, pressBack, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { failOpenUrl, platformCalls } from '../../test-utils/platformMocks';
 import { setConnected } from '../../test-utils/netinfo';
 import { currentRoute, waitForIdle } from '../../test-utils/renderScreen';
@@ -138,7 +138,7 @@ describe('DcosScreen', () => {
     expect(screen.queryByText(NO_FILES_TEXT)).toBeNull();
   });
 
-  it('asks before deleting: "No" keeps the file, "Sí" deletes it, updates the list and the phone\'s count', async () => {
+  it('asks before deleting, naming the file: "No" or the back button keeps it, "Sí" deletes it, updates the list and the phone\'s count', async () => {
     const idServ = demo.services[0].id;
     for (const file of await filesOfKind()) await server().api('serviciosanexos/deleteanexos', { id: String(file.id) });
     const id = await uploadPhoto(server(), demo, idServ, KIND);
@@ -151,14 +151,13 @@ describe('DcosScreen', () => {
     await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeTruthy());
 
     fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
-    expect(dialogs.map(({ title, message }) => ({ title, message }))).toEqual([
-      { title: 'Confirmar', message: '¿Estás seguro de continuar?' },
-    ]);
-    expect(dialogs[0].buttons.map(({ text, style }) => ({ text, style }))).toEqual([
-      { text: 'No', style: 'cancel' },
-      { text: 'Sí', style: undefined },
-    ]);
+    expectConfirmDialog(dialogs, `¿Estás seguro de continuar? Se eliminará del servidor el archivo ${id}.`, { cancelable: true });
     await pressDialogButton(dialogs, 'No');
+    expect(currentRoute()).toBe(HomeRoutes.docs);
+    expect((await filesOfKind()).map((file) => file.id)).toContain(id);
+
+    fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
+    await pressBack(dialogs);
     expect(currentRoute()).toBe(HomeRoutes.docs);
     expect((await filesOfKind()).map((file) => file.id)).toContain(id);
 

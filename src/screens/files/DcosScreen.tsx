@@ -73,7 +73,7 @@ function DcosContent({ db }: { db: SQLiteDatabase }) {
                   style={styles.icon}
                   onPress={() => void downloadFile(item, view)}
                 >
-                  <FontAwesome name="eye" size={22} color={colors.GREEN} />
+                  <FontAwesome aria-hidden name="eye" size={22} color={colors.GREEN} />
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
@@ -81,7 +81,7 @@ function DcosContent({ db }: { db: SQLiteDatabase }) {
                   style={styles.icon}
                   onPress={() => deleteHistory(db, item, view)}
                 >
-                  <FontAwesome name="trash" size={22} color={colors.RED} />
+                  <FontAwesome aria-hidden name="trash" size={22} color={colors.RED} />
                 </Pressable>
               </View>
             </View>

@@ -11,6 +11,7 @@ import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { openUrl } from '../../platform/openUrl';
 import { readKey, StoredKeys } from '../../session/storedKeys';
+import { displayText } from '../shared/displayText';
 import { replyReason } from '../shared/replyReason';
 import { fileAddress } from './fileAddress';
 
@@ -34,6 +35,12 @@ export const NO_FILES_TEXT = 'No hay archivos de este tipo de anexo en el servid
 export const OPEN_NEEDS_CONNECTION_TEXT = 'Sin conexión: para abrir el archivo se necesita conexión con el servidor.';
 export const LIST_FAILED_PREFIX = 'No se pudo leer la lista de archivos: ';
 export const DELETE_FAILED_PREFIX = 'No se pudo eliminar el archivo: ';
+
+/** The delete question, naming the file as its row does. */
+export function deleteQuestion(item: ArchivoAnexo): string {
+  const id = displayText(item.id);
+  return id === '' ? CONFIRM_TEXT : `${CONFIRM_TEXT} Se eliminará del servidor el archivo ${id}.`;
+}
 
 /** Fetches the files of annex kind "idDoc" of service "id"; a failure says why under the empty list. */
 export async function readHistory(view: ArchivosView): Promise<void> {
@@ -109,10 +116,10 @@ export async function removeFile(db: SQLiteDatabase, item: ArchivoAnexo, view: A
   view.setBusy(false);
 }
 
-/** Asks first; only "Sí" deletes the file. */
+/** Asks first; only "Sí" deletes the file, and Escape or the back button answers "No". */
 export function deleteHistory(db: SQLiteDatabase, item: ArchivoAnexo, view: ArchivosView): void {
-  showDialog(CONFIRM_TITLE, CONFIRM_TEXT, [
+  showDialog(CONFIRM_TITLE, deleteQuestion(item), [
     { text: 'No', style: 'cancel' },
-    { text: 'Sí', onPress: () => void removeFile(db, item, view) },
+    { text: 'Sí', style: 'destructive', onPress: () => void removeFile(db, item, view) },
   ]);
 }

@@ -15,8 +15,8 @@ import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthContext';
 import { forgetCredentials, StoredKeys, writeKey } from '../../session/storedKeys';
-import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
-import { RESET_COUNT_FAILED, RESET_QUESTION, resetWarning } from './resetWarning';
+import { DatabaseOpenFailure } from '../shared/DatabaseGate';
+import { resetWarning } from './resetWarning';
 
 /**
  * "Reiniciar tablas" acts on the database and waits for it; while it opens nothing is offered,
@@ -39,15 +39,21 @@ function ResetTables() {
   const handleConfirm = useSinglePress(async (handle: SQLiteDatabase) => {
     let message: string;
     try {
-      message = resetWarning(await countUnsent(handle), await countDrafts(handle));
+      message = resetWarning({ unsent: await countUnsent(handle), drafts: await countDrafts(handle) });
     } catch (failure) {
       log.error('No se pudieron contar los registros sin enviar:', failure);
-      message = `${RESET_COUNT_FAILED} ${RESET_QUESTION}`;
+      message = resetWarning(null);
     }
-    showDialog('Confirmar', message, [
-      { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
-      { text: 'Sí', onPress: () => void goReiniciar(handle) },
-    ]);
+    // Only an answer closes it: neither a touch beside it nor the back button or Escape.
+    showDialog(
+      'Confirmar',
+      message,
+      [
+        { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
+        { text: 'Sí', style: 'destructive', onPress: () => void goReiniciar(handle) },
+      ],
+      { cancelable: false },
+    );
   });
 
   if (db !== null) {
@@ -58,11 +64,7 @@ function ResetTables() {
     );
   }
   if (databaseError === null) return null;
-  return (
-    <Text testID="database-open-failed" style={[baseStyles.error, { textAlign: 'center', paddingHorizontal: 24 }]}>
-      {DATABASE_OPEN_FAILED_MESSAGE}
-    </Text>
-  );
+  return <DatabaseOpenFailure failure={databaseError} />;
 }
 
 export const FORGET_CREDENTIALS = 'Olvidar mis datos de acceso en este teléfono';
