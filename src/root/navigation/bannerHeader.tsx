@@ -10,12 +10,12 @@ import { Platform, View } from 'react-native';
  */
 function BannerHeader({ options, route, back }: NativeStackHeaderProps) {
   const title = getHeaderTitle(options, route.name);
-  const { headerLeft, headerStyle, headerTransparent, headerTintColor } = options;
+  const { headerLeft, headerStyle, headerTransparent, headerTintColor, headerTitle } = options;
   return (
     <View role="banner">
       <Header
         title={title}
-        headerTitle={title === '' ? () => null : undefined}
+        headerTitle={title === '' ? () => null : headerTitle}
         back={back}
         headerTransparent={headerTransparent}
         headerStyle={headerStyle}
