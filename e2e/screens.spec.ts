@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { auditScreen, dialogKeyboard, focusRing, SCREENS_DIR, type FocusRing, type Reflow, type ScreenAudit } from './audit';
 import { backButton, demo, expect, goOffline, hubRow, serviceRow, signIn, test } from './fixtures';
-import { pickFile, SAMPLE_PHOTO, saveActa, SERVICE, visible as visibleControls } from './steps';
+import { openFirstService, pickFile, SAMPLE_PHOTO, saveActa, SERVICE, visible as visibleControls } from './steps';
 
 // Every screen and dialog a technician reaches, walked at a phone size online and then offline:
 // each is checked with axe-core at every impact, for controls under 48 × 48, text under 14 px,
@@ -342,5 +342,41 @@ test.describe('by keyboard alone', () => {
       answer: app.getByRole('dialog').getByRole('button', { name: 'No' }),
     });
     audit.finish('keyboard');
+  });
+});
+
+test.describe('the data table and chart screens', () => {
+  test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-CO' });
+
+  test('online and offline, with the line of what each expects and why a file or send failed', async ({ app, context }) => {
+    const on = visible(app);
+    const audit = auditor(app, 'tabla-grafica-');
+    await signIn(app);
+    await openFirstService(app);
+
+    await hubRow(app, 'TABLA DE DATOS').click();
+    await expect(on.button('Seleccionar Archivo JSON')).toBeVisible();
+    await audit.check('tabla');
+    await pickFile(app, 'Seleccionar Archivo JSON', { name: 'sin-body.json', mimeType: 'application/json', buffer: Buffer.from('{"Head":{}}') });
+    await expect(app.getByText(/^No se pudo cargar el archivo/).filter({ visible: true })).toBeVisible();
+    await audit.check('tabla-archivo-no-valido');
+    await backButton(app).click();
+
+    await hubRow(app, 'GRÁFICA').click();
+    await expect(on.button('Seleccionar imagen')).toBeVisible();
+    await audit.check('grafica');
+
+    // Offline a send cannot reach the server, and says so.
+    await goOffline(context);
+    await pickFile(app, 'Seleccionar imagen', SAMPLE_PHOTO);
+    await expect(app.getByText(/^No hay conexión con el servidor/).filter({ visible: true })).toBeVisible();
+    await audit.check('grafica-sin-conexion');
+    await backButton(app).click();
+    await hubRow(app, 'TABLA DE DATOS').click();
+    await pickFile(app, 'Seleccionar Archivo JSON', { name: 'lecturas.json', mimeType: 'application/json', buffer: Buffer.from('{"Body":[{"t":1,"v":[1,2]}]}') });
+    await expect(app.getByText(/^No hay conexión con el servidor/).filter({ visible: true })).toBeVisible();
+    await audit.check('tabla-sin-conexion');
+
+    audit.finish('import-chart');
   });
 });

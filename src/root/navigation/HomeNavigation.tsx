@@ -1,3 +1,4 @@
+import { HeaderTitle } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
@@ -30,6 +31,8 @@ export function HomeNavigation() {
         headerTransparent: true,
         headerStyle: { backgroundColor: colors.WHITE },
         headerLeft: (props) => <BackButton {...props} onPress={navigation.goBack} />,
+        // A long title wraps onto a second line on a narrow or zoomed screen instead of being cut.
+        headerTitle: (props) => <HeaderTitle {...props} numberOfLines={2} />,
       })}
     >
       <Stack.Screen name={HomeRoutes.home} component={HomeScreen} options={{ title: '' }} />

@@ -5,6 +5,7 @@ import { Platform, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../kit/colors';
+import { MIN_TEXT } from '../../kit/styles';
 import { TabRoutes, type TabParamList } from '../../session/routes';
 import { AutoSendProvider } from '../../upload/AutoSendProvider';
 import { HomeNavigation } from './HomeNavigation';
@@ -19,7 +20,7 @@ const tabOptions = {
   headerShown: false,
   tabBarActiveTintColor: colors.BLUE,
   tabBarInactiveTintColor: colors.DARKGRAY,
-  tabBarLabelStyle: { fontSize: 12 },
+  tabBarLabelStyle: { fontSize: MIN_TEXT },
 } as const;
 
 // The library's 49 leaves no room under the icon for a 12 px label; the phone's bottom inset
