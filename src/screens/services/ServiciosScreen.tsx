@@ -4,6 +4,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { afterNextPaint } from '../../kit/afterNextPaint';
 import { colors } from '../../kit/colors';
 import { subscribeConnectivity } from '../../kit/connectivity';
 import { MessageLine } from '../../kit/MessageLine';
@@ -62,7 +63,7 @@ function ServiciosContent({ db }: { db: SQLiteDatabase }) {
   const choose = useCallback(
     (item: ServicioItem) => {
       selectServicio(item);
-      navigation.navigate(HomeRoutes.Acciones);
+      afterNextPaint(() => navigation.navigate(HomeRoutes.Acciones));
     },
     [navigation],
   );
@@ -130,7 +131,7 @@ const ServicioRow = memo(function ServicioRow({
       // Named by what it shows, its lines in order (no label of its own that could drift from them).
       accessibilityRole="button"
       testID="servicio-row"
-      style={styles.row}
+      style={rowStyle}
     >
       <Text style={styles.numero} numberOfLines={1}>
         {item.numero}
@@ -148,7 +149,10 @@ const ServicioRow = memo(function ServicioRow({
   );
 });
 
+const rowStyle = ({ pressed }: { pressed: boolean }) => [styles.row, pressed && styles.pressed];
+
 const styles = StyleSheet.create({
+  pressed: { opacity: 0.6 },
   name: { fontWeight: 'bold', textAlign: 'center', fontSize: 16, color: colors.BLACK, marginTop: 4 },
   product: { textAlign: 'center', color: colors.BLACK, marginBottom: 6 },
   refreshing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
