@@ -7,12 +7,13 @@ import { colors } from './colors';
 export function Logo() {
   return (
     <View style={styles.band}>
-      <Image source={require('../assets/logo.png')} style={styles.image} resizeMode="contain" />
+      <Image source={require('../assets/logo.png')} style={styles.image} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: colors.WHITE, alignItems: 'center', justifyContent: 'center', width: '100%' },
-  image: { width: 220, height: 110 },
+  band: { backgroundColor: colors.WHITE, alignItems: 'center', justifyContent: 'center', width: '100%', paddingVertical: 20 },
+  // The box has the image's own shape (440 x 138 px, twice this size for dense screens).
+  image: { width: 220, height: 69 },
 });
