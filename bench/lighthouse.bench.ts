@@ -19,8 +19,8 @@ const GOALS: Record<Category, number> = { performance: 95, accessibility: 100, '
 interface Run {
   scores: Record<Category, number>;
   lcpMs: number;
-  /** The weighed audits under full marks. */
-  failing: string[];
+  /** Per category, the weighed audits under full marks. */
+  failing: Record<Category, string[]>;
   /** The audits that could not compute. */
   errored: string[];
 }
@@ -47,9 +47,9 @@ async function main(): Promise<void> {
       app.push(await audit(`${appServer.url}/`));
       blank.push(await audit(`${blankServer.url}/`));
     }
-    const failing = [...new Set(app.flatMap((r) => r.failing))];
     const errored = [...new Set(app.flatMap((r) => r.errored))];
     progress(BENCH, `audits that could not compute: ${errored.join(', ') || 'none'}`);
+    const failing = (id: Category) => [...new Set(app.flatMap((r) => r.failing[id]))];
     const figures: Figure[] = CATEGORIES.map((id) => {
       const value = median(app.map((r) => r.scores[id]));
       const baseline = median(blank.map((r) => r.scores[id]));
@@ -66,11 +66,12 @@ async function main(): Promise<void> {
         pass: value >= GOALS[id],
         measured: Number.isFinite(value),
         note:
-          id === 'performance'
-            ? `largest contentful paint ${median(app.map((r) => r.lcpMs)).toFixed(0)} ms, blank ${median(blank.map((r) => r.lcpMs)).toFixed(0)} ms`
-            : failing.length > 0
-              ? `audits under full marks in some run: ${failing.join(', ')}`
-              : undefined,
+          [
+            id === 'performance' ? `largest contentful paint ${median(app.map((r) => r.lcpMs)).toFixed(0)} ms, blank ${median(blank.map((r) => r.lcpMs)).toFixed(0)} ms` : '',
+            failing(id).length > 0 ? `under full marks in some run: ${failing(id).join(', ')}` : '',
+          ]
+            .filter(Boolean)
+            .join('; ') || undefined,
       };
     });
     report(BENCH, figures);

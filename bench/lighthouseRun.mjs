@@ -22,9 +22,12 @@ try {
   if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
   const { lhr } = result;
   const scores = Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? NaN) * 100)]));
-  // The weighed audits under full marks, and those that could not compute at all.
-  const failing = CATEGORIES.flatMap((id) =>
-    lhr.categories[id].auditRefs.filter((ref) => ref.weight > 0 && lhr.audits[ref.id].score !== null && lhr.audits[ref.id].score < 1).map((ref) => ref.id),
+  // Per category, the weighed audits under full marks; and the audits that could not compute at all.
+  const failing = Object.fromEntries(
+    CATEGORIES.map((id) => [
+      id,
+      lhr.categories[id].auditRefs.filter((ref) => ref.weight > 0 && lhr.audits[ref.id].score !== null && lhr.audits[ref.id].score < 1).map((ref) => ref.id),
+    ]),
   );
   const errored = Object.values(lhr.audits).filter((a) => a.scoreDisplayMode === 'error').map((a) => a.id);
   process.stdout.write(`${JSON.stringify({ scores, lcpMs: lhr.audits['largest-contentful-paint'].numericValue, failing, errored })}\n`);
