@@ -1,4 +1,7 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+
+import { log } from '../platform/log';
+import { markSessionOpen } from './storedKeys';
 
 /** The two texts that the sign-in form submits. */
 export type Credentials = { userName: string; password: string };
@@ -34,6 +37,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     setAuth(credentials);
   }, []);
   const logout = useCallback(() => setAuth(''), []);
+  // The start of the app (no value yet) leaves the mark as the last run left it.
+  useEffect(() => {
+    if (auth === undefined) return;
+    markSessionOpen(isSignedIn(auth)).catch((failure: unknown) => log.error('No se pudo guardar el estado de la sesión:', failure));
+  }, [auth]);
   const value = useMemo(() => ({ auth, onlineSignIn, login, logout }), [auth, onlineSignIn, login, logout]);
   return <AuthContextSend.Provider value={value}>{children}</AuthContextSend.Provider>;
 }

@@ -5,16 +5,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDatabase, useDatabaseError } from '../../database/DatabaseProvider';
 import { countUnsent } from '../../database/envios';
 import { resetRecordTables } from '../../database/schema';
+import { countDrafts } from '../../database/borradores';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { Logo } from '../../kit/Logo';
-import { baseStyles, buttonStyles } from '../../kit/styles';
+import { colors } from '../../kit/colors';
+import { baseStyles, buttonStyles, TOUCH_TARGET } from '../../kit/styles';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthContext';
-import { StoredKeys, writeKey } from '../../session/storedKeys';
+import { forgetCredentials, StoredKeys, writeKey } from '../../session/storedKeys';
 import { schedulerFor } from '../../upload';
-import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
+import { DatabaseOpenFailure } from '../shared/DatabaseGate';
 import { RESET_COUNT_FAILED, RESET_QUESTION, resetWarning } from './resetWarning';
 
 /**
@@ -36,11 +38,11 @@ function ResetTables() {
     }
   }, []);
 
-  // The unsent records are counted before anything is dropped, and the question names them.
+  // The unsent records and the drafts are counted before anything is dropped, and the question names them.
   const handleConfirm = useSinglePress(async (handle: SQLiteDatabase) => {
     let message: string;
     try {
-      message = resetWarning(await countUnsent(handle));
+      message = resetWarning(await countUnsent(handle), await countDrafts(handle));
     } catch (failure) {
       log.error('No se pudieron contar los registros sin enviar:', failure);
       message = `${RESET_COUNT_FAILED} ${RESET_QUESTION}`;
@@ -59,12 +61,12 @@ function ResetTables() {
     );
   }
   if (databaseError === null) return null;
-  return (
-    <Text testID="database-open-failed" style={[baseStyles.error, { textAlign: 'center', paddingHorizontal: 24 }]}>
-      {DATABASE_OPEN_FAILED_MESSAGE}
-    </Text>
-  );
+  return <DatabaseOpenFailure failure={databaseError} />;
 }
+
+export const FORGET_CREDENTIALS = 'Olvidar mis datos de acceso en este teléfono';
+export const FORGET_FAILED_TITLE = 'Error';
+export const FORGET_FAILED_TEXT = 'No se pudieron olvidar los datos de acceso. La sesión sigue abierta.';
 
 /** Signing out needs nothing but the sign-in context: it works whatever state the database is in. */
 export function LogoutScreen() {
@@ -73,18 +75,34 @@ export function LogoutScreen() {
 
   // The signed-in state ends, and with it every upload: the requests in flight are aborted and
   // the unsent records wait, held, for the next sign-in. The stored credentials stay for the next
-  // (offline) sign-in, and every record, sent or not, stays in the local tables.
+  // (offline) sign-in, and every record, sent or not, and every draft stay in the local tables.
   const goLogout = useCallback(() => {
     if (db !== null) schedulerFor(db).signOut().catch((failure: unknown) => log.error('No se pudieron retener los registros sin enviar:', failure));
     logout();
     writeKey(StoredKeys.id, '0').catch((failure: unknown) => log.error('No se pudo guardar el servicio:', failure));
   }, [db, logout]);
 
+  // On a phone that others use too: the credentials go first, and only once they are gone does
+  // the session end; when they cannot be removed the technician stays signed in and is told.
+  const goOlvidar = useSinglePress(async () => {
+    try {
+      await forgetCredentials();
+    } catch (failure) {
+      log.error('No se pudieron olvidar los datos de acceso:', failure);
+      showDialog(FORGET_FAILED_TITLE, FORGET_FAILED_TEXT);
+      return;
+    }
+    goLogout();
+  });
+
   return (
     <View role="main" style={[baseStyles.container, styles.centred]}>
       <Logo />
       <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={goLogout}>
         <Text style={buttonStyles.title}>Cerrar sesión</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" style={styles.forget} onPress={() => goOlvidar()}>
+        <Text style={styles.forgetText}>{FORGET_CREDENTIALS}</Text>
       </Pressable>
       <View style={styles.gap} />
       <ResetTables />
@@ -94,5 +112,7 @@ export function LogoutScreen() {
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
-  gap: { height: 120 },
+  gap: { height: 96 },
+  forget: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 16, marginTop: 4 },
+  forgetText: { color: colors.BLUE, fontWeight: 'bold', textDecorationLine: 'underline', textAlign: 'center' },
 });
