@@ -32,6 +32,8 @@ export type ServerOptions = {
   /** Turns on the fault switch and the test helpers (/__faults, /__records, /__requests, /__seed). */
   faults?: boolean;
   demoUser: { userName: string; password: string };
+  /** The clock of the sign-in counts and the kept replies, in ms; tests hold it still. */
+  now?: () => number;
 };
 
 export type RunningServer = {
@@ -66,7 +68,7 @@ function buildApp(ctx: RouteContext, options: ServerOptions, faults: FaultSwitch
   }
   api.use(requireApiKey(options.apiKey, options.apiKeyUpload));
   api.use(jsonBodies(noteBodyFingerprint));
-  api.use(idempotentRequests(ctx.db));
+  api.use(idempotentRequests(ctx.db, ctx.now));
   api.use(authRoutes(ctx));
   api.use(visitasRoutes(ctx));
   api.use(anexosRoutes(ctx));
@@ -102,7 +104,7 @@ export async function createInspectionServer(options: ServerOptions): Promise<Ru
     db.close();
     throw err;
   }
-  const ctx: RouteContext = { db, files: new FileStore(path.join(dataDir, 'files')) };
+  const ctx: RouteContext = { db, files: new FileStore(path.join(dataDir, 'files')), now: options.now ?? Date.now };
   const app = buildApp(ctx, options, options.faults ? new FaultSwitch() : undefined);
 
   const host = options.host ?? '127.0.0.1';

@@ -20,6 +20,8 @@ export interface ServerFailure {
   reply: JsonValue;
   error: JsonValue | undefined;
   message: JsonValue | undefined;
+  /** The reply's Retry-After header, when it has one. */
+  retryAfter?: string;
 }
 
 /** The exchange failed or its reply could not be read: what the client or the parser reported. */
@@ -54,9 +56,10 @@ export interface RefusedFailure {
 
 export type RequestFailure = ServerFailure | TransportFailure | TimeoutFailure | IdleFailure | RefusedFailure;
 
-export function serverFailure(status: number, reply: JsonValue): ServerFailure {
+export function serverFailure(status: number, reply: JsonValue, retryAfter?: string): ServerFailure {
   const fields = isRecord(reply) ? reply : {};
-  return { kind: 'server', status, reply, error: fields.error, message: fields.message };
+  const failure: ServerFailure = { kind: 'server', status, reply, error: fields.error, message: fields.message };
+  return retryAfter === undefined ? failure : { ...failure, retryAfter };
 }
 
 export function transportFailure(cause: unknown, status?: number): TransportFailure {
@@ -109,6 +112,21 @@ export function serverStatusText(status: number): string {
   return status >= 500
     ? `El servidor falló (estado ${status}). Inténtelo más tarde.`
     : `El servidor rechazó la solicitud (estado ${status}).`;
+}
+
+/** A wait in the words of a message: seconds below a minute, else whole minutes rounded up. */
+function waitWords(seconds: number): string {
+  return seconds < 60 ? `${seconds} s` : `${Math.ceil(seconds / 60)} min`;
+}
+
+/**
+ * The text for a 429 (too many attempts): the wait the reply names in its `retryAfter` field, in
+ * seconds (the server sends the same in its Retry-After header), or a moment when it names none.
+ */
+export function tooManyAttemptsText(failure: ServerFailure): string {
+  const retryAfter = isRecord(failure.reply) ? failure.reply.retryAfter : undefined;
+  const seconds = typeof retryAfter === 'number' && Number.isFinite(retryAfter) && retryAfter > 0 ? Math.ceil(retryAfter) : undefined;
+  return `Demasiados intentos. Espere ${seconds === undefined ? 'un momento' : waitWords(seconds)} e inténtelo de nuevo.`;
 }
 
 // What browsers, React Native and Node's fetch say when no exchange took place.

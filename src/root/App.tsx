@@ -1,29 +1,39 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseProvider } from '../database/DatabaseProvider';
 import { APP_FAILED_MESSAGE, ErrorBoundary } from '../kit/ErrorBoundary';
 import { FlashHost } from '../kit/FlashHost';
+import { claimDatabase } from '../platform/databaseClaim';
 import { DialogHost } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { newRecordKey } from '../platform/recordKey';
+import { HeldDatabaseGate } from '../screens/shared/DatabaseGate';
 import { AuthProvider } from '../session/AuthContext';
+import { registerBackgroundSend } from '../upload/backgroundSend';
 import { NavigationHome } from './navigation/NavigationHome';
 
 export default function App() {
+  // Registered at every start; the system keeps one registration however often it is asked.
+  useEffect(() => {
+    registerBackgroundSend().catch((failure: unknown) => log.error('No se pudo registrar el envío en segundo plano:', failure));
+  }, []);
+
   // Nothing waits for the icon fonts: each icon loads its own and draws once it is in.
   return (
     <SafeAreaProvider>
       <NavigationContainer documentTitle={{ formatter: () => 'Talvane' }}>
         <AuthProvider>
-          <DatabaseProvider makeKey={newRecordKey} log={log.error}>
+          <DatabaseProvider makeKey={newRecordKey} claim={claimDatabase} log={log.error}>
             {/* A failure while drawing leaves a message with "Reintentar", never a blank page; the
                 retry draws the screens afresh over the same open database. */}
             <ErrorBoundary message={APP_FAILED_MESSAGE}>
               <StatusBar style="auto" />
-              <NavigationHome />
+              <HeldDatabaseGate>
+                <NavigationHome />
+              </HeldDatabaseGate>
               <DialogHost />
               <FlashHost />
             </ErrorBoundary>

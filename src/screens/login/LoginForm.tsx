@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../api/request';
 import { useConnectivity } from '../../kit/connectivity';
 import { colors } from '../../kit/colors';
 import { LoadingScreen } from '../../kit/LoadingScreen';
@@ -13,7 +12,7 @@ import { useBusy } from '../../kit/useBusy';
 import { log } from '../../platform/log';
 import { type Credentials, useAuth } from '../../session/AuthContext';
 import { type LoginErrors, validateLogin } from './loginValidation';
-import { OFFLINE_REFUSED, prefillStoredCredentials, signInOffline, signInOnline } from './signIn';
+import { OFFLINE_REFUSED, prefillStoredCredentials, signInFailureText, signInOffline, signInOnline } from './signIn';
 
 export function LoginForm() {
   const { login } = useAuth();
@@ -39,19 +38,19 @@ export function LoginForm() {
     try {
       if (online) {
         if (await signInOnline(credentials)) {
-          login(credentials);
+          login(credentials, { online: true });
           return;
         }
         setBusy(false);
       } else if (await signInOffline(credentials)) {
-        login(credentials);
+        login(credentials, { online: false });
       } else {
         setMessage(OFFLINE_REFUSED);
         setBusy(false);
       }
     } catch (failure) {
       setBusy(false);
-      setMessage(failureText(failure));
+      setMessage(signInFailureText(failure));
     }
   };
 

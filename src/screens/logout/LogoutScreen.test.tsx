@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import FlashMessage from 'react-native-flash-message';
 
 import { replaceAnexos } from '../../database/anexos';
+import { writeDraft } from '../../database/borradores';
 import { replacePeligros } from '../../database/peligros';
 import { recordTables } from '../../database/schema';
 import { replaceServicios } from '../../database/servicios';
@@ -29,7 +30,7 @@ jest.mock('../photo/PhotographScreen', () => ({ PhotographScreen: () => null }))
 jest.mock('../files/DcosScreen', () => ({ DcosScreen: () => null }));
 
 const RESET_DONE = 'TABLAS REINICIADAS DE FORMA CORRECTA';
-const allTables = [...recordTables, 'peligros_new'] as const;
+const allTables = [...recordTables, 'peligros_new', 'borradores'] as const;
 
 const { db, lines: logLines } = screenTest({ server: false, log: { withLevel: true } });
 
@@ -45,6 +46,7 @@ beforeEach(async () => {
     { id: 5, nombre: 'Incendio' },
   ]);
   await writePassword('clave-de-prueba');
+  await writeDraft(db(), 'ats', '12', { a_zona: 'Patio a medias' }, Date.now());
 });
 
 afterEach(() => {
@@ -67,6 +69,7 @@ const seededCounts = {
   ats_new: 1,
   anexos_new: 1,
   peligros_new: 2,
+  borradores: 1,
 };
 
 async function storedKeys(): Promise<Record<string, string | null>> {
@@ -95,7 +98,7 @@ async function press(name: string) {
 }
 
 describe('sign-out', () => {
-  it('ends the signed-in state, sets "id" to "0" and keeps every other key and every record', async () => {
+  it('ends the signed-in state, sets "id" to "0" and keeps every other key, every record and every draft', async () => {
     await openLogoutScreen();
     const before = await storedKeys();
     await press('Cerrar sesión');
@@ -125,6 +128,7 @@ async function answer(dialogs: ShownDialog[], count: number, text: string) {
 describe('table reset', () => {
   it('with every record sent, asks "Confirmar" with "No" as the cancel button; "No" changes nothing and shows no banner', async () => {
     for (const table of ['fotografias_new', 'actas_new', 'ats_new']) await db().runAsync(`UPDATE ${table} SET estado = 1`);
+    await db().runAsync('DELETE FROM borradores');
     const dialogs = recordDialogs();
     await openLogoutScreen();
     await press('Reiniciar tablas');
@@ -132,11 +136,11 @@ describe('table reset', () => {
     expectConfirmDialog(dialogs);
     await pressDialogButton(dialogs, 'No');
     expect(logLines).toContain('info Se seleccionó No');
-    expect(await rowCounts()).toEqual(seededCounts);
+    expect(await rowCounts()).toEqual({ ...seededCounts, borradores: 0 });
     expect(screen.queryByText(RESET_DONE)).toBeNull();
   });
 
-  it('"Sí" empties the five tables, keeps the hazards and the keys, and shows the banner each time', async () => {
+  it('"Sí" empties the five tables and the drafts, keeps the hazards and the keys, and shows the banner each time', async () => {
     jest.useFakeTimers();
     const shown = jest.spyOn(FlashMessage.prototype, 'showMessage');
     const dialogs = recordDialogs();
@@ -146,7 +150,7 @@ describe('table reset', () => {
     await press('Reiniciar tablas');
     await answer(dialogs, 1, 'Sí');
     expect(await screen.findByText(RESET_DONE)).toBeTruthy();
-    expect(await rowCounts()).toEqual({ ...seededCounts, ...Object.fromEntries(recordTables.map((t) => [t, 0])) });
+    expect(await rowCounts()).toEqual({ ...seededCounts, ...Object.fromEntries(recordTables.map((t) => [t, 0])), borradores: 0 });
     expect(await db().getAllAsync('SELECT id, nombre FROM peligros_new ORDER BY id')).toEqual([
       { id: 4, nombre: 'Caída' },
       { id: 5, nombre: 'Incendio' },
@@ -189,7 +193,7 @@ describe('table reset with records not yet sent', () => {
     await waitFor(() => expect(dialogs).toHaveLength(1));
     expect(dialogs[0]).toMatchObject({
       title: 'Confirmar',
-      message: 'Hay 3 actas, 1 ATS y 1 anexo sin enviar. Se perderán. ¿Estás seguro de continuar?',
+      message: 'Hay 3 actas, 1 ATS y 1 anexo sin enviar. Se perderán. Se borrará 1 borrador. ¿Estás seguro de continuar?',
     });
     expect(dialogs[0].buttons.map((button) => button.text)).toEqual(['No', 'Sí']);
     await pressDialogButton(dialogs, 'No');
@@ -198,7 +202,7 @@ describe('table reset with records not yet sent', () => {
   });
 
   it('says that records may be lost when they cannot be counted, and "No" still keeps them', async () => {
-    failNextStatement(/^SELECT COUNT\(\*\) AS n FROM actas_new WHERE estado = 0/, new Error('disk I/O error'));
+    failNextStatement(/^SELECT COUNT\(\*\) AS total, .* FROM actas_new r/, new Error('disk I/O error'));
     const dialogs = recordDialogs();
     await openLogoutScreen();
     await press('Reiniciar tablas');

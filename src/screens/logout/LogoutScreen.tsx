@@ -3,17 +3,20 @@ import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDatabase, useDatabaseError } from '../../database/DatabaseProvider';
+import { countUnsent } from '../../database/envios';
 import { resetRecordTables } from '../../database/schema';
-import { countUnsent } from '../../database/unsent';
+import { countDrafts } from '../../database/borradores';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { Logo } from '../../kit/Logo';
-import { baseStyles, buttonStyles } from '../../kit/styles';
+import { colors } from '../../kit/colors';
+import { baseStyles, buttonStyles, TOUCH_TARGET } from '../../kit/styles';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthContext';
-import { StoredKeys, writeKey } from '../../session/storedKeys';
-import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
+import { forgetCredentials, StoredKeys, writeKey } from '../../session/storedKeys';
+import { schedulerFor } from '../../upload';
+import { DatabaseOpenFailure } from '../shared/DatabaseGate';
 import { RESET_COUNT_FAILED, RESET_QUESTION, resetWarning } from './resetWarning';
 
 /**
@@ -24,20 +27,22 @@ function ResetTables() {
   const db = useDatabase();
   const databaseError = useDatabaseError();
 
+  // Every request in flight is aborted and every batch has ended before the first table is
+  // dropped; nothing read from the old tables goes out afterwards.
   const goReiniciar = useCallback(async (handle: SQLiteDatabase) => {
     try {
-      await resetRecordTables(handle, log.info);
+      await schedulerFor(handle).whileStopped(() => resetRecordTables(handle, log.info));
       FlashMessages('TABLAS REINICIADAS DE FORMA CORRECTA', 'success');
     } catch (failure) {
       log.error('Error al reiniciar las tablas:', failure);
     }
   }, []);
 
-  // The unsent records are counted before anything is dropped, and the question names them.
+  // The unsent records and the drafts are counted before anything is dropped, and the question names them.
   const handleConfirm = useSinglePress(async (handle: SQLiteDatabase) => {
     let message: string;
     try {
-      message = resetWarning(await countUnsent(handle));
+      message = resetWarning(await countUnsent(handle), await countDrafts(handle));
     } catch (failure) {
       log.error('No se pudieron contar los registros sin enviar:', failure);
       message = `${RESET_COUNT_FAILED} ${RESET_QUESTION}`;
@@ -56,29 +61,48 @@ function ResetTables() {
     );
   }
   if (databaseError === null) return null;
-  return (
-    <Text testID="database-open-failed" style={[baseStyles.error, { textAlign: 'center', paddingHorizontal: 24 }]}>
-      {DATABASE_OPEN_FAILED_MESSAGE}
-    </Text>
-  );
+  return <DatabaseOpenFailure failure={databaseError} />;
 }
+
+export const FORGET_CREDENTIALS = 'Olvidar mis datos de acceso en este teléfono';
+export const FORGET_FAILED_TITLE = 'Error';
+export const FORGET_FAILED_TEXT = 'No se pudieron olvidar los datos de acceso. La sesión sigue abierta.';
 
 /** Signing out needs nothing but the sign-in context: it works whatever state the database is in. */
 export function LogoutScreen() {
   const { logout } = useAuth();
+  const db = useDatabase();
 
-  // Only the signed-in state ends: the stored credentials stay for the next (offline) sign-in,
-  // and every record, sent or not, stays in the local tables.
+  // The signed-in state ends, and with it every upload: the requests in flight are aborted and
+  // the unsent records wait, held, for the next sign-in. The stored credentials stay for the next
+  // (offline) sign-in, and every record, sent or not, and every draft stay in the local tables.
   const goLogout = useCallback(() => {
+    if (db !== null) schedulerFor(db).signOut().catch((failure: unknown) => log.error('No se pudieron retener los registros sin enviar:', failure));
     logout();
     writeKey(StoredKeys.id, '0').catch((failure: unknown) => log.error('No se pudo guardar el servicio:', failure));
-  }, [logout]);
+  }, [db, logout]);
+
+  // On a phone that others use too: the credentials go first, and only once they are gone does
+  // the session end; when they cannot be removed the technician stays signed in and is told.
+  const goOlvidar = useSinglePress(async () => {
+    try {
+      await forgetCredentials();
+    } catch (failure) {
+      log.error('No se pudieron olvidar los datos de acceso:', failure);
+      showDialog(FORGET_FAILED_TITLE, FORGET_FAILED_TEXT);
+      return;
+    }
+    goLogout();
+  });
 
   return (
     <View role="main" style={[baseStyles.container, styles.centred]}>
       <Logo />
       <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={goLogout}>
         <Text style={buttonStyles.title}>Cerrar sesión</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" style={styles.forget} onPress={() => goOlvidar()}>
+        <Text style={styles.forgetText}>{FORGET_CREDENTIALS}</Text>
       </Pressable>
       <View style={styles.gap} />
       <ResetTables />
@@ -88,5 +112,7 @@ export function LogoutScreen() {
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
-  gap: { height: 120 },
+  gap: { height: 96 },
+  forget: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 16, marginTop: 4 },
+  forgetText: { color: colors.BLUE, fontWeight: 'bold', textDecorationLine: 'underline', textAlign: 'center' },
 });

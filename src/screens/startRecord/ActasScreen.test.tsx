@@ -5,7 +5,7 @@ import { seedActa } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { recordDialogs, type ShownDialog } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
-import { currentRoute, fieldWorkStack, navigateTo, navigationRef, renderApp, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { currentRoute, fieldWorkStack, navigateTo, navigationRef, renderApp, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { screenTest } from '../../test-utils/screenTest';
 
@@ -86,6 +86,32 @@ describe('ActasScreen validation', () => {
     await waitFor(() => expect(errorOf(form, 'responsable')).toBe(row.responsableError));
     expect(errorOf(form, 'cargo')).toBe(row.cargoError);
     expect(dialogs).toEqual([]);
+    expect(await actaRows()).toEqual([]);
+  });
+
+  // The server takes 10.000 characters of a text, counted as UTF-16 code units: an emoji counts two.
+  it.each([
+    { field: 'cargo', text: 'x'.repeat(10001), error: "El campo 'Cargo' admite como máximo 10.000 caracteres y tiene 10.001. Acórtelo para poder guardarlo." },
+    {
+      field: 'responsable',
+      text: `${'x'.repeat(9999)}🦺`,
+      error: "El campo 'Nombre del responsable' admite como máximo 10.000 caracteres y tiene 10.001. Acórtelo para poder guardarlo.",
+    },
+    { field: 'cargo', text: 'x'.repeat(10000), error: null },
+  ] as const)('a $field of $text.length code units is refused as the server would refuse it, or taken', async (row) => {
+    const form = await openForm();
+    type(form, 'responsable', 'Ana');
+    type(form, 'cargo', 'Jefe');
+    type(form, row.field, row.text);
+    await submit(form);
+    if (row.error === null) {
+      // Past the form's checks: the date is asked for next.
+      await waitFor(() => expect(dialogs).toHaveLength(1));
+      expect(errorOf(form, row.field)).toBeNull();
+    } else {
+      await waitFor(() => expect(errorOf(form, row.field)).toBe(row.error));
+      expect(dialogs).toEqual([]);
+    }
     expect(await actaRows()).toEqual([]);
   });
 
@@ -186,6 +212,9 @@ describe('ActasScreen save', () => {
     await waitFor(async () => expect(await server().records('actas')).toHaveLength(2), { timeout: 5000 });
     await waitFor(() => expect(screen.getByText('ACTA ENVIADA DE FORMA CORRECTA')).toBeTruthy());
     await waitFor(async () => expect((await actaRows()).map((row) => row.estado)).toEqual([1, 1]));
+    // The visit hub in view follows: its own start record now counts as sent.
+    await waitFor(() => expect(within(screen.getByTestId('row-acta')).getByText('Enviados: (1)')).toBeTruthy());
+    await settle();
     const stored = await server().records<Record<string, unknown>>('actas');
     expect(stored.map(({ idServ, responsable, cargo, fecha }) => ({ idServ, responsable, cargo, fecha }))).toEqual(
       expect.arrayContaining([
