@@ -93,6 +93,17 @@ describe('Pendientes', () => {
     expect(screen.getByText('3 registros sin enviar.')).toBeTruthy();
     expect(await server().requests()).toEqual({});
   });
+
+  it('with many records on the phone it draws only the first rows, and the summary counts them all', async () => {
+    const many = 200;
+    for (let i = 0; i < many; i++) await seedActa(db(), { idServ: demo.services[0].id, idUsu: demo.idUsu });
+    setConnected(false);
+    await openPendientes();
+    await waitFor(() => expect(screen.getByText(`${many} registros sin enviar.`)).toBeTruthy());
+    const drawn = screen.queryAllByTestId(/^pendiente-actas-/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(many / 4);
+  });
 });
 
 describe('sending by itself, on any screen', () => {
