@@ -73,8 +73,8 @@ function auditor(page: Page, prefix = '') {
       expect.soft(where('smallText', (found) => found.length > 0), 'text under 14 px').toEqual([]);
       const sideways = (kind: keyof Reflow) =>
         findings.filter(({ reflow }) => reflow[kind].length > 0).map(({ screen, reflow }) => ({ screen, [kind]: reflow[kind] }));
-      expect.soft(sideways('narrow'), 'sideways scrolling at 320 px').toEqual([]);
-      expect.soft(sideways('zoomed'), 'sideways scrolling at 200 % zoom').toEqual([]);
+      expect.soft(sideways('narrow'), 'sideways scrolling or a dialog cut off at 320 px').toEqual([]);
+      expect.soft(sideways('zoomed'), 'sideways scrolling or a dialog cut off at 200 % zoom').toEqual([]);
       expect.soft(dialogs.filter((finding) => finding.problems.length > 0), 'dialogs by keyboard').toEqual([]);
       expect
         .soft(
@@ -289,7 +289,7 @@ test.describe('by keyboard alone', () => {
     }).toPass({ timeout: 15_000 });
   }
 
-  test('signs in, moves between tabs and answers a question with a ring on every focused control', async ({ app }) => {
+  test('signs in, chooses from a list, moves between tabs and answers a question, with a ring on every focused control', async ({ app }) => {
     const on = visible(app);
     const audit = auditor(app);
     await tabTo(app, app.getByPlaceholder('Usuario'));
@@ -304,6 +304,27 @@ test.describe('by keyboard alone', () => {
 
     await tabTo(app, on.button('Mis servicios'));
     await audit.keyboard('inicio-mis-servicios');
+    await app.keyboard.press('Enter');
+    await tabTo(app, serviceRow(app, SERVICE));
+    await app.keyboard.press('Enter');
+    await tabTo(app, hubRow(app, 'ATS'));
+    await audit.keyboard('acciones-ats');
+    await app.keyboard.press('Enter');
+
+    // The open list: focus on its first option, Enter chooses it and focus is back on the field.
+    const field = app.getByRole('combobox', { name: 'PELIGRO/RIESGOS DEL ENTORNO' });
+    await tabTo(app, field);
+    await app.keyboard.press('Enter');
+    const firstOption = app.getByRole('listbox').getByRole('option').first();
+    await expect(firstOption).toBeFocused();
+    await audit.keyboard('ats-lista');
+    const chosen = await firstOption.innerText();
+    await app.keyboard.press('Enter');
+    await expect(app.getByRole('listbox')).toHaveCount(0);
+    await expect(field).toBeFocused();
+    await expect(field).toContainText(chosen);
+    await audit.keyboard('ats-elegido');
+
     const logoutTab = visible(app).tab('Cerrar sesión');
     await tabTo(app, logoutTab);
     await audit.keyboard('pestana-cerrar-sesion');

@@ -10,7 +10,7 @@ import os from 'os';
 import path from 'path';
 
 import { createRecordTables } from '../database/schema';
-import { POOL_SIZE } from '../upload';
+import { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { demoUserId, type RecordKind, type StandInServer, startStandInServer } from '../test-utils/standInProcess';
 import type { CrashKind, CrashPoint } from './crash/crashChild';

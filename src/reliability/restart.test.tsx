@@ -6,11 +6,8 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { randomUUID } from 'crypto';
 import React, { useEffect } from 'react';
 
-import * as actasApi from '../api/actasApi';
-import { selectPendingActas } from '../database/actas';
-import { selectPendingAts } from '../database/ats';
+import * as post from '../api/post';
 import { DatabaseProvider, useDatabase } from '../database/DatabaseProvider';
-import { selectPendingFotografias } from '../database/fotografias';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { captureLog } from '../test-utils/captureLog';
 import { demoUserId, type RecordKind } from '../test-utils/standInProcess';
@@ -18,7 +15,9 @@ import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts,
 import { setConnected } from '../test-utils/netinfo';
 // Imported under another name: it registers jest hooks, not React ones.
 import { standInServerForFile } from '../test-utils/standInServer';
-import { goSubirActa, goSubirAts, goSubirImagenes, POOL_SIZE, type UploadFeedback } from '../upload';
+import { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
+import { selectOutbox } from '../database/envios';
+import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
 
 const server = standInServerForFile();
 // An upload that ends after the database was closed logs that its send status could not be kept.
@@ -168,13 +167,10 @@ describe('a restart', () => {
     await first.db.closeAsync();
 
     const second = await startApp();
-    const pending = [
-      ...(await selectPendingFotografias(second.db)),
-      ...(await selectPendingActas(second.db)),
-      ...(await selectPendingAts(second.db)),
-    ];
-    expect(pending.map((row) => [row.idServ, row.estado])).toEqual(
-      [...services.anexos, ...services.actas, ...services.ats].map((idServ) => [idServ, 0]),
+    const pending = await selectOutbox(second.db);
+    const ofKind = (tipo: string) => pending.filter((row) => row.tipo === tipo).map((row) => [row.idServ, row.estado]);
+    expect([...ofKind('fotografias'), ...ofKind('actas'), ...ofKind('ats')]).toEqual(
+      [...services.anexos, ...services.actas, ...services.ats].map((idServ) => [idServ, 'pendiente']),
     );
 
     setConnected(true);
@@ -221,24 +217,31 @@ describe('the marking of a row', () => {
     const events: string[] = [];
     const arrivals: number[] = [];
     const marks: number[] = [];
-    const real = actasApi.createActaApi;
+    const real = post.storeRecord;
     let order = 0;
-    const send = jest.spyOn(actasApi, 'createActaApi').mockImplementation(async (record, clave) => {
+    // Each reply reaches the app once the row answered before it is marked, however long that
+    // takes on a busy machine, so that each mark shows whether it came before any other statement.
+    const marked = services.actas.map(() => {
+      let resolve: () => void = () => undefined;
+      const done = new Promise<void>((settle) => (resolve = settle));
+      return { done, resolve };
+    });
+    const send = jest.spyOn(post, 'storeRecord').mockImplementation(async (kind, body, clave, options) => {
       const turn = order++;
-      const reply = await real(record, clave);
-      // The replies reach the app one by one, so a late mark would show behind the next reply.
-      await new Promise((resolve) => setTimeout(resolve, 30 * turn));
-      events.push(`reply ${record.idServ}`);
+      const reply = await real(kind, body, clave, options);
+      if (turn > 0) await marked[turn - 1].done;
+      events.push(`reply ${(JSON.parse(body) as { idServ: number }).idServ}`);
       arrivals.push(performance.now());
       return reply;
     });
     const run = db.runAsync.bind(db);
     jest.spyOn(db, 'runAsync').mockImplementation(async (source: string, ...params: unknown[]) => {
-      if (/^UPDATE actas_new/.test(source)) {
-        events.push('mark');
-        marks.push(performance.now());
-      }
-      return run(source, ...(params as []));
+      if (!/^UPDATE actas_new/.test(source)) return run(source, ...(params as []));
+      events.push('mark');
+      marks.push(performance.now());
+      const result = await run(source, ...(params as []));
+      marked[marks.length - 1]?.resolve();
+      return result;
     });
     await goSubirActa(db, quietFeedback());
     send.mockRestore();

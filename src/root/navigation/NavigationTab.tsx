@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React, { useMemo, type ComponentProps } from 'react';
-import { View } from 'react-native';
+import { Platform, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../kit/colors';
@@ -28,6 +28,12 @@ const tabOptions = {
 // (gesture bar) comes on top, as the library itself would add it.
 const BAR_HEIGHT = 60;
 
+// On the web the tab that is not shown stays laid out under the one that is, hidden from the
+// screen reader but not from the keyboard: Tab would walk through its invisible fields. Hidden
+// it is out of both, and keeps its layout and scroll for when it is shown again.
+const hiddenScene = { visibility: 'hidden' } as unknown as ViewStyle;
+const sceneStyle = (focused: boolean) => (Platform.OS === 'web' && !focused ? hiddenScene : undefined);
+
 /** The tab bar is the app's navigation landmark. */
 function TabBar(props: BottomTabBarProps) {
   return (
@@ -50,7 +56,10 @@ export function NavigationTab() {
   const screenOptions = useMemo(() => ({ ...tabOptions, tabBarStyle: { height: BAR_HEIGHT + bottom } }), [bottom]);
   return (
     <AutoSendProvider>
-      <Tab.Navigator screenOptions={screenOptions} tabBar={(props) => <TabBar {...props} />}>
+      <Tab.Navigator
+        screenOptions={({ navigation }) => ({ ...screenOptions, sceneStyle: sceneStyle(navigation.isFocused()) })}
+        tabBar={(props) => <TabBar {...props} />}
+      >
         <Tab.Screen
           name={TabRoutes.Home}
           component={HomeNavigation}

@@ -19,11 +19,15 @@ import { StoredKeys, writeKey } from '../../session/storedKeys';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { displayText, listKeys } from '../shared/displayText';
 import { readActividades, readLocalActividades, type AnexosView } from './readAnexos';
+import { useOutboxReader } from '../shared/useOutboxReader';
 import { useServiceHeader } from '../shared/useServiceHeader';
+import type { OutboxChange } from '../../upload';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList>;
 
 type Row = { key: string; kind: AnexoTipo };
+
+const photoSent = (change: OutboxChange | null) => change !== null && change.tipo === 'fotografias' && change.estado === 'enviado';
 
 function hasFiles(kind: AnexoTipo): boolean {
   return typeof kind.num === 'number' ? kind.num > 0 : typeof kind.num === 'string' && Number(kind.num) > 0;
@@ -57,6 +61,9 @@ function HistoryContent({ db }: { db: SQLiteDatabase }) {
   );
   const connected = useConnectivity(true, onReport);
 
+  // A photo the server confirmed may give its kind a first file: the server's list says so.
+  const readAfterSend = useCallback(() => (connectedRef.current ? readActividades(db, view) : Promise.resolve()), [db, view]);
+  useOutboxReader(readAfterSend, 'la lista de anexos', { accepts: photoSent, readOnFocus: false });
   // Back from the files of a kind (a file deleted there) or from a capture, the list is read
   // again, so "Ver anexos" follows what the server holds. The first focus has its report already.
   const focusedBefore = useRef(false);

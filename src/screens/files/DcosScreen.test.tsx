@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInThisContext } from 'node:vm';
 
-import { markFotografiaSent } from '../../database/fotografias';
 import { NO_CONNECTION_TEXT } from '../../api/failures';
 import { HomeRoutes } from '../../session/routes';
-import { estadosOf, rowRef, seedFotografia } from '../../test-utils/database';
+import { estadosOf, markRowSent, seedFotografia } from '../../test-utils/database';
 import { expectConfirmDialog, pressBack, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { failOpenUrl, platformCalls } from '../../test-utils/platformMocks';
 import { setConnected } from '../../test-utils/netinfo';
@@ -145,7 +144,7 @@ describe('DcosScreen', () => {
     const kept = await uploadPhoto(server(), demo, idServ, KIND);
     // The phone's sent photos of this kind, and one of another kind that is not touched.
     const rows = [await seedFotografia(db(), { idServ, idDoc: KIND }), await seedFotografia(db(), { idServ, idDoc: KIND }), await seedFotografia(db(), { idServ, idDoc: 1 })];
-    for (const row of rows) await markFotografiaSent(db(), await rowRef(db(), 'fotografias_new', row));
+    for (const row of rows) await markRowSent(db(), 'fotografias_new', row);
     const dialogs = recordDialogs();
     await openFiles();
     await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeTruthy());

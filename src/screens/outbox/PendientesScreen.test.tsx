@@ -61,7 +61,8 @@ describe('Pendientes', () => {
     expect(entry(`ats-${ats}`).getByText(/^1 intento, el último el \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeTruthy();
 
     fireEvent.press(entry(`ats-${ats}`).getByText('Enviar de nuevo'));
-    await waitFor(() => expect(screen.getByText('2 registros sin enviar.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Quedan 2 registros sin enviar.')).toBeTruthy());
+    expect(screen.getByText('2 registros sin enviar.')).toBeTruthy();
     expect(screen.queryByTestId(`pendiente-ats-${ats}`)).toBeNull();
     expect(await server().records('ats')).toHaveLength(1);
     // Only the refused record's kind went out.

@@ -8,7 +8,7 @@ import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../platform/log';
 import { newRecordKey } from '../../platform/recordKey';
 import { StoredKeys } from '../../session/storedKeys';
-import { type BatchProgress, goSubirImagenes, type UploadFeedback } from '../../upload';
+import { type BatchProgress, goSubirImagenes, recordStored, type UploadFeedback } from '../../upload';
 import { pickLibraryImage, type PhotoSource } from '../shared/pickImage';
 import { requireKey } from '../shared/storedValues';
 
@@ -79,6 +79,7 @@ export async function takePhoto(db: SQLiteDatabase, view: CaptureView, source: P
     view.setBusy(false);
     return;
   }
+  recordStored('fotografias');
   if (view.isConnected()) {
     // The upload holds the busy flag of its own until its last item has been answered.
     goSubirImagenes(db, captureFeedback(view)).catch((failure: unknown) => log.error('Error en envio de anexos:', failure));

@@ -1,8 +1,8 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { countActasSent, selectActasByServicio } from '../../database/actas';
-import { countAts, countAtsSent } from '../../database/ats';
-import { countFotografias, countFotografiasSent } from '../../database/fotografias';
+import { selectActasByServicio } from '../../database/actas';
+import { countServiceRecords, type ServiceCounts } from '../../database/recordRows';
+import { RECORD_KINDS, type RecordKind } from '../../records/recordKinds';
 import { log } from '../../platform/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import type { VisitState } from './visitState';
@@ -27,25 +27,24 @@ export async function refreshVisit(db: SQLiteDatabase, apply: ApplyVisit): Promi
 
     const actas = await selectActasByServicio(db, idServ);
     const last = actas[actas.length - 1];
-    const actaSent = await countActasSent(db, idServ);
-    const photosStored = await countFotografias(db, idServ);
-    const photosSent = await countFotografiasSent(db, idServ);
-    const atsStored = await countAts(db, idServ);
-    const atsSent = await countAtsSent(db, idServ);
-    for (let row = 0; row < atsSent; row += 1) log.info(ATS_SENT_LOG_LINE);
+    const counts = {} as Record<RecordKind, ServiceCounts>;
+    for (const kind of RECORD_KINDS) counts[kind.name] = await countServiceRecords(db, kind, idServ);
+    const photos = counts.fotografias;
+    const ats = counts.ats;
+    for (let row = 0; row < ats.sent; row += 1) log.info(ATS_SENT_LOG_LINE);
     apply({
       actaPresent: last === undefined ? 0 : 1,
       actaStored: actas.length,
       actaFecha: String(last?.fecha ?? ''),
       actaResponsable: String(last?.responsable ?? ''),
       actaCargo: String(last?.cargo ?? ''),
-      actaSent,
-      photosPresent: photosStored > 0 ? 1 : 0,
-      photosStored,
-      photosSent,
-      atsPresent: atsStored > 0 ? 1 : 0,
-      atsStored,
-      atsSent,
+      actaSent: counts.actas.sent,
+      photosPresent: photos.stored > 0 ? 1 : 0,
+      photosStored: photos.stored,
+      photosSent: photos.sent,
+      atsPresent: ats.stored > 0 ? 1 : 0,
+      atsStored: ats.stored,
+      atsSent: ats.sent,
     });
   } catch (failure) {
     log.error('No se pudo actualizar la visita:', failure);
