@@ -4,13 +4,12 @@
 // signed in, nothing after a sign-out, and nothing while the app's own sending is under way.
 import { act, render, waitFor } from '@testing-library/react-native';
 import type { SQLiteDatabase } from 'expo-sqlite';
-import { randomUUID } from 'crypto';
-import React, { useEffect } from 'react';
+import React from 'react';
 
-import { DatabaseProvider, useDatabase } from '../database/DatabaseProvider';
 import App from '../root/App';
 import { AuthProvider, useAuth } from '../session/AuthContext';
 import { markSessionOpen, readSessionOpen } from '../session/storedKeys';
+import { startAppDatabase } from '../test-utils/appDatabase';
 import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, openDatabaseWithTables, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { testUser } from '../test-utils/keys';
@@ -105,21 +104,8 @@ describe('the sending in the background', () => {
     const seeded = await pendingOfEachKind();
     await markSessionOpen(true);
     await registerBackgroundSend();
-    let appDb: SQLiteDatabase | null = null;
-    function Probe() {
-      const db = useDatabase();
-      useEffect(() => {
-        if (db) appDb = db;
-      }, [db]);
-      return null;
-    }
-    const app = render(
-      <DatabaseProvider makeKey={randomUUID}>
-        <Probe />
-      </DatabaseProvider>,
-    );
-    await waitFor(() => expect(appDb).not.toBeNull());
-    const db = appDb as unknown as SQLiteDatabase;
+    const app = await startAppDatabase();
+    const { db } = app;
 
     // The app's own batch of start records, held by the server until the run below has ended.
     await server().setFault({ path: 'serviciosactas/store', delayMs: 1500, times: 1 });
@@ -144,21 +130,8 @@ describe('the sending in the background', () => {
     const run = runBackgroundTask(BACKGROUND_SEND_TASK);
     await waitFor(async () => expect((await storeRequests())[2]).toBe(1));
 
-    let appDb: SQLiteDatabase | null = null;
-    function Probe() {
-      const db = useDatabase();
-      useEffect(() => {
-        if (db) appDb = db;
-      }, [db]);
-      return null;
-    }
-    const app = render(
-      <DatabaseProvider makeKey={randomUUID}>
-        <Probe />
-      </DatabaseProvider>,
-    );
-    await waitFor(() => expect(appDb).not.toBeNull());
-    const db = appDb as unknown as SQLiteDatabase;
+    const app = await startAppDatabase();
+    const { db } = app;
     // The app sees the run's upload as its own.
     expect((await readOutbox(db)).filter((row) => row.estado === 'enviando').map((row) => row.tipo)).toEqual(['ats']);
 

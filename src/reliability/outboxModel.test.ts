@@ -17,8 +17,8 @@ import type { RecordKind } from '../records/recordKinds';
 import { openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { clockedScheduler, type ClockedScheduler } from '../test-utils/schedulerClock';
 import type { FaultRule } from '../test-utils/standInClient';
-import { demoUserId, type RecordKind as ServerKind } from '../test-utils/standInProcess';
-import { standInServerForFile } from '../test-utils/standInServer';
+import type { RecordKind as ServerKind } from '../test-utils/standInProcess';
+import { demoServicesForFile, standInServerForFile } from '../test-utils/standInServer';
 import { resetSqliteFiles } from '../test-utils/sqliteAdapter';
 import { goSubirActa, goSubirAts, goSubirImagenes } from '../upload';
 
@@ -85,14 +85,7 @@ interface Faults {
 }
 const noFaults = (): Faults => ({ lost: 0, duplicated: 0, stranded: 0, sentAfterReset: 0, sendingAfterRestart: 0 });
 const totals = { runs: 0, steps: 0, ...noFaults() };
-let userId = 0;
-let nextService = 0;
-
-beforeAll(async () => {
-  const seeded = (await server().seedServices(1, 4000)) as { firstId: number };
-  nextService = seeded.firstId;
-  userId = await demoUserId(server());
-}, 30000);
+const demo = demoServicesForFile(server, 4000);
 
 afterAll(() => {
   const stranded = totals.stranded + totals.sendingAfterRestart;
@@ -134,11 +127,10 @@ const signedIn = (model: Model) => model.signedIn;
 /** A form or the capture screen stores a record; online, it asks for the batch of its kind. */
 const save = (kind: RecordKind) =>
   step(`save ${kind}`, signedIn, async (model, real) => {
-    nextService += 1;
-    const idServ = nextService;
-    if (kind === 'fotografias') await seedFotografia(real.db, { idServ, idUsu: userId, idDoc: 1 });
-    if (kind === 'actas') await seedActa(real.db, { idServ, idUsu: userId });
-    if (kind === 'ats') await seedAts(real.db, { idServ, idUsu: userId });
+    const idServ = demo.next();
+    if (kind === 'fotografias') await seedFotografia(real.db, { idServ, idUsu: demo.userId, idDoc: 1 });
+    if (kind === 'actas') await seedActa(real.db, { idServ, idUsu: demo.userId });
+    if (kind === 'ats') await seedAts(real.db, { idServ, idUsu: demo.userId });
     model.records.push({ kind, idServ });
     if (model.online) real.asked.push(BATCH[kind](real.db));
   });

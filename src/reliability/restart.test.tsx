@@ -1,20 +1,17 @@
 // Restarts: what a record stored on the phone survives, and what a restart in the middle of a
 // batch can cost. A "restart" drops the app's connection and opens the same database file anew,
 // as a new start of the app does.
-import { render, waitFor } from '@testing-library/react-native';
 import type { SQLiteDatabase } from 'expo-sqlite';
-import { randomUUID } from 'crypto';
-import React, { useEffect } from 'react';
 
 import * as post from '../api/post';
-import { DatabaseProvider, useDatabase } from '../database/DatabaseProvider';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
+import { startAppDatabase } from '../test-utils/appDatabase';
 import { captureLog } from '../test-utils/captureLog';
-import { demoUserId, type RecordKind } from '../test-utils/standInProcess';
+import type { RecordKind } from '../test-utils/standInProcess';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 // Imported under another name: it registers jest hooks, not React ones.
-import { standInServerForFile } from '../test-utils/standInServer';
+import { demoServicesForFile, standInServerForFile } from '../test-utils/standInServer';
 import { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
 import { selectOutbox } from '../database/envios';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
@@ -26,14 +23,7 @@ captureLog();
 const JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
 const STORE_PATHS = ['serviciosanexos/store', 'serviciosactas/store', 'serviciosats/store'] as const;
 
-let userId = 0;
-let nextService = 0;
-
-beforeAll(async () => {
-  const seeded = await server().seedServices(1, 100);
-  nextService = (seeded as { firstId: number }).firstId;
-  userId = await demoUserId(server());
-}, 30000);
+const demo = demoServicesForFile(server, 100);
 
 function quietFeedback(): UploadFeedback & { successes: number; failures: unknown[] } {
   const feedback = {
@@ -62,19 +52,19 @@ async function copies(kind: RecordKind, idServ: number): Promise<number> {
 async function seedPending(db: SQLiteDatabase, counts: { photos: number; actas: number; ats: number }) {
   const services = { anexos: [] as number[], actas: [] as number[], ats: [] as number[] };
   for (let i = 0; i < counts.photos; i++) {
-    const idServ = nextService++;
+    const idServ = demo.next();
     services.anexos.push(idServ);
-    await seedFotografia(db, { idServ, idDoc: 1, idUsu: userId, imagen: JPEG });
+    await seedFotografia(db, { idServ, idDoc: 1, idUsu: demo.userId, imagen: JPEG });
   }
   for (let i = 0; i < counts.actas; i++) {
-    const idServ = nextService++;
+    const idServ = demo.next();
     services.actas.push(idServ);
-    await seedActa(db, { idServ, idUsu: userId });
+    await seedActa(db, { idServ, idUsu: demo.userId });
   }
   for (let i = 0; i < counts.ats; i++) {
-    const idServ = nextService++;
+    const idServ = demo.next();
     services.ats.push(idServ);
-    await seedAts(db, { idServ, idUsu: userId });
+    await seedAts(db, { idServ, idUsu: demo.userId });
   }
   return services;
 }
@@ -108,26 +98,6 @@ async function until(check: () => Promise<boolean>, what: string) {
   throw new Error(`timed out waiting for ${what}`);
 }
 
-function Probe({ onDatabase }: { onDatabase: (db: SQLiteDatabase) => void }) {
-  const db = useDatabase();
-  useEffect(() => {
-    if (db) onDatabase(db);
-  }, [db, onDatabase]);
-  return null;
-}
-
-/** Starts the app's database provider over the file "talvane" and hands back its handle. */
-async function startApp(): Promise<{ db: SQLiteDatabase; unmount: () => void }> {
-  let handle: SQLiteDatabase | null = null;
-  const rendered = render(
-    <DatabaseProvider databaseName="talvane" makeKey={randomUUID}>
-      <Probe onDatabase={(db) => (handle = db)} />
-    </DatabaseProvider>,
-  );
-  await waitFor(() => expect(handle).not.toBeNull());
-  return { db: handle as unknown as SQLiteDatabase, unmount: rendered.unmount };
-}
-
 const RESTART_COUNTS = { photos: POOL_SIZE + 2, actas: 3, ats: 3 };
 
 /**
@@ -159,14 +129,14 @@ async function restartWhileInFlight(name: string, drop: boolean): ReturnType<typ
 describe('a restart', () => {
   it('keeps every record stored offline pending, and the next batch sends each once', async () => {
     setConnected(false);
-    const first = await startApp();
+    const first = await startAppDatabase();
     await createRecordTables(first.db);
     await createPeligrosTable(first.db);
     const services = await seedPending(first.db, { photos: 2, actas: 2, ats: 2 });
     first.unmount();
     await first.db.closeAsync();
 
-    const second = await startApp();
+    const second = await startAppDatabase();
     const pending = await selectOutbox(second.db);
     const ofKind = (tipo: string) => pending.filter((row) => row.tipo === tipo).map((row) => [row.idServ, row.estado]);
     expect([...ofKind('fotografias'), ...ofKind('actas'), ...ofKind('ats')]).toEqual(

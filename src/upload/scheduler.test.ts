@@ -5,30 +5,16 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { selectOutbox } from '../database/envios';
 import { resetRecordTables } from '../database/schema';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
-import { demoUserId } from '../test-utils/standInProcess';
-import { standInServerForFile } from '../test-utils/standInServer';
+import { demoServicesForFile, standInServerForFile } from '../test-utils/standInServer';
 import { clockedScheduler } from '../test-utils/schedulerClock';
 import { resetSqliteFiles } from '../test-utils/sqliteAdapter';
 import { APP_KEY_HELD_TEXT, createScheduler, SIGNED_OUT_HELD_TEXT } from '.';
 
 const server = standInServerForFile();
 
-let userId = 0;
-let nextService = 0;
-
-beforeAll(async () => {
-  const seeded = await server().seedServices(1, 100);
-  nextService = (seeded as { firstId: number }).firstId;
-  userId = await demoUserId(server());
-}, 30000);
+const demo = demoServicesForFile(server, 100);
 
 afterEach(resetSqliteFiles);
-
-/** A service of its own for each test, so that the server's copies of one test are its own. */
-function freshService(): number {
-  nextService += 1;
-  return nextService;
-}
 
 async function copies(kind: 'actas' | 'ats' | 'anexos', idServ: number): Promise<number> {
   return (await server().records<{ idServ: number }>(kind)).filter((row) => row.idServ === idServ).length;
@@ -48,8 +34,8 @@ describe('failures that mend by themselves', () => {
     const db = await openDatabaseWithTables();
     const clock = clockedScheduler(db);
     await clock.scheduler.connectivity(true);
-    const idServ = freshService();
-    const id = await seedActa(db, { idServ, idUsu: userId });
+    const idServ = demo.next();
+    const id = await seedActa(db, { idServ, idUsu: demo.userId });
     await server().setFault({ path: 'serviciosactas/store', status: 409, body: '{"statusCode":409,"error":"Petición en curso"}', times: 1 });
 
     await clock.scheduler.run();
@@ -64,15 +50,15 @@ describe('failures that mend by themselves', () => {
     const db = await openDatabaseWithTables();
     const clock = clockedScheduler(db);
     await clock.scheduler.connectivity(true);
-    const idServ = freshService();
-    await seedActa(db, { idServ, idUsu: userId });
-    await seedAts(db, { idServ, idUsu: userId });
+    const idServ = demo.next();
+    await seedActa(db, { idServ, idUsu: demo.userId });
+    await seedAts(db, { idServ, idUsu: demo.userId });
     await server().setFault({ path: 'serviciosactas/store', status: 401, body: '{"statusCode":401,"error":"Clave no válida"}' });
     await server().setFault({ path: 'serviciosats/store', status: 401, body: '{"statusCode":401,"error":"Clave no válida"}' });
 
     await clock.scheduler.run();
     // A record stored after the refusal waits with the others.
-    await seedFotografia(db, { idServ, idUsu: userId, idDoc: 1 });
+    await seedFotografia(db, { idServ, idUsu: demo.userId, idDoc: 1 });
     await clock.scheduler.run();
     const outbox = await selectOutbox(db);
     expect(outbox.map((row) => row.estado)).toEqual(['retenido', 'retenido', 'retenido']);
@@ -95,8 +81,8 @@ describe('work that ends', () => {
   it('a sign-out aborts the request in flight, sends nothing until the next sign-in, which sends it once', async () => {
     const db = await openDatabaseWithTables();
     const clock = clockedScheduler(db);
-    const idServ = freshService();
-    for (let i = 0; i < 4; i += 1) await seedActa(db, { idServ, idUsu: userId });
+    const idServ = demo.next();
+    for (let i = 0; i < 4; i += 1) await seedActa(db, { idServ, idUsu: demo.userId });
     await server().clearRequests();
     await server().setFault({ path: 'serviciosactas/store', delayMs: 300 });
 
@@ -124,9 +110,9 @@ describe('work that ends', () => {
   it('a table reset during a slow photo batch: nothing of the old tables goes out after it, and a reply marks nothing', async () => {
     const db = await openDatabaseWithTables();
     const clock = clockedScheduler(db);
-    const idServ = freshService();
-    for (let i = 0; i < 6; i += 1) await seedFotografia(db, { idServ, idUsu: userId, idDoc: 1 });
-    await seedActa(db, { idServ, idUsu: userId });
+    const idServ = demo.next();
+    for (let i = 0; i < 6; i += 1) await seedFotografia(db, { idServ, idUsu: demo.userId, idDoc: 1 });
+    await seedActa(db, { idServ, idUsu: demo.userId });
     await server().clearRequests();
     await server().setFault({ path: 'serviciosanexos/store', delayMs: 300 });
     await server().setFault({ path: 'serviciosactas/store', delayMs: 300 });
@@ -138,7 +124,7 @@ describe('work that ends', () => {
     await batch;
     await server().clearFaults();
     // A new record of the new tables goes out; nothing of the old ones does.
-    const fresh = await seedActa(db, { idServ, idUsu: userId });
+    const fresh = await seedActa(db, { idServ, idUsu: demo.userId });
     await clock.scheduler.run();
     const sent = await server().requests();
     expect(sent['serviciosanexos/store']).toBe(afterReset['serviciosanexos/store']);
@@ -149,10 +135,10 @@ describe('work that ends', () => {
   });
 
   it('a restart never trusts "sending": the new start sends the record once under its key', async () => {
-    const name = `restart-${freshService()}.db`;
+    const name = `restart-${demo.next()}.db`;
     const first = await openDatabaseWithTables(name);
-    const idServ = freshService();
-    const id = await seedActa(first, { idServ, idUsu: userId });
+    const idServ = demo.next();
+    const id = await seedActa(first, { idServ, idUsu: demo.userId });
     await server().clearRequests();
     await server().setFault({ path: 'serviciosactas/store', delayMs: 300, times: 1 });
     const old = createScheduler(first);
