@@ -18,21 +18,12 @@ import { demoUserId, type FaultRule, type RecordKind } from '../test-utils/stand
 import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { pressDialogButton, recordDialogs, type ShownDialog } from '../test-utils/dialogs';
-import { answerDocumentPick, answerImagePick } from '../test-utils/platformMocks';
+import { answerDocumentPick, answerImagePick, datePicker } from '../test-utils/platformMocks';
 import { keysFor } from '../test-utils/keys';
 import { appDatabase, currentRoute, navigateTo, navigationRef, renderScreen, settle, waitForIdle, waitForRoute } from '../test-utils/renderScreen';
 // Imported under another name: it registers jest hooks, not React ones.
 import { standInServerForFile } from '../test-utils/standInServer';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
-
-// The Android date dialog at its native module: every opening picks the same day.
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
-  __esModule: true,
-  default: {
-    open: async () => ({ action: 'dateSetAction', timestamp: new Date(2024, 4, 6, 9, 0).getTime(), utcOffset: 0 }),
-    dismiss: async () => true,
-  },
-}));
 
 const server = standInServerForFile();
 
@@ -100,6 +91,8 @@ const lines = captureLog();
 let dialogs: ShownDialog[] = [];
 
 beforeEach(() => {
+  // Every opening of the date dialog picks the same day.
+  datePicker.answer = new Date(2024, 4, 6, 9, 0);
   requests = [];
   // Every endpoint operation's exchange goes through the request layer's one entry.
   jest.spyOn(requestLayer, 'fetchRequest').mockImplementation((path, options) => {

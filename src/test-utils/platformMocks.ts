@@ -106,6 +106,9 @@ export function failOpenUrl(error: Error | null) {
 }
 
 export function resetPlatformMocks() {
+  datePicker.answer = null;
+  datePicker.openedAt.length = 0;
+  datePicker.range.length = 0;
   answers.location = permission(true);
   answers.mediaLibrary = permission(true);
   answers.camera = permission(true);
@@ -218,6 +221,28 @@ export function dismissedPickerModule() {
   return {
     __esModule: true,
     default: { open: async () => ({ action: 'dismissedAction' }), dismiss: async () => true },
+  };
+}
+
+/**
+ * The Android date dialog, answered at its native module as the system would: each opening is
+ * recorded with the day it opened at and its range, and answered with `answer` as the day picked,
+ * or dismissed while that is null. Cleared before each test.
+ */
+export const datePicker = { answer: null as Date | null, openedAt: [] as Date[], range: [] as number[][] };
+
+export function datePickerModule() {
+  return {
+    __esModule: true,
+    default: {
+      open: async ({ value, minimumDate, maximumDate }: { value: number; minimumDate?: number; maximumDate?: number }) => {
+        datePicker.openedAt.push(new Date(value));
+        datePicker.range.push([minimumDate ?? NaN, maximumDate ?? NaN]);
+        const answer = datePicker.answer;
+        return answer ? { action: 'dateSetAction', timestamp: answer.getTime(), utcOffset: 0 } : { action: 'dismissedAction' };
+      },
+      dismiss: async () => true,
+    },
   };
 }
 

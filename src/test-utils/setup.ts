@@ -48,10 +48,10 @@ jest.mock('expo-file-system', () => ({
   File: require('./platformMocks').PickedFileMock,
 }));
 
-// The date dialog's native modules, which the preset does not supply: by default every opening
-// is dismissed. A test that picks a day mocks NativeModuleDatePicker with its own answer.
+// The date dialog's native modules, which the preset does not supply: every opening is dismissed
+// but for the Android date dialog's, which picks the day a test sets (platformMocks' datePicker).
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () =>
-  require('./platformMocks').dismissedPickerModule(),
+  require('./platformMocks').datePickerModule(),
 );
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () =>
   require('./platformMocks').dismissedPickerModule(),

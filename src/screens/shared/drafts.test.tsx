@@ -10,24 +10,13 @@ import { HomeRoutes, type HomeRouteName } from '../../session/routes';
 import { writeKey } from '../../session/storedKeys';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';
+import { datePicker } from '../../test-utils/platformMocks';
 import { settle, waitForIdle } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { DISCARD_DRAFT } from './DraftNotice';
 import { draftLine } from './draftLine';
 
 const { server, db, render } = screenTest();
-
-const mockDatePicker = { answer: null as Date | null };
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
-  __esModule: true,
-  default: {
-    open: async () => {
-      const answer = mockDatePicker.answer;
-      return answer ? { action: 'dateSetAction', timestamp: answer.getTime(), utcOffset: 0 } : { action: 'dismissedAction' };
-    },
-    dismiss: async () => true,
-  },
-}));
 
 let demo: Demo;
 beforeAll(async () => {
@@ -125,7 +114,7 @@ describe('drafts', () => {
   it('a start record comes back after a restart with its opening date', async () => {
     const first = await openActa();
     type(first.form, 'responsable', 'Ana Ruiz');
-    mockDatePicker.answer = new Date(2026, 4, 12, 10, 42);
+    datePicker.answer = new Date(2026, 4, 12, 10, 42);
     await act(async () => {
       fireEvent.press(first.form.getByLabelText(/^Fecha de apertura/));
     });
