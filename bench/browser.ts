@@ -1,8 +1,10 @@
-// Headless Chromium for the browser benchmarks: the same Chromium and launch settings as the
-// end-to-end tests, and a fresh context (empty storage and cache) for every measured start.
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+// What the browser benchmarks share: headless Chromium with the end-to-end tests' launch settings,
+// a fresh context (empty storage and cache) for every measured start, the stand-in servers of the
+// web builds, and the demo technician's sign-in.
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { type StandInServer, type StandInServerOptions, startStandInServer } from '../src/test-utils/standInProcess';
 
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
@@ -14,4 +16,41 @@ export async function launchChromium(): Promise<Browser> {
 
 export function freshContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 412, height: 915 } });
+}
+
+/** Runs `body` with a headless Chromium, closed after it whatever happens. */
+export async function withChromium<T>(body: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await launchChromium();
+  try {
+    return await body(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Runs `body` with one stand-in server serving each of `webRoots`, in that order; all are stopped after. */
+export async function withWebServers<const R extends readonly string[], T>(
+  webRoots: R,
+  options: Omit<StandInServerOptions, 'webRoot'>,
+  body: (servers: { -readonly [K in keyof R]: StandInServer }) => Promise<T>,
+): Promise<T> {
+  const servers: StandInServer[] = [];
+  try {
+    for (const webRoot of webRoots) servers.push(await startStandInServer({ ...options, webRoot }));
+    return await body(servers as { -readonly [K in keyof R]: StandInServer });
+  } finally {
+    for (const server of servers) await server.stop();
+  }
+}
+
+/** Opens the app at `server` in `context` and signs the demo technician in; resolves once "Login" is tapped. */
+export async function signedInPage(context: BrowserContext, server: StandInServer): Promise<Page> {
+  // A technician's phone lets the app read its location: no dialog stands over the home screen.
+  await context.grantPermissions(['geolocation'], { origin: server.url });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  await page.getByPlaceholder('Usuario').fill(process.env.TALVANE_DEMO_USER ?? '');
+  await page.getByPlaceholder('Contraseña').fill(process.env.TALVANE_DEMO_PASSWORD ?? '');
+  await page.getByText('Login', { exact: true }).click();
+  return page;
 }

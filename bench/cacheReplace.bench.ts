@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { createRecordTables } from '../src/database/schema';
 import { replaceServicios, selectServicios, type ServicioRow } from '../src/database/servicios';
-import { atLeastTimesFaster, type Figure, median, progress, report, resultsDir } from './figures';
+import { atLeastTimesFaster, type Figure, median, progress, report, resultsDir, runBench } from './figures';
 import { type BenchService, INSERT_ONE, insertValues, SERVICES, services } from './serviceList';
 
 const BENCH = 'cache';
@@ -141,7 +141,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -103,3 +103,11 @@ export function progress(bench: string, line: string): void {
 // Benchmarks run bundled from bench/results/, so the root comes from the runner (or the working folder).
 export const repoRoot = path.resolve(process.env.BENCH_REPO_ROOT ?? process.cwd());
 export const resultsDir = path.join(repoRoot, 'bench', 'results');
+
+/** Runs a benchmark's main: a failure is printed and ends the process with exit code 1. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -5,9 +5,9 @@
 // one opening of the services list sends.
 import type { Browser, Page } from 'playwright-core';
 
-import { freshContext, launchChromium } from './browser';
-import { type Figure, median, progress, report, under } from './figures';
-import { demoUserId, type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
+import { freshContext, signedInPage, withChromium, withWebServers } from './browser';
+import { type Figure, median, progress, report, runBench, under } from './figures';
+import { demoUserId, type StandInServer } from '../src/test-utils/standInProcess';
 import { appDist, buildAppWeb } from './webBuilds';
 
 const BENCH = 'tap';
@@ -99,12 +99,7 @@ async function quiet(server: StandInServer): Promise<Record<string, number>> {
 async function run(browser: Browser, server: StandInServer): Promise<TapRun> {
   const context = await freshContext(browser);
   try {
-    await context.grantPermissions(['geolocation'], { origin: server.url });
-    const page = await context.newPage();
-    await page.goto(`${server.url}/`);
-    await page.getByPlaceholder('Usuario').fill(process.env.TALVANE_DEMO_USER ?? '');
-    await page.getByPlaceholder('Contraseña').fill(process.env.TALVANE_DEMO_PASSWORD ?? '');
-    await page.getByText('Login', { exact: true }).click();
+    const page = await signedInPage(context, server);
     const entry = page.getByRole('button', { name: 'Mis servicios', exact: true }).filter({ visible: true });
     await entry.waitFor({ timeout: WAIT_MS });
     await quiet(server);
@@ -133,57 +128,51 @@ async function run(browser: Browser, server: StandInServer): Promise<TapRun> {
 
 async function main(): Promise<void> {
   await buildAppWeb();
-  const server = await startStandInServer({ webRoot: appDist });
-  const browser = await launchChromium();
-  try {
-    await demoUserId(server);
-    progress(BENCH, `${RUNS} sign-ins, each followed by the first taps, CPU ${CPU_SLOWDOWN}x slower ...`);
-    const runs: TapRun[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await run(browser, server));
-    const inp = (label: string, first: (r: TapRun) => Tapped, again: (r: TapRun) => Tapped): Figure =>
-      under(
-        {
-          label: `interaction to next paint, first tap on ${label}, CPU ${CPU_SLOWDOWN}x slower (median of ${RUNS})`,
-          value: median(runs.map((r) => first(r).inp)),
-          unit: 'ms',
-          baselineLabel: 'the same tap again, its screen seen before',
-          baseline: median(runs.map((r) => again(r).inp)),
-          baselineUnit: 'ms',
-          note:
-            `the next screen was on view ${median(runs.map((r) => first(r).shownMs)).toFixed(0)} ms after the first tap, ` +
-            `${median(runs.map((r) => again(r).shownMs)).toFixed(0)} ms after the second`,
-        },
-        INP_BOUND_MS + 1,
-        `<= ${INP_BOUND_MS} ms`,
-      );
-    const reads = Math.max(...runs.map((r) => r.reads));
-    const figures: Figure[] = [
-      inp('"Mis servicios"', (r) => r.listFirst, (r) => r.listAgain),
-      inp('a service row', (r) => r.rowFirst, (r) => r.rowAgain),
-      {
-        ...under(
+  await withWebServers([appDist], {}, ([server]) =>
+    withChromium(async (browser) => {
+      await demoUserId(server);
+      progress(BENCH, `${RUNS} sign-ins, each followed by the first taps, CPU ${CPU_SLOWDOWN}x slower ...`);
+      const runs: TapRun[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await run(browser, server));
+      const inp = (label: string, first: (r: TapRun) => Tapped, again: (r: TapRun) => Tapped): Figure =>
+        under(
           {
-            label: `inspecciones/view requests per opening of the services list (most of ${RUNS})`,
-            value: reads,
-            unit: 'requests',
-            baselineLabel: 'openings',
-            baseline: 1,
-            baselineUnit: 'openings',
+            label: `interaction to next paint, first tap on ${label}, CPU ${CPU_SLOWDOWN}x slower (median of ${RUNS})`,
+            value: median(runs.map((r) => first(r).inp)),
+            unit: 'ms',
+            baselineLabel: 'the same tap again, its screen seen before',
+            baseline: median(runs.map((r) => again(r).inp)),
+            baselineUnit: 'ms',
+            note:
+              `the next screen was on view ${median(runs.map((r) => first(r).shownMs)).toFixed(0)} ms after the first tap, ` +
+              `${median(runs.map((r) => again(r).shownMs)).toFixed(0)} ms after the second`,
           },
-          2,
-          'exactly 1',
-        ),
-        pass: runs.every((r) => r.reads === 1),
-      },
-    ];
-    report(BENCH, figures);
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+          INP_BOUND_MS + 1,
+          `<= ${INP_BOUND_MS} ms`,
+        );
+      const reads = Math.max(...runs.map((r) => r.reads));
+      const figures: Figure[] = [
+        inp('"Mis servicios"', (r) => r.listFirst, (r) => r.listAgain),
+        inp('a service row', (r) => r.rowFirst, (r) => r.rowAgain),
+        {
+          ...under(
+            {
+              label: `inspecciones/view requests per opening of the services list (most of ${RUNS})`,
+              value: reads,
+              unit: 'requests',
+              baselineLabel: 'openings',
+              baseline: 1,
+              baselineUnit: 'openings',
+            },
+            2,
+            'exactly 1',
+          ),
+          pass: runs.every((r) => r.reads === 1),
+        },
+      ];
+      report(BENCH, figures);
+    }),
+  );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

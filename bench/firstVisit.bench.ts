@@ -5,10 +5,10 @@
 // Expo app (same packages, compressed the same way) is the baseline of both.
 import type { Browser, Page } from 'playwright-core';
 
-import { freshContext, launchChromium } from './browser';
-import { type Figure, median, progress, report, under } from './figures';
+import { freshContext, withChromium, withWebServers } from './browser';
+import { type Figure, median, progress, report, runBench, under } from './figures';
 import { type SlowLink, startSlowLink } from '../src/test-utils/slowLink';
-import { type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
+import type { StandInServer } from '../src/test-utils/standInProcess';
 import { appDist, blankDist, buildAppWeb, buildBlankWeb } from './webBuilds';
 
 const BENCH = 'visit';
@@ -87,59 +87,51 @@ async function main(): Promise<void> {
   progress(BENCH, 'building the app and the blank app for the web ...');
   await buildAppWeb();
   await buildBlankWeb();
-  const appServer = await startStandInServer({ webRoot: appDist, faults: false });
-  const blankServer = await startStandInServer({ webRoot: blankDist, faults: false });
-  const browser = await launchChromium();
-  try {
-    progress(BENCH, `${RUNS} first visits of each, counting bytes ...`);
-    const appBytes: number[] = [];
-    const blankBytes: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      appBytes.push((await visit(browser, appServer, true, FAST)).bytes);
-      blankBytes.push((await visit(browser, blankServer, false, FAST)).bytes);
-    }
-    progress(BENCH, `${RUNS} first visits of each on 1.6 Mbit/s with 150 ms of round trip ...`);
-    const appShell: number[] = [];
-    const blankShown: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      appShell.push((await visit(browser, appServer, true, SLOW)).readyMs);
-      blankShown.push((await visit(browser, blankServer, false, SLOW)).readyMs);
-    }
-    const figures: Figure[] = [
-      under(
-        {
-          label: `bytes of a first visit on the wire, offline precache included (median of ${RUNS})`,
-          value: median(appBytes),
-          unit: 'bytes',
-          baselineLabel: 'blank Expo app, first visit',
-          baseline: median(blankBytes),
-          baselineUnit: 'bytes',
-        },
-        BYTES_BOUND + 1,
-        `<= ${(BYTES_BOUND / 1e6).toFixed(1)} MB`,
-      ),
-      under(
-        {
-          label: `offline shell complete on 1.6 Mbit/s and 150 ms, then reopened offline (median of ${RUNS})`,
-          value: median(appShell),
-          unit: 'ms',
-          baselineLabel: 'blank Expo app drawn, same link',
-          baseline: median(blankShown),
-          baselineUnit: 'ms',
-        },
-        SHELL_BOUND_MS + 1,
-        `<= ${SHELL_BOUND_MS / 1000} s`,
-      ),
-    ];
-    report(BENCH, figures);
-  } finally {
-    await browser.close();
-    await appServer.stop();
-    await blankServer.stop();
-  }
+  await withWebServers([appDist, blankDist], { faults: false }, ([appServer, blankServer]) =>
+    withChromium(async (browser) => {
+      progress(BENCH, `${RUNS} first visits of each, counting bytes ...`);
+      const appBytes: number[] = [];
+      const blankBytes: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        appBytes.push((await visit(browser, appServer, true, FAST)).bytes);
+        blankBytes.push((await visit(browser, blankServer, false, FAST)).bytes);
+      }
+      progress(BENCH, `${RUNS} first visits of each on 1.6 Mbit/s with 150 ms of round trip ...`);
+      const appShell: number[] = [];
+      const blankShown: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        appShell.push((await visit(browser, appServer, true, SLOW)).readyMs);
+        blankShown.push((await visit(browser, blankServer, false, SLOW)).readyMs);
+      }
+      const figures: Figure[] = [
+        under(
+          {
+            label: `bytes of a first visit on the wire, offline precache included (median of ${RUNS})`,
+            value: median(appBytes),
+            unit: 'bytes',
+            baselineLabel: 'blank Expo app, first visit',
+            baseline: median(blankBytes),
+            baselineUnit: 'bytes',
+          },
+          BYTES_BOUND + 1,
+          `<= ${(BYTES_BOUND / 1e6).toFixed(1)} MB`,
+        ),
+        under(
+          {
+            label: `offline shell complete on 1.6 Mbit/s and 150 ms, then reopened offline (median of ${RUNS})`,
+            value: median(appShell),
+            unit: 'ms',
+            baselineLabel: 'blank Expo app drawn, same link',
+            baseline: median(blankShown),
+            baselineUnit: 'ms',
+          },
+          SHELL_BOUND_MS + 1,
+          `<= ${SHELL_BOUND_MS / 1000} s`,
+        ),
+      ];
+      report(BENCH, figures);
+    }),
+  );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -6,8 +6,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { type Figure, median, progress, repoRoot, report } from './figures';
-import { startStandInServer } from '../src/test-utils/standInProcess';
+import { type Figure, median, progress, repoRoot, report, runBench } from './figures';
+import { withWebServers } from './browser';
 import { appDist, blankDist, buildAppWeb, buildBlankWeb } from './webBuilds';
 
 const BENCH = 'lighthouse';
@@ -37,9 +37,7 @@ async function main(): Promise<void> {
   progress(BENCH, 'building the app and the blank app for the web ...');
   await buildAppWeb();
   await buildBlankWeb();
-  const appServer = await startStandInServer({ webRoot: appDist, faults: false });
-  const blankServer = await startStandInServer({ webRoot: blankDist, faults: false });
-  try {
+  await withWebServers([appDist, blankDist], { faults: false }, async ([appServer, blankServer]) => {
     const app: Run[] = [];
     const blank: Run[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -75,13 +73,7 @@ async function main(): Promise<void> {
       };
     });
     report(BENCH, figures);
-  } finally {
-    await appServer.stop();
-    await blankServer.stop();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -3,9 +3,9 @@
 // against the same with 50 services, with the CPU slowed 4x as on a low-end phone.
 import type { Browser, Page } from 'playwright-core';
 
-import { freshContext, launchChromium } from './browser';
-import { atMostTimes, type Figure, median, notMeasured, progress, report, under } from './figures';
-import { demoUserId, type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
+import { freshContext, signedInPage, withChromium, withWebServers } from './browser';
+import { atMostTimes, type Figure, median, notMeasured, progress, report, runBench, under } from './figures';
+import { demoUserId, type StandInServer } from '../src/test-utils/standInProcess';
 import { appDist, buildAppWeb } from './webBuilds';
 
 const BENCH = 'list';
@@ -40,12 +40,6 @@ function rowsInPage(page: Page, userId: number): Promise<number> {
   }, `^GEN-${userId}-\\d{5}$`);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('Usuario').fill(process.env.TALVANE_DEMO_USER ?? '');
-  await page.getByPlaceholder('Contraseña').fill(process.env.TALVANE_DEMO_PASSWORD ?? '');
-  await page.getByText('Login', { exact: true }).click();
-}
-
 interface ListRun {
   firstRowsMs: number;
   rows: number;
@@ -55,11 +49,7 @@ interface ListRun {
 async function openList(browser: Browser, server: StandInServer, userId: number): Promise<ListRun> {
   const context = await freshContext(browser);
   try {
-    // A technician's phone lets the app read its location: no dialog stands over the home screen.
-    await context.grantPermissions(['geolocation'], { origin: server.url });
-    const page = await context.newPage();
-    await page.goto(`${server.url}/`);
-    await signIn(page);
+    const page = await signedInPage(context, server);
     const entry = page.getByText('Mis servicios', { exact: true });
     try {
       await entry.waitFor({ timeout: WAIT_MS });
@@ -118,59 +108,55 @@ async function openList(browser: Browser, server: StandInServer, userId: number)
 
 async function main(): Promise<void> {
   await buildAppWeb();
-  const server = await startStandInServer({ webRoot: appDist });
-  const browser = await launchChromium();
   const rowsGoal = `< ${ROWS_BOUND} rows in the page`;
   const timeGoal = `<= ${GOAL_TIME_RATIO}x baseline`;
-  try {
-    const userId = await demoUserId(server);
-    const many: ListRun[] = [];
-    const few: ListRun[] = [];
-    progress(BENCH, `opening the services list with ${MANY} and ${FEW} services, ${RUNS} runs each ...`);
-    for (let run = 0; run < RUNS; run++) {
-      await seed(server, userId, MANY);
-      many.push(await openList(browser, server, userId));
-      await seed(server, userId, FEW);
-      few.push(await openList(browser, server, userId));
-    }
-    const figures: Figure[] = [
-      under(
-        {
-          label: `service rows in the page with ${MANY} services`,
-          value: Math.max(...many.map((r) => r.rows)),
-          unit: 'rows',
-          baselineLabel: 'services in the list',
-          baseline: MANY,
-          baselineUnit: 'rows',
-        },
-        ROWS_BOUND,
-        rowsGoal,
-      ),
-      atMostTimes(
-        {
-          label: `tap on "Mis servicios" to first rows, ${MANY} services, CPU ${CPU_SLOWDOWN}x slower (median of ${RUNS})`,
-          value: median(many.map((r) => r.firstRowsMs)),
-          unit: 'ms',
-          baselineLabel: `the same with ${FEW} services, CPU ${CPU_SLOWDOWN}x slower`,
-          baseline: median(few.map((r) => r.firstRowsMs)),
-        },
-        GOAL_TIME_RATIO,
-      ),
-    ];
-    report(BENCH, figures);
-  } catch (error) {
-    if (!(error instanceof NotReady)) throw error;
-    report(BENCH, [
-      notMeasured(`service rows in the page with ${MANY} services`, rowsGoal, error.message),
-      notMeasured(`tap on "Mis servicios" to first rows, ${MANY} services, CPU ${CPU_SLOWDOWN}x slower`, timeGoal, error.message),
-    ]);
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  await withWebServers([appDist], {}, ([server]) =>
+    withChromium(async (browser) => {
+      try {
+        const userId = await demoUserId(server);
+        const many: ListRun[] = [];
+        const few: ListRun[] = [];
+        progress(BENCH, `opening the services list with ${MANY} and ${FEW} services, ${RUNS} runs each ...`);
+        for (let run = 0; run < RUNS; run++) {
+          await seed(server, userId, MANY);
+          many.push(await openList(browser, server, userId));
+          await seed(server, userId, FEW);
+          few.push(await openList(browser, server, userId));
+        }
+        const figures: Figure[] = [
+          under(
+            {
+              label: `service rows in the page with ${MANY} services`,
+              value: Math.max(...many.map((r) => r.rows)),
+              unit: 'rows',
+              baselineLabel: 'services in the list',
+              baseline: MANY,
+              baselineUnit: 'rows',
+            },
+            ROWS_BOUND,
+            rowsGoal,
+          ),
+          atMostTimes(
+            {
+              label: `tap on "Mis servicios" to first rows, ${MANY} services, CPU ${CPU_SLOWDOWN}x slower (median of ${RUNS})`,
+              value: median(many.map((r) => r.firstRowsMs)),
+              unit: 'ms',
+              baselineLabel: `the same with ${FEW} services, CPU ${CPU_SLOWDOWN}x slower`,
+              baseline: median(few.map((r) => r.firstRowsMs)),
+            },
+            GOAL_TIME_RATIO,
+          ),
+        ];
+        report(BENCH, figures);
+      } catch (error) {
+        if (!(error instanceof NotReady)) throw error;
+        report(BENCH, [
+          notMeasured(`service rows in the page with ${MANY} services`, rowsGoal, error.message),
+          notMeasured(`tap on "Mis servicios" to first rows, ${MANY} services, CPU ${CPU_SLOWDOWN}x slower`, timeGoal, error.message),
+        ]);
+      }
+    }),
+  );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -14,7 +14,7 @@ import { createRecordTables } from '../src/database/schema';
 import { UPLOAD_POOL_SIZE as POOL_SIZE } from '../src/api/settings';
 import { JPEG_DATA_URL_PREFIX } from '../src/records/kinds/fotografia';
 import { goSubirImagenes, type UploadFeedback } from '../src/upload';
-import { atMostTimes, type Figure, formatValue, median, progress, report, resultsDir } from './figures';
+import { atMostTimes, type Figure, formatValue, median, progress, report, resultsDir, runBench } from './figures';
 import { findTarget, type Target } from './photoTarget';
 import { type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
 
@@ -288,7 +288,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

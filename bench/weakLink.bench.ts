@@ -20,7 +20,7 @@ import { answerImagePick } from '../src/test-utils/platformMocks';
 import { startSlowLink } from '../src/test-utils/slowLink';
 import { startStandInServer } from '../src/test-utils/standInProcess';
 import { goSubirImagenes, type UploadFeedback } from '../src/upload';
-import { atMostTimes, type Figure, formatValue, progress, report, resultsDir, under } from './figures';
+import { atMostTimes, type Figure, formatValue, progress, report, resultsDir, runBench, under } from './figures';
 import { findTarget, type Target } from './photoTarget';
 
 const BENCH = 'weak';
@@ -166,7 +166,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -4,10 +4,9 @@
 // a bare transaction of one prepared INSERT per row through the same driver.
 import type { Page } from 'playwright-core';
 
-import { freshContext, launchChromium } from './browser';
-import { atLeastTimesFaster, atMostTimes, type Figure, median, progress, report } from './figures';
+import { freshContext, withChromium, withWebServers } from './browser';
+import { atLeastTimesFaster, atMostTimes, type Figure, median, progress, report, runBench } from './figures';
 import { SERVICES } from './serviceList';
-import { startStandInServer } from '../src/test-utils/standInProcess';
 import type { WebDatabaseBench } from './webDatabase';
 import { buildWebDatabasePage, webDatabaseDist } from './webBuilds';
 
@@ -38,63 +37,57 @@ async function expectList(page: Page, tag: string, what: string): Promise<void> 
 
 async function main(): Promise<void> {
   await buildWebDatabasePage();
-  const server = await startStandInServer({ webRoot: webDatabaseDist, faults: false });
-  const browser = await launchChromium();
-  try {
-    const context = await freshContext(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => 'benchDatabase' in globalThis, undefined, { timeout: WAIT_MS });
-    await call(page, { name: 'open', args: ['talvane'] });
+  await withWebServers([webDatabaseDist], { faults: false }, ([server]) =>
+    withChromium(async (browser) => {
+      const context = await freshContext(browser);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${server.url}/`);
+      await page.waitForFunction(() => 'benchDatabase' in globalThis, undefined, { timeout: WAIT_MS });
+      await call(page, { name: 'open', args: ['talvane'] });
 
-    // One of each first, unmeasured: the worker's first statements pay for compiling and warming up.
-    await call(page, { name: 'replace', args: ['warm', 500] });
-    await call(page, { name: 'preparedTransaction', args: ['warm', 500] });
+      // One of each first, unmeasured: the worker's first statements pay for compiling and warming up.
+      await call(page, { name: 'replace', args: ['warm', 500] });
+      await call(page, { name: 'preparedTransaction', args: ['warm', 500] });
 
-    progress(BENCH, `one autocommit INSERT per row, ${SERVICES} services ...`);
-    const autocommit = await call<number>(page, { name: 'autocommit', args: ['auto', SERVICES] });
-    await expectList(page, 'auto', 'the autocommit inserts');
+      progress(BENCH, `one autocommit INSERT per row, ${SERVICES} services ...`);
+      const autocommit = await call<number>(page, { name: 'autocommit', args: ['auto', SERVICES] });
+      await expectList(page, 'auto', 'the autocommit inserts');
 
-    progress(BENCH, `replaceServicios and a bare prepared transaction, ${SERVICES} services, ${RUNS} runs each ...`);
-    const replaced: number[] = [];
-    const prepared: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const tag = `run${run}`;
-      prepared.push(await call<number>(page, { name: 'preparedTransaction', args: [`${tag}p`, SERVICES] }));
-      await expectList(page, `${tag}p`, 'the prepared transaction');
-      replaced.push(await call<number>(page, { name: 'replace', args: [tag, SERVICES] }));
-      await expectList(page, tag, 'replaceServicios');
-    }
-    if (errors.length > 0) throw new Error(`the page threw: ${errors[0]}`);
-    await context.close();
+      progress(BENCH, `replaceServicios and a bare prepared transaction, ${SERVICES} services, ${RUNS} runs each ...`);
+      const replaced: number[] = [];
+      const prepared: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const tag = `run${run}`;
+        prepared.push(await call<number>(page, { name: 'preparedTransaction', args: [`${tag}p`, SERVICES] }));
+        await expectList(page, `${tag}p`, 'the prepared transaction');
+        replaced.push(await call<number>(page, { name: 'replace', args: [tag, SERVICES] }));
+        await expectList(page, tag, 'replaceServicios');
+      }
+      if (errors.length > 0) throw new Error(`the page threw: ${errors[0]}`);
+      await context.close();
 
-    const label = `replace ${SERVICES} cached services in Chromium, expo-sqlite web worker (replaceServicios, median of ${RUNS})`;
-    const figures: Figure[] = [
-      atLeastTimesFaster(
-        { label, value: median(replaced), unit: 'ms', baselineLabel: 'one autocommit INSERT per row there', baseline: autocommit },
-        GOAL_TIMES_FASTER,
-      ),
-      atMostTimes(
-        {
-          label,
-          value: median(replaced),
-          unit: 'ms',
-          baselineLabel: `one transaction of a prepared INSERT per row, same driver (median of ${RUNS})`,
-          baseline: median(prepared),
-        },
-        GOAL_PREPARED_RATIO,
-      ),
-    ];
-    report(BENCH, figures);
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+      const label = `replace ${SERVICES} cached services in Chromium, expo-sqlite web worker (replaceServicios, median of ${RUNS})`;
+      const figures: Figure[] = [
+        atLeastTimesFaster(
+          { label, value: median(replaced), unit: 'ms', baselineLabel: 'one autocommit INSERT per row there', baseline: autocommit },
+          GOAL_TIMES_FASTER,
+        ),
+        atMostTimes(
+          {
+            label,
+            value: median(replaced),
+            unit: 'ms',
+            baselineLabel: `one transaction of a prepared INSERT per row, same driver (median of ${RUNS})`,
+            baseline: median(prepared),
+          },
+          GOAL_PREPARED_RATIO,
+        ),
+      ];
+      report(BENCH, figures);
+    }),
+  );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -5,9 +5,8 @@
 // same two times on a low-end phone over a weak link (CPU slowed 4x and a slow network emulated).
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { freshContext, launchChromium } from './browser';
-import { atMostTimes, type Figure, median, progress, report } from './figures';
-import { startStandInServer } from '../src/test-utils/standInProcess';
+import { freshContext, withChromium, withWebServers } from './browser';
+import { atMostTimes, type Figure, median, progress, report, runBench } from './figures';
 import { allScriptsBytes, appDist, blankDist, buildAppWeb, buildBlankWeb, mainBundle } from './webBuilds';
 
 const BENCH = 'web';
@@ -94,74 +93,66 @@ async function main(): Promise<void> {
   const app = mainBundle(appDist);
   const blank = mainBundle(blankDist);
 
-  const appServer = await startStandInServer({ webRoot: appDist, faults: false });
-  const blankServer = await startStandInServer({ webRoot: blankDist, faults: false });
-  const browser = await launchChromium();
-  try {
-    /** Medians of `runs` cold starts of each build, one unmeasured start of each first (the browser's own warm-up). */
-    const starts = async (runs: number, emulation: Emulation) => {
-      const typeable: number[] = [];
-      const firstPaint: number[] = [];
-      const firstContentful: number[] = [];
-      await measure(browser, `${appServer.url}/`, signInTypeable, emulation);
-      await measure(browser, `${blankServer.url}/`, blankFirstPaint, emulation);
-      for (let run = 0; run < runs; run++) {
-        typeable.push(await measure(browser, `${appServer.url}/`, signInTypeable, emulation));
-        const paint = await measure(browser, `${blankServer.url}/`, blankFirstPaint, emulation);
-        firstPaint.push(paint.firstPaint);
-        firstContentful.push(paint.firstContentfulPaint);
-      }
-      return { typeable: median(typeable), firstPaint: median(firstPaint), firstContentful: median(firstContentful) };
-    };
-    progress(BENCH, `${RUNS} cold starts of each in headless Chromium ...`);
-    const fast = await starts(RUNS, null);
-    progress(BENCH, `${SLOW_RUNS} cold starts of each with the CPU slowed ${SLOW_PHONE.cpuRate}x on an emulated slow network ...`);
-    const slow = await starts(SLOW_RUNS, SLOW_PHONE);
+  await withWebServers([appDist, blankDist], { faults: false }, ([appServer, blankServer]) =>
+    withChromium(async (browser) => {
+      /** Medians of `runs` cold starts of each build, one unmeasured start of each first (the browser's own warm-up). */
+      const starts = async (runs: number, emulation: Emulation) => {
+        const typeable: number[] = [];
+        const firstPaint: number[] = [];
+        const firstContentful: number[] = [];
+        await measure(browser, `${appServer.url}/`, signInTypeable, emulation);
+        await measure(browser, `${blankServer.url}/`, blankFirstPaint, emulation);
+        for (let run = 0; run < runs; run++) {
+          typeable.push(await measure(browser, `${appServer.url}/`, signInTypeable, emulation));
+          const paint = await measure(browser, `${blankServer.url}/`, blankFirstPaint, emulation);
+          firstPaint.push(paint.firstPaint);
+          firstContentful.push(paint.firstContentfulPaint);
+        }
+        return { typeable: median(typeable), firstPaint: median(firstPaint), firstContentful: median(firstContentful) };
+      };
+      progress(BENCH, `${RUNS} cold starts of each in headless Chromium ...`);
+      const fast = await starts(RUNS, null);
+      progress(BENCH, `${SLOW_RUNS} cold starts of each with the CPU slowed ${SLOW_PHONE.cpuRate}x on an emulated slow network ...`);
+      const slow = await starts(SLOW_RUNS, SLOW_PHONE);
 
-    const figures: Figure[] = [
-      atMostTimes(
-        {
-          label: 'main web bundle of the production build',
-          value: app.bytes,
-          unit: 'bytes',
-          baselineLabel: 'blank Expo app, same navigation/SQLite/icon packages',
-          baseline: blank.bytes,
-          note: `all scripts: app ${(allScriptsBytes(appDist) / 1e6).toFixed(2)} MB, blank ${(allScriptsBytes(blankDist) / 1e6).toFixed(2)} MB`,
-        },
-        GOAL_SIZE_RATIO,
-      ),
-      atMostTimes(
-        {
-          label: `sign-in form takes typing, cold start (median of ${RUNS})`,
-          value: fast.typeable,
-          unit: 'ms',
-          baselineLabel: 'blank app first paint',
-          baseline: fast.firstPaint,
-          note: `blank app first contentful paint ${fast.firstContentful.toFixed(0)} ms`,
-        },
-        GOAL_START_RATIO,
-      ),
-      atMostTimes(
-        {
-          label: `sign-in form takes typing, cold start, CPU ${SLOW_PHONE.cpuRate}x slower, 150 ms and 1.6 Mbit/s (median of ${SLOW_RUNS})`,
-          value: slow.typeable,
-          unit: 'ms',
-          baselineLabel: 'blank app first paint, same emulation',
-          baseline: slow.firstPaint,
-          note: `blank app first contentful paint ${slow.firstContentful.toFixed(0)} ms`,
-        },
-        GOAL_SLOW_START_RATIO,
-      ),
-    ];
-    report(BENCH, figures);
-  } finally {
-    await browser.close();
-    await appServer.stop();
-    await blankServer.stop();
-  }
+      const figures: Figure[] = [
+        atMostTimes(
+          {
+            label: 'main web bundle of the production build',
+            value: app.bytes,
+            unit: 'bytes',
+            baselineLabel: 'blank Expo app, same navigation/SQLite/icon packages',
+            baseline: blank.bytes,
+            note: `all scripts: app ${(allScriptsBytes(appDist) / 1e6).toFixed(2)} MB, blank ${(allScriptsBytes(blankDist) / 1e6).toFixed(2)} MB`,
+          },
+          GOAL_SIZE_RATIO,
+        ),
+        atMostTimes(
+          {
+            label: `sign-in form takes typing, cold start (median of ${RUNS})`,
+            value: fast.typeable,
+            unit: 'ms',
+            baselineLabel: 'blank app first paint',
+            baseline: fast.firstPaint,
+            note: `blank app first contentful paint ${fast.firstContentful.toFixed(0)} ms`,
+          },
+          GOAL_START_RATIO,
+        ),
+        atMostTimes(
+          {
+            label: `sign-in form takes typing, cold start, CPU ${SLOW_PHONE.cpuRate}x slower, 150 ms and 1.6 Mbit/s (median of ${SLOW_RUNS})`,
+            value: slow.typeable,
+            unit: 'ms',
+            baselineLabel: 'blank app first paint, same emulation',
+            baseline: slow.firstPaint,
+            note: `blank app first contentful paint ${slow.firstContentful.toFixed(0)} ms`,
+          },
+          GOAL_SLOW_START_RATIO,
+        ),
+      ];
+      report(BENCH, figures);
+    }),
+  );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);
