@@ -10,8 +10,8 @@ import type { ImagePicker, PickedImage } from './imagePicker.types';
 /** The JPEG quality of a picked photo, also used when it is scaled down. */
 export const PICK_QUALITY = 0.5;
 
-/** Images only, cropping allowed, the picked image returned as base64 text. */
-const LIBRARY_PICK_OPTIONS: ImagePickerOptions = {
+/** Images only, cropping allowed, the image returned as base64 text: from the library and the camera alike. */
+export const PICK_OPTIONS: ImagePickerOptions = {
   mediaTypes: ['images'],
   allowsEditing: true,
   quality: PICK_QUALITY,
@@ -28,4 +28,4 @@ export function firstPicked(result: ImagePickerResult): PickedImage | null {
   return { uri: asset.uri, width: asset.width, height: asset.height, base64: asset.base64 ?? null };
 }
 
-export const pickLibraryImage = (async () => firstPicked(await launchImageLibraryAsync(LIBRARY_PICK_OPTIONS))) satisfies ImagePicker['pickLibraryImage'];
+export const pickLibraryImage = (async () => firstPicked(await launchImageLibraryAsync(PICK_OPTIONS))) satisfies ImagePicker['pickLibraryImage'];
