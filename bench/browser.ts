@@ -6,7 +6,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { findChromium } from '../scripts/chromium.mjs';
 import { type StandInServer, type StandInServerOptions, startStandInServer } from '../src/test-utils/standInProcess';
 
-export async function launchChromium(): Promise<Browser> {
+async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium({ install: false }),
     headless: true,

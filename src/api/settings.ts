@@ -144,7 +144,6 @@ const initial = readSettings(fromEnvironment(), pageOrigin());
 let current = initial;
 
 export const API_HOST = initial.apiHost;
-export const API_HOST_PATH = initial.apiHostPath;
 export const API_KEY = initial.apiKey;
 export const API_KEY_UPLOAD = initial.apiKeyUpload;
 export const API_BEARER_PLACEHOLDER = initial.bearerPlaceholder;

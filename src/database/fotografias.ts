@@ -1,7 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { runQueued } from './queue';
-import type { DbId, Estado } from './types';
+import type { DbId } from './types';
 
 // Statements of fotografias_new: one row per photo stored for an annex kind of a service.
 
@@ -12,16 +12,6 @@ export interface FotografiaInput {
   /** The JPEG photo as bare base64 text. */
   imagen: string;
   /** The record's key, made when it is saved. */
-  clave: string;
-}
-
-/** A pending photo without its image: the image is read only when its upload starts. */
-export interface PendingFotografia {
-  id: number;
-  idServ: number;
-  idDoc: number;
-  idUsu: number;
-  estado: Estado;
   clave: string;
 }
 
