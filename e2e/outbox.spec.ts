@@ -26,6 +26,19 @@ async function signedInOnline(app: Page, server: TestServer) {
   await expect(visible(app).id('pending-control')).toBeVisible();
 }
 
+/** From home, a start record, an analysis and a photo of the first service: one record of each kind. */
+async function recordOneOfEach(app: Page) {
+  const on = visible(app);
+  await openFirstService(app);
+  await saveActa(app, 'Ana Ruiz');
+  await hubRow(app, 'ATS').click();
+  await fillAnalysis(app, analysis);
+  await expect(on.id('row-ats-done')).toBeVisible();
+  await hubRow(app, 'ANEXOS').click();
+  await on.text('Registro fotográfico').click();
+  await pickFile(app, 'Galería de imagenes', SAMPLE_PHOTO);
+}
+
 test('a record saved offline goes out by itself within 30 s of the connection coming back, once', async ({ app, context, server }) => {
   const on = visible(app);
   await signedInOnline(app, server);
@@ -86,14 +99,7 @@ test('a close whose uploads fail says how many records wait', async ({ app, serv
   for (const path of ['serviciosactas/store', 'serviciosats/store', 'serviciosanexos/store']) {
     await server.setFault({ path, status: 503, body: '{"statusCode":503,"error":"En mantenimiento"}' });
   }
-  await openFirstService(app);
-  await saveActa(app, 'Ana Ruiz');
-  await hubRow(app, 'ATS').click();
-  await fillAnalysis(app, analysis);
-  await expect(on.id('row-ats-done')).toBeVisible();
-  await hubRow(app, 'ANEXOS').click();
-  await on.text('Registro fotográfico').click();
-  await pickFile(app, 'Galería de imagenes', SAMPLE_PHOTO);
+  await recordOneOfEach(app);
   await expect.poll(async () => (await server.requests())['serviciosanexos/store'] ?? 0).toBe(1);
   // The failed upload keeps the capture screen: back to the annex list, then to the visit hub. Each
   // back control is named after the screen it returns to, so a press never lands during a transition.
@@ -147,14 +153,7 @@ test('a close with a record the server refused names it and never says "de forma
   const on = visible(app);
   await signedInOnline(app, server);
   await server.setFault({ path: 'serviciosats/store', status: 422, body: '{"statusCode":422,"error":"Peligro desconocido"}' });
-  await openFirstService(app);
-  await saveActa(app, 'Ana Ruiz');
-  await hubRow(app, 'ATS').click();
-  await fillAnalysis(app, analysis);
-  await expect(on.id('row-ats-done')).toBeVisible();
-  await hubRow(app, 'ANEXOS').click();
-  await on.text('Registro fotográfico').click();
-  await pickFile(app, 'Galería de imagenes', SAMPLE_PHOTO);
+  await recordOneOfEach(app);
   await expect.poll(async () => (await server.records('anexos')).length).toBe(1);
   await app.getByRole('link', { name: 'Volver a Acciones' }).filter({ visible: true }).click();
   await expect(on.id('acciones-screen')).toBeVisible();
