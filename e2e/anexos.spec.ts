@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { backButton, expect, hubRow, serviceRow, signIn, test, type TestServer } from './fixtures';
+import { expect, hubRow, serviceRow, signIn, test, type TestServer } from './fixtures';
 import { pickFile, SAMPLE_PHOTO, SERVICE, TINY_JPEG, visible } from './steps';
 
 // The annex road in the web build: a photo picked from the browser's file chooser reaches the
@@ -37,10 +37,8 @@ async function photoOnServer(app: Page, context: BrowserContext, server: TestSer
   await expect(on.text('ANEXO ENVIADO DE FORMA CORRECTA')).toBeVisible();
   const [stored] = await server.records<Anexo>('anexos');
 
-  // The list that was open is not read again: leave for the visit hub and open it anew.
+  // The list in view reads the server's list again once the photo is confirmed: its kind has a file now.
   await expect(on.text(KIND)).toBeVisible();
-  await backButton(app).click();
-  await hubRow(app, 'ANEXOS').click();
   await expect(on.text('Ver anexos')).toHaveCount(1);
   await on.text('Ver anexos').click();
   await expect(on.text(`Id archivo ${stored.id}`)).toBeVisible();
