@@ -43,6 +43,9 @@ export const APP_KEY_HELD_TEXT =
 /** Shown for every record held by a sign-out, until the next sign-in. */
 export const SIGNED_OUT_HELD_TEXT = 'Sesión cerrada. El registro se enviará después del próximo ingreso.';
 
+/** The longest wait a timer takes (2^31 - 1 ms, about 24.8 days). */
+const LONGEST_TIMER_MS = 2_147_483_647;
+
 /** What the scheduler asks of its surroundings; tests give their own clock and timers. */
 export interface SchedulerDeps {
   now?: () => number;
@@ -162,7 +165,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         timer = null;
         void run({});
       },
-      Math.max(0, next - now()),
+      // A timer cannot wait longer than this (a longer wait would fire at once); it is set again then.
+      Math.min(LONGEST_TIMER_MS, Math.max(0, next - now())),
     );
   };
 
