@@ -110,13 +110,13 @@ export type KeyedTable = (typeof keyedTables)[number];
 /**
  * The version of the schema, kept in the database file (PRAGMA user_version):
  * 1 (or 0, never set) the tables without record keys; 2 every record row with its key `clave`;
- * 3 the table of form drafts; 4 the send state table envios with the columns of each record's
- * state (ENVIOS_STATE_COLUMNS).
+ * 3 the send state table envios with the columns of each record's state (ENVIOS_STATE_COLUMNS);
+ * 4 the table of form drafts.
  */
 export const SCHEMA_VERSION = 4;
 
-const KEYED_VERSION = 2;
-const DRAFTS_VERSION = 3;
+/** The version with the record keys and the send state columns. */
+const SEND_STATE_VERSION = 3;
 
 /** Makes a new record key (a random UUID); the database itself has no source of keys. */
 export type KeyMaker = () => string;
@@ -148,34 +148,17 @@ async function missingStateColumns(db: SQLiteDatabase): Promise<(typeof ENVIOS_S
 }
 
 /**
-/**
- * Gives an envios table made before version 4 the send state columns, in one transaction with the
- * version set to 4; a table made later has them from its creation.
- */
-async function addStateColumns(db: SQLiteDatabase): Promise<void> {
-  const columns = await missingStateColumns(db);
-  const setVersion = () => db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-  if (columns.length === 0) {
-    await setVersion();
-    return;
-  }
-  await db.withTransactionAsync(async () => {
-    for (const [name, type] of columns) await db.execAsync(`ALTER TABLE envios ADD COLUMN ${name} ${type}`);
-    await setVersion();
-  });
-}
-
-/**
  * Gives each record table that exists the column `clave`, and every row that has no key one from
- * `makeKey`, all in one transaction with the version set to 2 (a failure leaves the database as it
- * was, to be migrated at the next start). Tables that do not exist yet are created later with the
- * column.
+ * `makeKey`, and an envios table the send state columns, all in one transaction with the version
+ * set to 3 (a failure leaves the database as it was, to be migrated at the next start). Tables
+ * that do not exist yet are created later with every column.
  */
-async function addRecordKeys(db: SQLiteDatabase, makeKey: KeyMaker): Promise<void> {
+async function addKeysAndSendState(db: SQLiteDatabase, makeKey: KeyMaker): Promise<void> {
   const work: KeyedTable[] = [];
   for (const table of keyedTables) if (await needsKeys(db, table)) work.push(table);
-  const setVersion = () => db.execAsync(`PRAGMA user_version = ${KEYED_VERSION}`);
-  if (work.length === 0) {
+  const stateColumns = await missingStateColumns(db);
+  const setVersion = () => db.execAsync(`PRAGMA user_version = ${SEND_STATE_VERSION}`);
+  if (work.length === 0 && stateColumns.length === 0) {
     await setVersion();
     return;
   }
@@ -185,25 +168,25 @@ async function addRecordKeys(db: SQLiteDatabase, makeKey: KeyMaker): Promise<voi
       const unkeyed = await db.getAllAsync<{ id: number }>(`SELECT id FROM ${table} WHERE clave IS NULL`);
       for (const { id } of unkeyed) await db.runAsync(`UPDATE ${table} SET clave = ? WHERE id = ?`, [makeKey(), id]);
     }
+    for (const [name, type] of stateColumns) await db.execAsync(`ALTER TABLE envios ADD COLUMN ${name} ${type}`);
     await setVersion();
   });
 }
 
 /**
  * Brings a database made by an earlier version up to the current schema, one version after the
- * other: the record keys (2), the table of drafts (3), which every form needs from its first
- * opening on, then the send state columns (4). A database at the current version is left as it is.
+ * other: the record keys and the send state (3), then the table of drafts (4), which every form
+ * needs from its first opening on. A database at the current version is left as it is.
  */
 export function migrateSchema(db: SQLiteDatabase, makeKey: KeyMaker): Promise<void> {
   return runQueued(db, async () => {
     const [{ user_version: version }] = await db.getAllAsync<{ user_version: number }>('PRAGMA user_version');
     if (version >= SCHEMA_VERSION) return;
-    if (version < KEYED_VERSION) await addRecordKeys(db, makeKey);
-    if (version < DRAFTS_VERSION) {
-      await db.execAsync(tableStatements.borradores.create);
-      await db.execAsync(`PRAGMA user_version = ${DRAFTS_VERSION}`);
-    }
-    await addStateColumns(db);
+    // Every step checks what is missing: a database that an earlier build of this version
+    // numbering left at 3 with the drafts table and without the send state gets its columns too.
+    await addKeysAndSendState(db, makeKey);
+    await db.execAsync(tableStatements.borradores.create);
+    await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
 }
 

@@ -25,6 +25,11 @@ export function subscribeConnectivity(listener: ConnectivityListener): () => voi
   });
 }
 
+/** Asks the monitor for the state at this moment: true only when it says connected. */
+export async function checkConnected(): Promise<boolean> {
+  return isConnectedReport(await NetInfo.fetch());
+}
+
 /**
  * A screen's connected flag: starts at `initialConnected`, follows every report while the
  * component is mounted, and calls the latest `onReport` with each report.

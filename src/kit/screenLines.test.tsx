@@ -22,7 +22,7 @@ describe('screen lines', () => {
     view.rerender(<ServiceHeader numSer="S-0042" numEsta="Estación Norte" />);
     expect(screen.getByTestId('service-number')).toHaveTextContent('S-0042');
     expect(screen.getByTestId('service-station')).toHaveTextContent('Estación Norte');
-    expect(screen.getByTestId('service-station')).toHaveStyle({ color: colors.BLUE2, fontSize: 12 });
+    expect(screen.getByTestId('service-station')).toHaveStyle({ color: colors.BLUE2, fontSize: 14 });
   });
 
   it('message line shows its text', () => {

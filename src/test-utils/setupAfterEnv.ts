@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { modalSlot } from '../platform/modalSlot';
 import { failOnPrinted, guardConsole } from './consoleGuard';
 import { resetNetInfo } from './netinfo';
 import { openUrlMock, resetBackgroundTasks, resetPlatformMocks } from './platformMocks';
@@ -20,6 +21,9 @@ beforeEach(async () => {
 
 afterEach(() => {
   resetSqliteFiles();
+  // A system dialog a test left unanswered goes with the test's screens: the next test starts
+  // with no dialog on screen and none waiting.
+  for (let holder = modalSlot.holder(); holder !== null; holder = modalSlot.holder()) modalSlot.release(holder);
 });
 
 guardConsole();

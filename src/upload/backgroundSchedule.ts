@@ -2,15 +2,15 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { schedulerFor } from './scheduler';
 
-// What the sending in the background asks of the app's sending, in one place: whether a batch is
-// under way on a database, and a run of every batch due.
+// What the sending in the background asks of the app's sending, in one place: the scheduler of
+// the database handle, which owns every upload of a record.
 
-/** Whether a batch is under way on `db` in this run of the JavaScript. */
+/** Whether a batch of the scheduler of `db` is under way in this run of the JavaScript. */
 export async function appSending(db: SQLiteDatabase): Promise<boolean> {
   return schedulerFor(db).isRunning();
 }
 
-/** Runs the batch of every kind through the one scheduler of `db`; each record keeps its outcome in its send state. */
+/** Runs the pending batch of every kind; each record keeps its outcome in the send state. */
 export function sendAllPending(db: SQLiteDatabase): Promise<void> {
   return schedulerFor(db).run();
 }

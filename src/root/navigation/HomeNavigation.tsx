@@ -1,3 +1,4 @@
+import { HeaderTitle } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
@@ -15,6 +16,7 @@ import { ServiciosScreen } from '../../screens/services/ServiciosScreen';
 import { colors } from '../../kit/colors';
 import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
 import { BackButton } from './backButton';
+import { headerOptions } from './bannerHeader';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -25,9 +27,12 @@ export function HomeNavigation() {
     <Stack.Navigator
       initialRouteName={HomeRoutes.home}
       screenOptions={({ navigation }) => ({
+        ...headerOptions,
         headerTransparent: true,
         headerStyle: { backgroundColor: colors.WHITE },
         headerLeft: (props) => <BackButton {...props} onPress={navigation.goBack} />,
+        // A long title wraps onto a second line on a narrow or zoomed screen instead of being cut.
+        headerTitle: (props) => <HeaderTitle {...props} numberOfLines={2} />,
       })}
     >
       <Stack.Screen name={HomeRoutes.home} component={HomeScreen} options={{ title: '' }} />

@@ -2,10 +2,10 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { countDrafts } from '../../database/borradores';
 import { useDatabase, useDatabaseError } from '../../database/DatabaseProvider';
 import { countUnsent } from '../../database/envios';
 import { resetRecordTables } from '../../database/schema';
-import { countDrafts } from '../../database/borradores';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { Logo } from '../../kit/Logo';
 import { colors } from '../../kit/colors';
@@ -17,7 +17,7 @@ import { useAuth } from '../../session/AuthContext';
 import { forgetCredentials, StoredKeys, writeKey } from '../../session/storedKeys';
 import { schedulerFor } from '../../upload';
 import { DatabaseOpenFailure } from '../shared/DatabaseGate';
-import { RESET_COUNT_FAILED, RESET_QUESTION, resetWarning } from './resetWarning';
+import { resetWarning } from './resetWarning';
 
 /**
  * "Reiniciar tablas" acts on the database and waits for it; while it opens nothing is offered,
@@ -42,15 +42,21 @@ function ResetTables() {
   const handleConfirm = useSinglePress(async (handle: SQLiteDatabase) => {
     let message: string;
     try {
-      message = resetWarning(await countUnsent(handle), await countDrafts(handle));
+      message = resetWarning({ unsent: await countUnsent(handle), drafts: await countDrafts(handle) });
     } catch (failure) {
       log.error('No se pudieron contar los registros sin enviar:', failure);
-      message = `${RESET_COUNT_FAILED} ${RESET_QUESTION}`;
+      message = resetWarning(null);
     }
-    showDialog('Confirmar', message, [
-      { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
-      { text: 'Sí', onPress: () => void goReiniciar(handle) },
-    ]);
+    // Only an answer closes it: neither a touch beside it nor the back button or Escape.
+    showDialog(
+      'Confirmar',
+      message,
+      [
+        { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
+        { text: 'Sí', style: 'destructive', onPress: () => void goReiniciar(handle) },
+      ],
+      { cancelable: false },
+    );
   });
 
   if (db !== null) {
@@ -75,7 +81,7 @@ export function LogoutScreen() {
 
   // The signed-in state ends, and with it every upload: the requests in flight are aborted and
   // the unsent records wait, held, for the next sign-in. The stored credentials stay for the next
-  // (offline) sign-in, and every record, sent or not, and every draft stay in the local tables.
+  // (offline) sign-in, and every record, sent or not, stays in the local tables, and so does every draft.
   const goLogout = useCallback(() => {
     if (db !== null) schedulerFor(db).signOut().catch((failure: unknown) => log.error('No se pudieron retener los registros sin enviar:', failure));
     logout();

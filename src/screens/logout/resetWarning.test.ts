@@ -6,15 +6,19 @@ const counts = (actas: number, ats: number, fotografias: number) => {
 };
 
 describe('the reset question', () => {
+  const start = '¿Estás seguro de continuar? Se reiniciarán las tablas locales.';
   it.each([
-    [[0, 0, 0], 0, '¿Estás seguro de continuar?'],
-    [[0, 0, 0], 1, 'Se borrará 1 borrador. ¿Estás seguro de continuar?'],
-    [[1, 0, 0], 2, 'Hay 1 acta sin enviar. Se perderá. Se borrarán 2 borradores. ¿Estás seguro de continuar?'],
-    [[3, 1, 2], 0, 'Hay 3 actas, 1 ATS y 2 anexos sin enviar. Se perderán. ¿Estás seguro de continuar?'],
-    [[1, 0, 0], 0, 'Hay 1 acta sin enviar. Se perderá. ¿Estás seguro de continuar?'],
-    [[0, 2, 1], 0, 'Hay 2 ATS y 1 anexo sin enviar. Se perderán. ¿Estás seguro de continuar?'],
-    [[0, 0, 12], 0, 'Hay 12 anexos sin enviar. Se perderán. ¿Estás seguro de continuar?'],
+    [[0, 0, 0], 0, `${start} No hay registros sin enviar.`],
+    [[0, 0, 0], 1, `${start} No hay registros sin enviar. Se borrará 1 borrador.`],
+    [[1, 0, 0], 2, `${start} Se perderá 1 acta sin enviar. Se borrarán 2 borradores.`],
+    [[3, 1, 2], 0, `${start} Se perderán 3 actas, 1 ATS y 2 anexos sin enviar.`],
+    [[0, 2, 1], 0, `${start} Se perderán 2 ATS y 1 anexo sin enviar.`],
+    [[0, 0, 12], 0, `${start} Se perderán 12 anexos sin enviar.`],
   ] as const)('%j with %d drafts', ([actas, ats, fotografias], drafts, text) => {
-    expect(resetWarning(counts(actas, ats, fotografias), drafts)).toBe(text);
+    expect(resetWarning({ unsent: counts(actas, ats, fotografias), drafts })).toBe(text);
+  });
+
+  it('says that records may be lost when they could not be counted', () => {
+    expect(resetWarning(null)).toBe(`${start} No se pudo contar los registros sin enviar: los que haya se perderán.`);
   });
 });

@@ -52,9 +52,9 @@ export async function saveActa(db: SQLiteDatabase, values: AtsFormValues, view: 
     view.setBusy(false);
     return false;
   }
+  recordStored('ats');
   // The record is stored whatever comes of this; a draft left behind shows the saved values again.
   await deleteDraft(db, 'ats', idServ).catch((failure: unknown) => log.error('No se pudo borrar el borrador del ATS:', failure));
-  recordStored('ats');
   if (view.isConnected()) {
     goSubirAts(db, atsUploadFeedback(view.setBusy)).catch((failure: unknown) =>
       log.error('Falló el envío de ATS:', failure),

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { HomeRoutes } from '../../session/routes';
 import { seedActa } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
-import { recordDialogs, type ShownDialog } from '../../test-utils/dialogs';
+import { pressDialogButton, recordDialogs, type ShownDialog } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
 import { currentRoute, fieldWorkStack, navigateTo, navigationRef, renderApp, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
@@ -108,6 +108,8 @@ describe('ActasScreen validation', () => {
       // Past the form's checks: the date is asked for next.
       await waitFor(() => expect(dialogs).toHaveLength(1));
       expect(errorOf(form, row.field)).toBeNull();
+      // Answered, so that no dialog is left waiting for the next test's turn.
+      await pressDialogButton(dialogs, dialogs[0].buttons[0].text ?? '');
     } else {
       await waitFor(() => expect(errorOf(form, row.field)).toBe(row.error));
       expect(dialogs).toEqual([]);

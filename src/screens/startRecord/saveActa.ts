@@ -61,9 +61,9 @@ export async function saveActa(
     view.setBusy(false);
     return false;
   }
+  recordStored('actas');
   // The record is stored whatever comes of this; a draft left behind shows the saved values again.
   await deleteDraft(db, 'acta', idServ).catch((failure: unknown) => log.error('No se pudo borrar el borrador del acta:', failure));
-  recordStored('actas');
   if (view.isConnected()) {
     goSubirActa(db, actaUploadFeedback(view.setBusy)).catch((failure: unknown) =>
       log.error('Falló el envío de actas:', failure),

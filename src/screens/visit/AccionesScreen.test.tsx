@@ -94,7 +94,7 @@ describe('AccionesScreen counts', () => {
     expect(screen.queryByText('Cerrar visita')).toBeNull();
   });
 
-  it('counts again on each focus and never goes back down, even after the tables were reset', async () => {
+  it('counts again on each focus, down to nothing after the tables were reset', async () => {
     await seedActa(db());
     await seedAts(db());
     await seedFotografia(db());
@@ -105,12 +105,16 @@ describe('AccionesScreen counts', () => {
     await refocus();
     await waitForCounts('ats', 0, 2);
 
+    expect(screen.getByText('Cerrar visita')).toBeTruthy();
+
     await resetRecordTables(db());
     await refocus();
-    await waitForCounts('ats', 0, 2);
-    await waitForCounts('anexos', 0, 1);
-    expect(row('acta').getByText('Resp: Ana Ruiz')).toBeTruthy();
-    expect(screen.getByText('Cerrar visita')).toBeTruthy();
+    await waitForCounts('ats', 0, 0);
+    await waitForCounts('anexos', 0, 0);
+    await waitForCounts('acta', 0, 0);
+    expect(row('acta').getByText('Resp: ')).toBeTruthy();
+    expect(screen.queryByTestId('row-ats-done')).toBeNull();
+    expect(screen.queryByText('Cerrar visita')).toBeNull();
   });
 });
 
@@ -168,11 +172,13 @@ describe('AccionesScreen visit close', () => {
     await waitFor(() => expect(screen.getByText('Cerrar visita')).toBeTruthy());
   }
 
-  it('"No" only writes its log line', async () => {
+  it('names the service and cannot be dismissed; "No" only writes its log line', async () => {
     const dialogs = recordDialogs();
     await completeVisit();
     fireEvent.press(screen.getByLabelText('Cerrar visita'));
-    expectConfirmDialog(dialogs);
+    expectConfirmDialog(dialogs, `¿Estás seguro de continuar? Se cerrará el servicio ${demo.services[0].numero}.`, {
+      cancelable: false,
+    });
     await pressDialogButton(dialogs, 'No');
     expect(lines).toContain('Se seleccionó No');
     expect((await server().requests())['servicios/final']).toBeUndefined();

@@ -18,6 +18,12 @@ export interface CloseView {
 
 export const CLOSED_MESSAGE = 'Visita cerrada de forma correcta';
 
+/** The close question, naming the service it closes. */
+export function closeQuestion(numSer: string): string {
+  const question = '¿Estás seguro de continuar?';
+  return numSer === '' ? question : `${question} Se cerrará el servicio ${numSer}.`;
+}
+
 /** How long the close waits for the visit's records to go out before it says what is left. */
 export const CLOSE_WAIT_MS = 20_000;
 
