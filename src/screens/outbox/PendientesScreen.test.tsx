@@ -62,6 +62,8 @@ describe('Pendientes', () => {
 
     fireEvent.press(entry(`ats-${ats}`).getByText('Enviar de nuevo'));
     await waitFor(() => expect(screen.getByText('Quedan 2 registros sin enviar.')).toBeTruthy());
+    // The list draws its rows again in batches of its own.
+    await settle();
     expect(screen.getByText('2 registros sin enviar.')).toBeTruthy();
     expect(screen.queryByTestId(`pendiente-ats-${ats}`)).toBeNull();
     expect(await server().records('ats')).toHaveLength(1);
@@ -74,6 +76,7 @@ describe('Pendientes', () => {
     await openPendientes();
     fireEvent.press(screen.getByText('Enviar ahora'));
     await waitFor(() => expect(screen.getByText('Todos los registros se enviaron.')).toBeTruthy());
+    await settle();
     expect(screen.getByText('No hay registros pendientes de envío.')).toBeTruthy();
     for (const table of ['actas_new', 'ats_new', 'fotografias_new'] as const) {
       expect(Object.values(await estadosOf(db(), table))).toEqual([1]);
@@ -92,6 +95,18 @@ describe('Pendientes', () => {
     expect(screen.getByText('Sin conexión: los registros se enviarán solos cuando vuelva la conexión.')).toBeTruthy();
     expect(screen.getByText('3 registros sin enviar.')).toBeTruthy();
     expect(await server().requests()).toEqual({});
+  });
+
+  it('with many records on the phone it draws only the first rows, and the summary counts them all', async () => {
+    const many = 200;
+    for (let i = 0; i < many; i++) await seedActa(db(), { idServ: demo.services[0].id, idUsu: demo.idUsu });
+    setConnected(false);
+    await openPendientes();
+    await waitFor(() => expect(screen.getByText(`${many} registros sin enviar.`)).toBeTruthy());
+    await settle();
+    const drawn = screen.queryAllByTestId(/^pendiente-actas-/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(many / 4);
   });
 });
 
