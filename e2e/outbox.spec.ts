@@ -189,7 +189,7 @@ test('a table reset during a slow photo batch sends nothing of the old tables af
   await expect.poll(async () => (await server.requests())['serviciosanexos/store'] ?? 0).toBeGreaterThan(0);
   await app.getByRole('tab', { name: /Cerrar sesión/ }).click();
   await on.button('Reiniciar tablas').click();
-  await expect(app.getByText(/Se perderán 6 anexos sin enviar\./).filter({ visible: true })).toBeVisible();
+  await expect(app.getByRole('dialog').getByText(/Se perderán 6 anexos sin enviar\./)).toBeVisible();
   await on.text('Sí').click();
   await expect(on.text('TABLAS REINICIADAS DE FORMA CORRECTA')).toBeVisible();
   const atReset = (await server.requests())['serviciosanexos/store'];
