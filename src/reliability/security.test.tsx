@@ -12,6 +12,7 @@ import { refuseHost } from '../api/settings';
 import { insertActa, selectActasByServicio } from '../database/actas';
 import { countUnsentTotal } from '../database/envios';
 import { fileAddress, isUnder } from '../screens/files/fileAddress';
+import { OFFLINE_REFUSED } from '../screens/login/signIn';
 import { captureLog } from '../test-utils/captureLog';
 import { currentRoute, renderApp, settle } from '../test-utils/renderScreen';
 import { openDatabaseWithTables, tableNames } from '../test-utils/database';
@@ -56,7 +57,8 @@ describe('log lines of the sign-in', () => {
     [
       'offline, refused',
       async () => setConnected(false),
-      async () => waitFor(() => expect(screen.getByTestId('message-line').props.children).toBe('Usuario o Clave invalidas')),
+      // Offline the refusal heads the offline banner.
+      async () => waitFor(() => expect(screen.getByTestId('offline-banner-message').props.children).toBe(`${OFFLINE_REFUSED} `)),
     ],
   ];
 
