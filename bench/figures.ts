@@ -40,7 +40,7 @@ export function formatValue(value: number, unit: string): string {
   return (UNITS[unit] ?? ((v: number) => `${v} ${unit}`))(value);
 }
 
-export function formatFigure(figure: Figure): string {
+function formatFigure(figure: Figure): string {
   const status = !figure.measured ? 'NOT MEASURED' : figure.pass ? 'ok' : 'MISSED';
   const ratio = Number.isFinite(figure.ratio) ? `${figure.ratio.toFixed(2)}${figure.ratioLabel}` : 'n/a';
   const note = figure.note ? ` (${figure.note})` : '';

@@ -11,7 +11,7 @@ import { progress, repoRoot, resultsDir } from './figures';
 
 /** A copy of dist/ taken right after the build: others may rebuild dist/ while a benchmark runs. */
 export const appDist = path.join(resultsDir, 'app-dist');
-export const blankAppDir = path.join(resultsDir, 'blank-app');
+const blankAppDir = path.join(resultsDir, 'blank-app');
 export const blankDist = path.join(blankAppDir, 'dist');
 /** The page of the web database benchmark (bench/webDatabase), built with the app's database modules. */
 export const webDatabaseDist = path.join(resultsDir, 'web-database-dist');

@@ -43,7 +43,7 @@ export type RunningServer = {
   close(): Promise<void>;
 };
 
-export const API_BASE = '/app/public/api';
+const API_BASE = '/app/public/api';
 
 function buildApp(ctx: RouteContext, options: ServerOptions, faults: FaultSwitch | undefined): Express {
   const app = express();

@@ -54,7 +54,7 @@ function duration(ms: number): string {
 }
 
 /** What ran out, in the words the log line and the screen show. */
-export function idleReason(phase: Phase, limitMs: number): string {
+function idleReason(phase: Phase, limitMs: number): string {
   const advice = 'Compruebe la señal e inténtelo de nuevo.';
   switch (phase) {
     case 'sending':

@@ -90,20 +90,20 @@ export function isRequestFailure(value: unknown): value is RequestFailure {
  * The failure as an Error. A failure raised in another JavaScript realm (the test runner's own
  * fetch) is not an `Error` of this one; its message is kept and the original rides as the cause.
  */
-export function asError(cause: unknown): Error {
+function asError(cause: unknown): Error {
   if (cause instanceof Error) return cause;
   if (isRecord(cause) && typeof cause.message === 'string') return new Error(cause.message, { cause });
   return new Error(String(cause));
 }
 
 export const NO_CONNECTION_TEXT = 'No hay conexión con el servidor. Compruebe la señal e inténtelo de nuevo.';
-export const UNEXPECTED_TEXT = 'Ocurrió un error inesperado. Inténtelo de nuevo.';
+const UNEXPECTED_TEXT = 'Ocurrió un error inesperado. Inténtelo de nuevo.';
 
-export function unreadableReplyText(status: number): string {
+function unreadableReplyText(status: number): string {
   return `El servidor respondió (estado ${status}) con datos que no se pueden leer. Inténtelo más tarde.`;
 }
 
-export function noValidReplyText(status: number | undefined): string {
+function noValidReplyText(status: number | undefined): string {
   const which = status === undefined ? '' : ` (estado ${status})`;
   return `El servidor no dio una respuesta válida${which}. Inténtelo de nuevo.`;
 }

@@ -13,7 +13,7 @@ export function post<Reply>(path: string, ...body: [] | [unknown]): Promise<Repl
 }
 
 /** The header that names the record a store request carries; every retry sends the same key. */
-export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /** What the caller of a record's store hears and holds: the body going out, and the abort of the request. */
 export interface StoreOptions {

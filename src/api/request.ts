@@ -41,7 +41,7 @@ export interface RequestOptions {
 
 export type { Progress } from './exchange';
 
-export const SETTLEMENT_DELAY_MS = 3000;
+const SETTLEMENT_DELAY_MS = 3000;
 
 export type StatusOutcome = 'success' | 'failure' | 'silent';
 

@@ -53,12 +53,12 @@ export interface SettingsSource {
   textMaxLength?: string;
 }
 
-export const DEFAULT_REQUEST_IDLE_LIMIT_MS = 30000;
-export const DEFAULT_UPLOAD_MIN_RATE_BYTES_PER_SECOND = 2048;
-export const DEFAULT_UPLOAD_POOL_SIZE = 3;
-export const DEFAULT_PHOTO_MAX_SIDE = 1600;
+const DEFAULT_REQUEST_IDLE_LIMIT_MS = 30000;
+const DEFAULT_UPLOAD_MIN_RATE_BYTES_PER_SECOND = 2048;
+const DEFAULT_UPLOAD_POOL_SIZE = 3;
+const DEFAULT_PHOTO_MAX_SIDE = 1600;
 /** The inspection server's limit for a record's text fields. */
-export const DEFAULT_TEXT_MAX_LENGTH = 10000;
+const DEFAULT_TEXT_MAX_LENGTH = 10000;
 
 // scheme "://" host [":" port] followed by a path, a query, a fragment or nothing
 const ADDRESS = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(\[[^\]]*\]|[^/:?#[\]@]+)(?::(\d*))?(?:[/?#]|$)/;

@@ -37,7 +37,7 @@ const ENVIOS_STATE_COLUMNS = [
   ['fallosSeguidos', 'INTEGER NOT NULL DEFAULT 0'],
 ] as const;
 
-export const tableStatements: Record<TableName, TableStatements> = {
+const tableStatements: Record<TableName, TableStatements> = {
   fotografias_new: {
     create:
       'CREATE TABLE IF NOT EXISTS fotografias_new (id INTEGER PRIMARY KEY AUTOINCREMENT, fecha DATE DEFAULT CURRENT_DATE, ' +
@@ -104,7 +104,7 @@ export const tableStatements: Record<TableName, TableStatements> = {
 export const recordTables = ['fotografias_new', 'servicios_new', 'actas_new', 'ats_new', 'anexos_new'] as const;
 
 /** The three tables of records made on the phone, each row with its sent flag and its key. */
-export const keyedTables = ['fotografias_new', 'actas_new', 'ats_new'] as const;
+const keyedTables = ['fotografias_new', 'actas_new', 'ats_new'] as const;
 export type KeyedTable = (typeof keyedTables)[number];
 
 /**

@@ -28,7 +28,7 @@ export type DropdownComponentProps<T extends DropdownItem> = {
 const LISTBOX = Platform.select<Role>({ web: 'listbox' as Role, default: 'list' });
 
 /** The open list is never taller than this; longer lists scroll. */
-export const LIST_MAX_HEIGHT = 300;
+const LIST_MAX_HEIGHT = 300;
 
 /**
  * A closed field that opens a list to choose one item, with an error line under it. The field is

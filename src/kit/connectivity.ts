@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 export type ConnectivityListener = (connected: boolean) => void;
 
 /** Only a report that says connected counts; "not connected" and "not yet determined" do not. */
-export function isConnectedReport(state: Pick<NetInfoState, 'isConnected'>): boolean {
+function isConnectedReport(state: Pick<NetInfoState, 'isConnected'>): boolean {
   return state.isConnected === true;
 }
 

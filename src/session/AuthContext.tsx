@@ -17,7 +17,7 @@ export type AuthContextValue = {
   logout: () => void;
 };
 
-export const AuthContextSend = createContext<AuthContextValue>({
+const AuthContextSend = createContext<AuthContextValue>({
   auth: undefined,
   onlineSignIn: false,
   login: () => undefined,

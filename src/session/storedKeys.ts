@@ -25,14 +25,14 @@ export const StoredKeys = {
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];
 
 /** Key of the password of the last online sign-in, kept in the secure credential store only. */
-export const PASSWORD_KEY = 'claveTv';
+const PASSWORD_KEY = 'claveTv';
 
 /**
  * Key that holds "1" from a sign-in to the sign-out. The signed-in state itself lives in memory
  * only; this mark outlives the app, so that work done while the app is closed knows whether it
  * was closed with a technician signed in.
  */
-export const SESSION_OPEN_KEY = 'sesionAbiertaTv';
+const SESSION_OPEN_KEY = 'sesionAbiertaTv';
 
 let queue: Promise<unknown> = Promise.resolve();
 

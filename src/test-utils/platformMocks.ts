@@ -158,7 +158,7 @@ export const documentPickerMock = {
   },
 };
 
-export function documentText(uri: string): Promise<string> {
+function documentText(uri: string): Promise<string> {
   const text = answers.documents.get(uri);
   return text === undefined ? Promise.reject(new Error(`No such file: ${uri}`)) : Promise.resolve(text);
 }

@@ -20,7 +20,7 @@ import { keysFor, testUser, type KeyValues } from './keys';
 import { setConnected } from './netinfo';
 import { startedCount, whenIdle } from './pendingWork';
 
-export const TEST_DATABASE = 'talvane';
+const TEST_DATABASE = 'talvane';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
@@ -41,7 +41,7 @@ export type RenderOptions = {
   autoSend?: boolean;
 };
 
-export function TestApp({ signedIn = true, autoSend = false }: { signedIn?: boolean; autoSend?: boolean }) {
+function TestApp({ signedIn = true, autoSend = false }: { signedIn?: boolean; autoSend?: boolean }) {
   return (
     <NavigationContainer ref={navigationRef}>
       <AuthProvider>

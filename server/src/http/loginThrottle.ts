@@ -130,7 +130,7 @@ export class LoginThrottle {
 }
 
 /** The wait in whole seconds, at least 1. */
-export function retryAfterSeconds(waitMs: number): number {
+function retryAfterSeconds(waitMs: number): number {
   return Math.max(1, Math.ceil(waitMs / 1000));
 }
 

@@ -7,7 +7,7 @@ import type { RequestHandler } from 'express';
  * and blob: URLs), and the inline styles react-native-web writes. A worker takes the policy of its
  * own script's reply, so every reply carries the same one.
  */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self' blob:",
@@ -23,7 +23,7 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /** The browser features the page may use: its own location (for the visits) and camera (for taking a photo); none other. */
-export const ALLOWED_FEATURES = ['camera', 'geolocation'] as const;
+const ALLOWED_FEATURES = ['camera', 'geolocation'] as const;
 // Each a feature that Chromium knows: an unknown name costs a console warning on every page load.
 const DENIED_FEATURES = [
   'accelerometer',
@@ -54,7 +54,7 @@ const DENIED_FEATURES = [
   'xr-spatial-tracking',
 ] as const;
 
-export const PERMISSIONS_POLICY = [
+const PERMISSIONS_POLICY = [
   ...ALLOWED_FEATURES.map((feature) => `${feature}=(self)`),
   ...DENIED_FEATURES.map((feature) => `${feature}=()`),
 ].join(', ');

@@ -7,7 +7,7 @@ export type RouteContext = { db: Db; files: FileStore; now: () => number };
 
 export type ServiceRow = { id: number; idCli: number; idEst: number; idUsu: number };
 
-export function findService(db: Db, id: number): ServiceRow | undefined {
+function findService(db: Db, id: number): ServiceRow | undefined {
   return db.prepare<[number], ServiceRow>('SELECT id, idCli, idEst, idUsu FROM servicios WHERE id = ?').get(id);
 }
 
