@@ -5,7 +5,7 @@ import { HomeRoutes } from '../../session/routes';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';
-import { currentRoute, settle, waitForIdle } from '../../test-utils/renderScreen';
+import { currentRoute, settle } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { goSubirAts } from '../../upload';
 
@@ -90,10 +90,13 @@ describe('Pendientes', () => {
     setConnected(false);
     await openPendientes();
     await waitFor(() => expect(screen.getByText('3 registros sin enviar.')).toBeTruthy());
+    await settle();
     expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
     fireEvent.press(screen.getByText('Enviar ahora'));
     expect(screen.getByText('Sin conexión: los registros se enviarán solos cuando vuelva la conexión.')).toBeTruthy();
     expect(screen.getByText('3 registros sin enviar.')).toBeTruthy();
+    // Whatever the press started has ended (the list's own redraw included) before the count.
+    await settle();
     expect(await server().requests()).toEqual({});
   });
 
@@ -122,7 +125,8 @@ describe('sending by itself, on any screen', () => {
     await waitFor(() => expect(screen.getByText('Pendientes (0)')).toBeTruthy());
     // Further reports of the connection send nothing more.
     await act(async () => setConnected(true));
-    await waitForIdle();
+    // Whatever that report started has ended before the server is asked what it holds.
+    await settle();
     expect(await server().records('actas')).toHaveLength(before + 1);
     expect((await server().requests())['serviciosactas/store']).toBe(1);
   });
