@@ -5,7 +5,7 @@ import { HomeRoutes } from '../../session/routes';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';
-import { currentRoute, settle } from '../../test-utils/renderScreen';
+import { currentRoute, settle, waitForIdle } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { goSubirAts } from '../../upload';
 
@@ -122,11 +122,14 @@ describe('sending by itself, on any screen', () => {
     await waitFor(() => expect(screen.getByText('Pendientes (1)')).toBeTruthy());
 
     await act(async () => setConnected(true));
+    // The send and the count that follows it run inside the test's act scopes.
+    await settle();
     await waitFor(() => expect(screen.getByText('Pendientes (0)')).toBeTruthy());
     // Further reports of the connection send nothing more.
     await act(async () => setConnected(true));
     // Whatever that report started has ended before the server is asked what it holds.
     await settle();
+    await waitForIdle();
     expect(await server().records('actas')).toHaveLength(before + 1);
     expect((await server().requests())['serviciosactas/store']).toBe(1);
   });
