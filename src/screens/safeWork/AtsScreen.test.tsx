@@ -50,6 +50,16 @@ async function choose(field: ChoiceField, label: string) {
   await user.press(within(screen.getByTestId(`${field} flatlist`)).getByText(label));
 }
 
+/**
+ * Closes the form that stays open after a refused submit. What was typed goes to its draft a
+ * second after the typing, on a timer: closing writes it at once and stops the timer, so that no
+ * write lands on the screen after the test has done with it.
+ */
+async function closeForm() {
+  await act(async () => screen.unmount());
+  await settle();
+}
+
 /** Presses "Enviar" and lets what it starts (the save, the visit actions, an upload) finish. */
 async function submit() {
   await act(async () => {
@@ -129,6 +139,7 @@ describe('AtsScreen validation', () => {
     await waitFor(() => expect(errorLine('a_zona')).toBeNull());
     expect(errorLine('a_seguro')).toBeNull();
     expect(errorLine('analisis')).toBe("El campo 'Análisis' es obligatorio");
+    await closeForm();
     expect(await atsRows()).toEqual([]);
   });
 
@@ -143,8 +154,9 @@ describe('AtsScreen validation', () => {
       ),
     );
     expect(errorLine('analisis')).toBeNull();
-    expect(await atsRows()).toEqual([]);
     expect(currentRoute()).toBe('ats');
+    await closeForm();
+    expect(await atsRows()).toEqual([]);
   });
 
   it('with no hazard in the catalogue, both hazard fields always fail', async () => {
@@ -158,6 +170,7 @@ describe('AtsScreen validation', () => {
     await waitFor(() => expect(errorLine('a_peligro')).toBe('Debes establecer el peligro'));
     expect(errorLine('o_peligro')).toBe('Debes establecer el peligro');
     expect(errorLine('a_zona')).toBeNull();
+    await closeForm();
     expect(await atsRows()).toEqual([]);
   });
 });
