@@ -43,8 +43,8 @@ function PendientesContent({ db }: { db: SQLiteDatabase }) {
   );
 
   // A virtualized list: with thousands of records on the phone only the rows near the view are
-  // drawn, and the first ones come as fast as with a handful. The main landmark holds the list
-  // and the offline banner under it.
+  // drawn, and the first ones come as fast as with a handful.
+  // The main landmark holds the list and the offline banner under it.
   return (
     <View role="main" style={baseStyles.container}>
       <FlatList
