@@ -7,6 +7,7 @@ import { randomUUID } from 'crypto';
 import React, { useEffect } from 'react';
 
 import * as actasApi from '../api/actasApi';
+import { getSettings } from '../api/settings';
 import { selectPendingActas } from '../database/actas';
 import { selectPendingAts } from '../database/ats';
 import { DatabaseProvider, useDatabase } from '../database/DatabaseProvider';
@@ -18,7 +19,7 @@ import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts,
 import { setConnected } from '../test-utils/netinfo';
 // Imported under another name: it registers jest hooks, not React ones.
 import { standInServerForFile } from '../test-utils/standInServer';
-import { goSubirActa, goSubirAts, goSubirImagenes, POOL_SIZE, type UploadFeedback } from '../upload';
+import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
 
 const server = standInServerForFile();
 // An upload that ends after the database was closed logs that its send status could not be kept.
@@ -129,6 +130,7 @@ async function startApp(): Promise<{ db: SQLiteDatabase; unmount: () => void }> 
   return { db: handle as unknown as SQLiteDatabase, unmount: rendered.unmount };
 }
 
+const POOL_SIZE = getSettings().uploadPoolSize;
 const RESTART_COUNTS = { photos: POOL_SIZE + 2, actas: 3, ats: 3 };
 
 /**

@@ -13,7 +13,6 @@ import { runBatch, uploadItem } from './uploadKind';
 // promise settles once every item of the batch has ended.
 
 export type { BatchProgress, UploadFeedback } from './feedback';
-export { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
 export { UNCONFIRMED_REPLY_TEXT, UnconfirmedReplyError } from './UnconfirmedReplyError';
 export { onOutboxChanged } from './outboxEvents';
 export { describeSendFailure, type SendFailure } from './sendFailure';

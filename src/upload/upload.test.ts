@@ -3,6 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { createActaApi } from '../api/actasApi';
 import { createAtsApi } from '../api/atsApi';
 import { createHistoryApi } from '../api/visitasApi';
+import { getSettings, replaceSettings } from '../api/settings';
 import type { Envelope } from '../api/types';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { resetRecordTables } from '../database/schema';
@@ -11,7 +12,6 @@ import {
   goSubirActa,
   goSubirAts,
   goSubirImagenes,
-  POOL_SIZE,
   UNCONFIRMED_REPLY_TEXT,
   UnconfirmedReplyError,
   type UploadFeedback,
@@ -31,6 +31,7 @@ afterEach(() => {
   resetSqliteFiles();
 });
 
+const POOL_SIZE = getSettings().uploadPoolSize;
 const created = { statusCode: 201, message: 'Registro creado' };
 
 /** Records every feedback step in order. */
@@ -334,6 +335,30 @@ describe('overlapping and bounded uploads', () => {
     expect(feedback.afterItem).toHaveBeenCalledTimes(10);
     expect(steps.at(-1)).toBe('idle');
     expect(Object.values(await estadosOf(db, 'fotografias_new'))).toEqual(Array(10).fill(1));
+  });
+
+  it('the pool follows the pool size setting at the time of the batch', async () => {
+    const restore = replaceSettings({ uploadPoolSize: 1 });
+    try {
+      const db = await openDatabaseWithTables();
+      for (let i = 0; i < 3; i++) await seedFotografia(db);
+      let inFlight = 0;
+      let most = 0;
+      sendPhoto.mockImplementation(async () => {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        await new Promise((resolve) => setImmediate(resolve));
+        inFlight -= 1;
+        return created;
+      });
+
+      await goSubirImagenes(db, recorder().feedback);
+
+      expect(sendPhoto).toHaveBeenCalledTimes(3);
+      expect(most).toBe(1);
+    } finally {
+      restore();
+    }
   });
 
   it('a photo whose row is gone when its turn comes fails alone', async () => {

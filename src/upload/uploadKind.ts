@@ -1,7 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { statusIs, type Progress } from '../api/request';
-import { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
+import { getSettings } from '../api/settings';
 import { recordEnvio, type RecordKind, selectRefusedKeys } from '../database/envios';
 import type { RecordRef } from '../database/types';
 import { log } from '../platform/log';
@@ -125,7 +125,7 @@ function progressReporter(count: number, feedback: UploadFeedback) {
 
 /**
  * The batch of one kind: reads the pending rows and starts one item upload per row that is not
- * already under way, at most POOL_SIZE at once (the others wait their turn, in row order).
+ * already under way, at most the pool size setting at once (the others wait their turn, in row order).
  * The busy flag is cleared as soon as the uploads are started; the returned promise settles
  * when every item has ended (callers need not wait for it).
  */
@@ -181,7 +181,7 @@ export async function runBatch<Row extends RecordRef, Body>(
     passOn();
     await Promise.all(items);
   };
-  const lanes = Array.from({ length: Math.min(POOL_SIZE, waiting.length) }, work);
+  const lanes = Array.from({ length: Math.min(getSettings().uploadPoolSize, waiting.length) }, work);
   feedback.setBusy(false);
   await Promise.all(lanes);
 }
