@@ -20,7 +20,7 @@ import { useBusy, useSafeState } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { log } from '../../platform/log';
 import type { HomeStackParamList } from '../../session/routes';
-import { entornoFields, SIMULTANEAS_HEADING, simultaneasFields, type AtsField } from './atsFields';
+import { entornoFields, SIMULTANEAS_HEADING, simultaneasFields, type AtsFormField } from './atsFormFields';
 import { atsSchema, emptyAts, type AtsFormValues } from './atsSchema';
 import { siNoItems, type TextItem } from './choices';
 import { readLocalPeligros } from './readLocalPeligros';
@@ -38,7 +38,7 @@ export function AtsScreen() {
 }
 
 type FieldProps = {
-  field: AtsField;
+  field: AtsFormField;
   control: Control<AtsFormValues>;
   errors: FieldErrors<AtsFormValues>;
   peligros: readonly TextItem[];
