@@ -6,7 +6,7 @@ import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../platform/log';
 import { newRecordKey } from '../../platform/recordKey';
 import { goSubirAts, type UploadFeedback } from '../../upload';
-import { readRecordKeys } from '../shared/recordKeys';
+import { readSelection } from '../shared/selection';
 import type { AtsFormValues } from './atsSchema';
 
 export const ATS_STORED_MESSAGE = 'ATS ALMACENADA DE FORMA CORRECTA';
@@ -40,7 +40,7 @@ export function atsUploadFeedback(setBusy: (busy: boolean) => void): UploadFeedb
 export async function saveActa(db: SQLiteDatabase, values: AtsFormValues, view: SaveAtsView): Promise<void> {
   view.setBusy(true);
   try {
-    const { idUsu, idServ } = await readRecordKeys();
+    const { idUsu, idServ } = await readSelection();
     await insertAts(db, { ...values, idServ, idUsu, clave: newRecordKey() });
   } catch (failure) {
     log.error('No se pudo guardar el ATS:', failure);

@@ -6,7 +6,7 @@ import { log } from '../../platform/log';
 import { newRecordKey } from '../../platform/recordKey';
 import { goSubirActa, type UploadFeedback } from '../../upload';
 import type { ActaFormValues } from './actaSchema';
-import { readRecordKeys } from '../shared/recordKeys';
+import { readSelection } from '../shared/selection';
 
 export const ACTA_STORED_MESSAGE = 'ACTA ALMACENADA DE FORMA CORRECTA';
 export const ACTA_SENT_MESSAGE = 'ACTA ENVIADA DE FORMA CORRECTA';
@@ -42,7 +42,7 @@ export async function saveActa(
 ): Promise<void> {
   view.setBusy(true);
   try {
-    const { idUsu, idServ } = await readRecordKeys();
+    const { idUsu, idServ } = await readSelection();
     await insertActa(db, {
       idServ,
       responsable: values.responsable,
