@@ -3,15 +3,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // One direction of dependence between the layers of src/, top to bottom; nothing reaches upwards.
-const layers = ['root', 'screens', 'upload', 'api', 'database', 'records', 'session', 'kit', 'platform'];
+const layers = ['root', 'screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'platform'];
 const allowed = {
   root: layers,
-  screens: ['screens', 'upload', 'api', 'database', 'records', 'session', 'kit', 'platform', 'assets'],
+  screens: ['screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'platform', 'assets'],
   upload: ['upload', 'api', 'database', 'records', 'session', 'kit', 'platform'],
   api: ['api', 'records', 'session', 'platform'],
   database: ['database', 'records'],
   records: ['records'],
   session: ['session', 'platform'],
+  // The route names and the navigators' param lists: a leaf that the screens and the root share.
+  routes: ['routes'],
   kit: ['kit', 'platform', 'assets'],
   platform: ['platform'],
 };

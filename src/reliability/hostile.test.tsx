@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { selectAnexos } from '../database/anexos';
 import { selectPeligros } from '../database/peligros';
 import { selectServicios } from '../database/servicios';
-import { HomeRoutes, type HomeRouteName } from '../session/routes';
+import { HomeRoutes, type HomeRouteName } from '../routes/routes';
 import { type Demo, demoKeys, demoOf } from '../test-utils/demo';
 import { estadosOf, openDatabaseWithTables, seedActa, seedAts } from '../test-utils/database';
 import { answerDocumentPick } from '../test-utils/platformMocks';

@@ -9,7 +9,7 @@ import * as atsTable from '../database/ats';
 
 import { selectPeligros } from '../database/peligros';
 import { selectServicios } from '../database/servicios';
-import { HomeRoutes, type HomeRouteName } from '../session/routes';
+import { HomeRoutes, type HomeRouteName } from '../routes/routes';
 import { markFotografiaSent } from '../database/fotografias';
 import { demoUserId } from '../test-utils/standInProcess';
 import { estadosOf, openDatabaseWithTables, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';

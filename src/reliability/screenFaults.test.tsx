@@ -10,7 +10,7 @@ import * as requestLayer from '../api/request';
 import { replaceSettings } from '../api/settings';
 import { replacePeligros } from '../database/peligros';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
-import { HomeRoutes, type HomeRouteName } from '../session/routes';
+import { HomeRoutes, type HomeRouteName } from '../routes/routes';
 import type { StoredKey } from '../session/storedKeys';
 import { demoUserId, type FaultRule, type RecordKind } from '../test-utils/standInProcess';
 import { captureLog } from '../test-utils/captureLog';

@@ -5,7 +5,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { colors } from '../kit/colors';
-import { HomeRoutes, RootRoutes, TabRoutes } from '../session/routes';
+import { HomeRoutes, RootRoutes, TabRoutes } from '../routes/routes';
 import { StoredKeys, writeKey, writePassword } from '../session/storedKeys';
 import { setConnected } from '../test-utils/netinfo';
 import { testUser } from '../test-utils/keys';

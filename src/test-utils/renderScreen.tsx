@@ -13,7 +13,7 @@ import { DatabaseProvider } from '../database/DatabaseProvider';
 import { FlashHost } from '../kit/FlashHost';
 import { DialogHost } from '../platform/dialogs';
 import { AuthProvider, useAuth, type Credentials } from '../session/AuthContext';
-import { HomeRoutes, type HomeRouteName } from '../session/routes';
+import { HomeRoutes, type HomeRouteName } from '../routes/routes';
 import { writeKey, type StoredKey } from '../session/storedKeys';
 import { AutoSendEnabled } from '../upload/AutoSendProvider';
 import { keysFor, testUser, type KeyValues } from './keys';

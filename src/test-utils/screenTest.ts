@@ -2,7 +2,7 @@
 // database with its tables, and a render that opens a screen signed in.
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { HomeRouteName } from '../session/routes';
+import type { HomeRouteName } from '../routes/routes';
 import { captureLog, type CaptureLogOptions } from './captureLog';
 import { createTables } from './database';
 import { appDatabase, renderScreen, type RenderOptions } from './renderScreen';

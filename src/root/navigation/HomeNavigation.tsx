@@ -13,7 +13,7 @@ import { PendientesScreen } from '../../screens/outbox/PendientesScreen';
 import { PhotographScreen } from '../../screens/photo/PhotographScreen';
 import { ServiciosScreen } from '../../screens/services/ServiciosScreen';
 import { colors } from '../../kit/colors';
-import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { BackButton } from './backButton';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();

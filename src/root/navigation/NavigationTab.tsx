@@ -4,7 +4,7 @@ import React, { useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../kit/colors';
-import { TabRoutes, type TabParamList } from '../../session/routes';
+import { TabRoutes, type TabParamList } from '../../routes/routes';
 import { AutoSendProvider } from '../../upload/AutoSendProvider';
 import { HomeNavigation } from './HomeNavigation';
 import { LogoutNavigation } from './LogoutNavigation';

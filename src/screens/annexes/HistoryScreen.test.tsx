@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { replaceAnexos, selectAnexos } from '../../database/anexos';
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerImagePick } from '../../test-utils/platformMocks';

@@ -14,7 +14,7 @@ import { ServiceHeader } from '../../kit/ServiceHeader';
 import { TOUCH_TARGET } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { log } from '../../platform/log';
-import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { displayText, listKeys } from '../shared/displayText';

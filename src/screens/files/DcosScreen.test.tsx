@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInThisContext } from 'node:vm';
 
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { failOpenUrl, platformCalls } from '../../test-utils/platformMocks';
 import { currentRoute, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';

@@ -10,7 +10,7 @@ import { MessageLine } from '../../kit/MessageLine';
 import { ScreenFrame } from '../../kit/ScreenFrame';
 import { TOUCH_TARGET } from '../../kit/styles';
 import { useBusy, useMounted, useSafeState } from '../../kit/useBusy';
-import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { displayDate } from '../shared/dateDisplay';
 import { displayText, listKeys } from '../shared/displayText';
 import { deleteHistory, downloadFile, readHistory, type ArchivosView } from './archivos';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { LocationPermissionResponse } from 'expo-location';
 
 import { selectPeligros } from '../../database/peligros';
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { tableNames } from '../../test-utils/database';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerLocationPermission } from '../../test-utils/platformMocks';

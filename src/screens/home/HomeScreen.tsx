@@ -13,7 +13,7 @@ import { ScreenFrame } from '../../kit/ScreenFrame';
 import { baseStyles } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { log } from '../../platform/log';
-import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { PendingControl } from '../outbox/PendingControl';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { readPeligros, type PeligrosView } from './readPeligros';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { answerDocumentPick, answerImagePick, platformCalls } from '../../test-utils/platformMocks';
 import { currentRoute, waitForRoute } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';

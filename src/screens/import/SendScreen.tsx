@@ -9,7 +9,7 @@ import { ScreenFrame } from '../../kit/ScreenFrame';
 import { ServiceHeader } from '../../kit/ServiceHeader';
 import { useMounted, useSafeState } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
-import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { useServiceHeader } from '../shared/useServiceHeader';
 import type { SendView } from './enviar';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { HomeRoutes, RootRoutes } from '../../session/routes';
+import { HomeRoutes, RootRoutes } from '../../routes/routes';
 import { readKey, readPassword, StoredKeys, writeKey, writePassword } from '../../session/storedKeys';
 import { captureLog } from '../../test-utils/captureLog';
 import { setConnected } from '../../test-utils/netinfo';

@@ -5,7 +5,7 @@ import { replaceAnexos } from '../../database/anexos';
 import { replacePeligros } from '../../database/peligros';
 import { recordTables } from '../../database/schema';
 import { replaceServicios } from '../../database/servicios';
-import { RootRoutes } from '../../session/routes';
+import { RootRoutes } from '../../routes/routes';
 import { readKey, readPassword, StoredKeys, writePassword, type StoredKey } from '../../session/storedKeys';
 import { seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { expectConfirmDialog, pressDialogButton, recordDialogs, type ShownDialog } from '../../test-utils/dialogs';

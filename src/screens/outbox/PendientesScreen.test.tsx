@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { replaceServicios } from '../../database/servicios';
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import FlashMessage from 'react-native-flash-message';
 
 import { replaceSettings } from '../../api/settings';
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { StoredKeys } from '../../session/storedKeys';
 import { jpegSize, makeJpeg } from '../../test-utils/jpeg';
 import { estadosOf, seedFotografia } from '../../test-utils/database';

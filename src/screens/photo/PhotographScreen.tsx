@@ -15,7 +15,7 @@ import { useSinglePress } from '../../kit/useSinglePress';
 import { showDialog } from '../../platform/dialogs';
 import { requestLibraryPermission } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
-import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { takePhoto, type CaptureView } from './capture';
 import { logServiceHeaderFailure, readServiceHeader, type ServiceHeaderValues } from '../shared/useServiceHeader';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import type { AtsValues } from '../../database/ats';
 import { replacePeligros } from '../../database/peligros';
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { seedAts } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';

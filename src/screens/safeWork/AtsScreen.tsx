@@ -19,7 +19,7 @@ import { buttonStyles } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { log } from '../../platform/log';
-import type { HomeStackParamList } from '../../session/routes';
+import type { HomeStackParamList } from '../../routes/routes';
 import { entornoFields, SIMULTANEAS_HEADING, simultaneasFields, type AtsFormField } from './atsFormFields';
 import { atsSchema, emptyAts, type AtsFormValues } from './atsSchema';
 import { siNoItems, type TextItem } from './choices';

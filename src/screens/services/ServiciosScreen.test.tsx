@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { replaceServicios, selectServicios } from '../../database/servicios';
 import { colors } from '../../kit/colors';
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { REFRESHING_TEXT } from './ServiciosScreen';
 import { keysFor } from '../../test-utils/keys';

@@ -11,7 +11,7 @@ import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ScreenFrame } from '../../kit/ScreenFrame';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { log } from '../../platform/log';
-import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { displayDate } from '../shared/dateDisplay';

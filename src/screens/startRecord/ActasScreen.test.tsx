@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { seedActa } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { recordDialogs, type ShownDialog } from '../../test-utils/dialogs';

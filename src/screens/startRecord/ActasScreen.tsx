@@ -18,7 +18,7 @@ import { useBusy, useMounted } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { DatePicker, type DatePickerEvent } from '../../platform/DatePicker';
 import { showDialog } from '../../platform/dialogs';
-import type { HomeStackParamList } from '../../session/routes';
+import type { HomeStackParamList } from '../../routes/routes';
 import { actaSchema, emptyActa, type ActaFormValues } from './actaSchema';
 import { dateText } from './dateText';
 import { useServiceHeader } from '../shared/useServiceHeader';

@@ -6,7 +6,7 @@ import { markAtsSent } from '../../database/ats';
 import { markFotografiaSent } from '../../database/fotografias';
 import { resetRecordTables } from '../../database/schema';
 import { colors } from '../../kit/colors';
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { estadosOf, rowRef, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { demoOf, TINY_JPEG_BASE64, type Demo } from '../../test-utils/demo';
 import { expectConfirmDialog, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';

@@ -15,7 +15,7 @@ import { baseStyles } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { showDialog } from '../../platform/dialogs';
 import { log } from '../../platform/log';
-import { HomeRoutes, type HomeRouteName, type HomeStackParamList } from '../../session/routes';
+import { HomeRoutes, type HomeRouteName, type HomeStackParamList } from '../../routes/routes';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { displayDate } from '../shared/dateDisplay';
 import { finalServicio, type CloseView } from './finalServicio';
