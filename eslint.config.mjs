@@ -3,10 +3,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // One direction of dependence between the layers of src/, top to bottom; nothing reaches upwards.
-const layers = ['root', 'screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'platform'];
+const layers = ['root', 'screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'platform', 'palette'];
 const allowed = {
   root: layers,
-  screens: ['screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'platform', 'assets'],
+  screens: ['screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'platform', 'palette', 'assets'],
   upload: ['upload', 'api', 'database', 'records', 'session', 'kit', 'platform'],
   api: ['api', 'records', 'session', 'platform'],
   database: ['database', 'records'],
@@ -14,8 +14,10 @@ const allowed = {
   session: ['session', 'platform'],
   // The route names and the navigators' param lists: a leaf that the screens and the root share.
   routes: ['routes'],
-  kit: ['kit', 'platform', 'assets'],
-  platform: ['platform'],
+  kit: ['kit', 'platform', 'palette', 'assets'],
+  platform: ['platform', 'palette'],
+  // The colours: a leaf that the kit and the platform's web dialogs both draw with.
+  palette: ['palette'],
 };
 // The native packages that src/platform wraps (with a web version where the web differs): the
 // rest of the app uses the wrappers.
@@ -28,15 +30,12 @@ const wrappedPackages = [
   '@react-native-community/datetimepicker',
 ];
 
-// The palette is the one module of the kit that the platform's web dialogs draw with.
-const exceptions = { platform: { kit: ['./colors.ts'] } };
 const zones = Object.entries(allowed).flatMap(([layer, uses]) =>
   [...layers, 'assets']
     .filter((other) => !uses.includes(other))
     .map((other) => ({
       target: `./src/${layer}`,
       from: `./src/${other}`,
-      except: exceptions[layer]?.[other] ?? [],
       message: `src/${layer} may not use src/${other}`,
     })),
 );

@@ -3,7 +3,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useId, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '../palette/colors';
 import { baseStyles, TOUCH_TARGET } from './styles';
 
 export type DropdownItem<V = string | number> = { label: string; value: V };

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 
-import { colors } from './colors';
+import { colors } from '../palette/colors';
 import { FlashHost } from './FlashHost';
 import { FLASH_DURATION_MS, FLASH_TITLE, FlashMessages } from './FlashMessages';
 

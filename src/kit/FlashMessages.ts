@@ -1,6 +1,6 @@
 import { showMessage } from 'react-native-flash-message';
 
-import { colors } from './colors';
+import { colors } from '../palette/colors';
 
 export type FlashType = 'success' | 'info' | 'warning' | 'danger' | 'default' | 'none';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { colors } from './colors';
+import { colors } from '../palette/colors';
 import { MessageLine } from './MessageLine';
 import { OfflineBanner } from './OfflineBanner';
 import { ServiceHeader } from './ServiceHeader';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../kit/colors';
+import { colors } from '../palette/colors';
 
 import type { DatePickerProps } from './DatePicker.types';
 import { dateFromInputValue, FIRST_DAY_TEXT, inputValueFromDate, LAST_DAY_TEXT } from './localDate';

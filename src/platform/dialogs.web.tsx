@@ -2,7 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 
-import { colors } from '../kit/colors';
+import { colors } from '../palette/colors';
 import type { DialogButton, Dialogs } from './dialogs.types';
 import { log } from './log';
 import { webModalStyles } from './webModalStyles';

@@ -1,6 +1,6 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { colors } from '../kit/colors';
+import { colors } from '../palette/colors';
 
 // The in-page modal layer of the web dialogs: a fixed backdrop over the whole window, whatever
 // the scroll or the screen below, with a white box and a row of text buttons.

@@ -4,7 +4,7 @@ import type { NavigationProp, NavigationState, ParamListBase } from '@react-navi
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { colors } from '../kit/colors';
+import { colors } from '../palette/colors';
 import { HomeRoutes, RootRoutes, TabRoutes } from '../routes/routes';
 import { StoredKeys, writeKey, writePassword } from '../session/storedKeys';
 import { setConnected } from '../test-utils/netinfo';

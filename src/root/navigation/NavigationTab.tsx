@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React, { useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../kit/colors';
+import { colors } from '../../palette/colors';
 import { TabRoutes, type TabParamList } from '../../routes/routes';
 import { AutoSendProvider } from '../../upload/AutoSendProvider';
 import { HomeNavigation } from './HomeNavigation';

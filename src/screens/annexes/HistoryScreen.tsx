@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AnexoTipo } from '../../api/types';
-import { colors } from '../../kit/colors';
+import { colors } from '../../palette/colors';
 import { useConnectivity } from '../../kit/connectivity';
 import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';

@@ -5,7 +5,7 @@ import React, { useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ArchivoAnexo } from '../../api/types';
-import { colors } from '../../kit/colors';
+import { colors } from '../../palette/colors';
 import { MessageLine } from '../../kit/MessageLine';
 import { ScreenFrame } from '../../kit/ScreenFrame';
 import { TOUCH_TARGET } from '../../kit/styles';

@@ -4,7 +4,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../kit/colors';
+import { colors } from '../../palette/colors';
 import { subscribeConnectivity } from '../../kit/connectivity';
 import { Logo } from '../../kit/Logo';
 import { MessageLine } from '../../kit/MessageLine';

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
 import { Button, StyleSheet } from 'react-native';
 
-import { colors } from '../../kit/colors';
+import { colors } from '../../palette/colors';
 import { MessageLine } from '../../kit/MessageLine';
 import { ScreenFrame } from '../../kit/ScreenFrame';
 import { ServiceHeader } from '../../kit/ServiceHeader';

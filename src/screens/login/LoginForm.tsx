@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../api/request';
 import { useConnectivity } from '../../kit/connectivity';
-import { colors } from '../../kit/colors';
+import { colors } from '../../palette/colors';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { Logo } from '../../kit/Logo';
 import { MyInput } from '../../kit/MyInput';

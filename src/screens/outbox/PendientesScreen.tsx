@@ -3,7 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../kit/colors';
+import { colors } from '../../palette/colors';
 import { useConnectivity } from '../../kit/connectivity';
 import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';

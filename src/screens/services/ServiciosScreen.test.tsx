@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { replaceServicios, selectServicios } from '../../database/servicios';
-import { colors } from '../../kit/colors';
+import { colors } from '../../palette/colors';
 import { HomeRoutes } from '../../routes/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { REFRESHING_TEXT } from './ServiciosScreen';

@@ -4,7 +4,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '../../kit/colors';
+import { colors } from '../../palette/colors';
 import { subscribeConnectivity } from '../../kit/connectivity';
 import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';

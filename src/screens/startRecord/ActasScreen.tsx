@@ -12,7 +12,7 @@ import { ScreenFrame } from '../../kit/ScreenFrame';
 import { FormInput } from '../../kit/FormInput';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ServiceHeader } from '../../kit/ServiceHeader';
-import { colors } from '../../kit/colors';
+import { colors } from '../../palette/colors';
 import { baseStyles, buttonStyles, TOUCH_TARGET } from '../../kit/styles';
 import { useBusy, useMounted } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';

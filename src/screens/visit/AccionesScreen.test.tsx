@@ -5,7 +5,7 @@ import { markActaSent } from '../../database/actas';
 import { markAtsSent } from '../../database/ats';
 import { markFotografiaSent } from '../../database/fotografias';
 import { resetRecordTables } from '../../database/schema';
-import { colors } from '../../kit/colors';
+import { colors } from '../../palette/colors';
 import { HomeRoutes } from '../../routes/routes';
 import { estadosOf, rowRef, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { demoOf, TINY_JPEG_BASE64, type Demo } from '../../test-utils/demo';

@@ -5,7 +5,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { colors } from '../../kit/colors';
+import { colors } from '../../palette/colors';
 import { useConnectivity } from '../../kit/connectivity';
 import { MessageLine } from '../../kit/MessageLine';
 import { ScreenFrame } from '../../kit/ScreenFrame';
