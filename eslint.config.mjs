@@ -3,18 +3,21 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // One direction of dependence between the layers of src/, top to bottom; nothing reaches upwards.
-const layers = ['root', 'screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'platform', 'palette'];
+const layers = ['root', 'screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'connectivity', 'platform', 'palette'];
 const allowed = {
   root: layers,
-  screens: ['screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'platform', 'palette', 'assets'],
-  upload: ['upload', 'api', 'database', 'records', 'session', 'kit', 'platform'],
+  screens: ['screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'connectivity', 'platform', 'palette', 'assets'],
+  // Uploads start on a report of the connectivity monitor; nothing of the kit is drawn here.
+  upload: ['upload', 'api', 'database', 'records', 'session', 'connectivity', 'platform'],
   api: ['api', 'records', 'session', 'platform'],
   database: ['database', 'records'],
   records: ['records'],
   session: ['session', 'platform'],
   // The route names and the navigators' param lists: a leaf that the screens and the root share.
   routes: ['routes'],
-  kit: ['kit', 'platform', 'palette', 'assets'],
+  kit: ['kit', 'connectivity', 'platform', 'palette', 'assets'],
+  // The connectivity monitor: a leaf over NetInfo.
+  connectivity: ['connectivity'],
   platform: ['platform', 'palette'],
   // The colours: a leaf that the kit and the platform's web dialogs both draw with.
   palette: ['palette'],

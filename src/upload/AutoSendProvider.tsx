@@ -1,7 +1,7 @@
 import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { useDatabase } from '../database/DatabaseProvider';
-import { subscribeConnectivity } from '../kit/connectivity';
+import { subscribeConnectivity } from '../connectivity/connectivity';
 import { type AutoSender, batchRunner, createAutoSender } from './autoSend';
 
 // One sender for the signed-in part of the app: it follows connectivity on every screen.

@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AnexoTipo } from '../../api/types';
 import { colors } from '../../palette/colors';
-import { useConnectivity } from '../../kit/connectivity';
+import { useConnectivity } from '../../kit/useConnectivity';
 import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ScreenFrame } from '../../kit/ScreenFrame';

@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../palette/colors';
-import { subscribeConnectivity } from '../../kit/connectivity';
+import { subscribeConnectivity } from '../../connectivity/connectivity';
 import { Logo } from '../../kit/Logo';
 import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../api/request';
-import { useConnectivity } from '../../kit/connectivity';
+import { useConnectivity } from '../../kit/useConnectivity';
 import { colors } from '../../palette/colors';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { Logo } from '../../kit/Logo';

@@ -4,7 +4,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useConnectivity } from '../../kit/connectivity';
+import { useConnectivity } from '../../kit/useConnectivity';
 import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ScreenFrame } from '../../kit/ScreenFrame';

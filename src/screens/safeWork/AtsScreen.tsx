@@ -7,7 +7,7 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { Controller, useForm, type Control, type FieldErrors } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useConnectivity } from '../../kit/connectivity';
+import { useConnectivity } from '../../kit/useConnectivity';
 import { DropdownComponent } from '../../kit/DropdownComponent';
 import { ScreenFrame } from '../../kit/ScreenFrame';
 import { MessageLine } from '../../kit/MessageLine';

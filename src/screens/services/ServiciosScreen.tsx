@@ -5,7 +5,7 @@ import React, { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '../../palette/colors';
-import { subscribeConnectivity } from '../../kit/connectivity';
+import { subscribeConnectivity } from '../../connectivity/connectivity';
 import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ScreenFrame } from '../../kit/ScreenFrame';

@@ -7,7 +7,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useConnectivity } from '../../kit/connectivity';
+import { useConnectivity } from '../../kit/useConnectivity';
 import { ScreenFrame } from '../../kit/ScreenFrame';
 import { FormInput } from '../../kit/FormInput';
 import { OfflineBanner } from '../../kit/OfflineBanner';

@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { colors } from '../../palette/colors';
-import { useConnectivity } from '../../kit/connectivity';
+import { useConnectivity } from '../../kit/useConnectivity';
 import { MessageLine } from '../../kit/MessageLine';
 import { ScreenFrame } from '../../kit/ScreenFrame';
 import { OfflineBanner } from '../../kit/OfflineBanner';
