@@ -3,24 +3,27 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // One direction of dependence between the layers of src/, top to bottom; nothing reaches upwards.
-const layers = ['root', 'screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'connectivity', 'platform', 'palette'];
+// The kit and the platform do not use each other: both draw with the palette and write to the log.
+const layers = ['root', 'screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'connectivity', 'platform', 'palette', 'log'];
 const allowed = {
   root: layers,
-  screens: ['screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'connectivity', 'platform', 'palette', 'assets'],
+  screens: ['screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'connectivity', 'platform', 'palette', 'log', 'assets'],
   // Uploads start on a report of the connectivity monitor; nothing of the kit is drawn here.
-  upload: ['upload', 'api', 'database', 'records', 'session', 'connectivity', 'platform'],
-  api: ['api', 'records', 'session', 'platform'],
-  database: ['database', 'records'],
+  upload: ['upload', 'api', 'database', 'records', 'session', 'connectivity', 'platform', 'log'],
+  api: ['api', 'records', 'session', 'platform', 'log'],
+  database: ['database', 'records', 'log'],
   records: ['records'],
-  session: ['session', 'platform'],
+  session: ['session', 'platform', 'log'],
   // The route names and the navigators' param lists: a leaf that the screens and the root share.
   routes: ['routes'],
-  kit: ['kit', 'connectivity', 'platform', 'palette', 'assets'],
+  kit: ['kit', 'connectivity', 'palette', 'log', 'assets'],
   // The connectivity monitor: a leaf over NetInfo.
   connectivity: ['connectivity'],
-  platform: ['platform', 'palette'],
+  platform: ['platform', 'palette', 'log'],
   // The colours: a leaf that the kit and the platform's web dialogs both draw with.
   palette: ['palette'],
+  // The app's log lines: a leaf that every layer may write to.
+  log: ['log'],
 };
 // The native packages that src/platform wraps (with a web version where the web differs): the
 // rest of the app uses the wrappers.

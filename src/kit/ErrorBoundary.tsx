@@ -1,7 +1,7 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../platform/log';
+import { log } from '../log/log';
 import { colors } from '../palette/colors';
 import { buttonStyles } from './styles';
 

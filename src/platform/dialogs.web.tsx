@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../palette/colors';
 import type { DialogButton, Dialogs } from './dialogs.types';
-import { log } from './log';
+import { log } from '../log/log';
 import { webModalStyles } from './webModalStyles';
 
 export type { DialogButton } from './dialogs.types';

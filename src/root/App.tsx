@@ -7,7 +7,7 @@ import { DatabaseProvider } from '../database/DatabaseProvider';
 import { APP_FAILED_MESSAGE, ErrorBoundary } from '../kit/ErrorBoundary';
 import { FlashHost } from '../kit/FlashHost';
 import { DialogHost } from '../platform/dialogs';
-import { log } from '../platform/log';
+import { log } from '../log/log';
 import { newRecordKey } from '../platform/recordKey';
 import { AuthProvider } from '../session/AuthContext';
 import { NavigationHome } from './navigation/NavigationHome';

@@ -1,7 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { type RecordKind, recordTableExists } from '../database/envios';
-import { log } from '../platform/log';
+import { log } from '../log/log';
 import { batchOf } from '.';
 import { describeSendFailure } from './sendFailure';
 

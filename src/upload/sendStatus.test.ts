@@ -7,7 +7,7 @@ import { replaceServicios } from '../database/servicios';
 import { resetRecordTables } from '../database/schema';
 import { estadosOf, openDatabaseWithTables, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { resetSqliteFiles } from '../test-utils/sqliteAdapter';
-import { setLogSink } from '../platform/log';
+import { setLogSink } from '../log/log';
 import { batchRunner } from './autoSend';
 import { goSubirActa, onOutboxChanged, readOutbox, reenviarRegistro, type UploadFeedback } from '.';
 

@@ -4,7 +4,7 @@ import { statusIs, type Progress } from '../api/request';
 import { getSettings } from '../api/settings';
 import { recordEnvio, type RecordKind, selectRefusedKeys } from '../database/envios';
 import type { RecordRef } from '../database/types';
-import { log } from '../platform/log';
+import { log } from '../log/log';
 import type { UploadFeedback } from './feedback';
 import { claim, release } from './inFlight';
 import { notifyOutboxChanged } from './outboxEvents';

@@ -13,7 +13,7 @@ import { ScreenFrame } from '../../kit/ScreenFrame';
 import { ServiceHeader } from '../../kit/ServiceHeader';
 import { TOUCH_TARGET } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
 import { DatabaseGate } from '../shared/DatabaseGate';

@@ -5,7 +5,7 @@ import { failureText, resultList } from '../../api/request';
 import { getSettings } from '../../api/settings';
 import type { ArchivoAnexo } from '../../api/types';
 import { showDialog } from '../../platform/dialogs';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { openUrl } from '../../platform/openUrl';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { fileAddress } from './fileAddress';

@@ -12,7 +12,7 @@ import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ScreenFrame } from '../../kit/ScreenFrame';
 import { baseStyles } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { PendingControl } from '../outbox/PendingControl';
 import { DatabaseGate } from '../shared/DatabaseGate';

@@ -6,7 +6,7 @@ import { createTablasApi } from '../../api/tablasApi';
 import type { GraficaRecord, TablaRecord } from '../../api/types';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { pickDocument } from '../../platform/documentPicker';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { readDocumentText, type PickedDocument } from '../../platform/readDocument';
 import { pickLibraryImage } from '../shared/pickImage';
 import { readSelection, type Selection } from '../shared/selection';

@@ -10,7 +10,7 @@ import { MyInput } from '../../kit/MyInput';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { buttonStyles, loginStyles } from '../../kit/styles';
 import { useBusy } from '../../kit/useBusy';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { type Credentials, useAuth } from '../../session/AuthContext';
 import { type LoginErrors, validateLogin } from './loginValidation';
 import { OFFLINE_REFUSED, prefillStoredCredentials, signInOffline, signInOnline } from './signIn';

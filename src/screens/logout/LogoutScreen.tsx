@@ -10,7 +10,7 @@ import { Logo } from '../../kit/Logo';
 import { baseStyles, buttonStyles } from '../../kit/styles';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { showDialog } from '../../platform/dialogs';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { useAuth } from '../../session/AuthContext';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
 import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';

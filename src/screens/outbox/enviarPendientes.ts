@@ -2,7 +2,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { RecordKind } from '../../database/envios';
 import { countUnsentTotal } from '../../database/unsent';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { reenviarRegistro, type UploadFeedback } from '../../upload';
 import type { AutoSender } from '../../upload/autoSend';
 

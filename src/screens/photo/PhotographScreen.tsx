@@ -14,7 +14,7 @@ import { useBusy, useMounted, useSafeState } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { showDialog } from '../../platform/dialogs';
 import { requestLibraryPermission } from '../../platform/imagePicker';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { takePhoto, type CaptureView } from './capture';

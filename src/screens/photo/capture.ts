@@ -5,7 +5,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { failureText } from '../../api/request';
 import { insertFotografia } from '../../database/fotografias';
 import { FlashMessages } from '../../kit/FlashMessages';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { newRecordKey } from '../../platform/recordKey';
 import { type BatchProgress, goSubirImagenes, type UploadFeedback } from '../../upload';
 import { pickLibraryImage } from '../shared/pickImage';

@@ -18,7 +18,7 @@ import { ServiceHeader } from '../../kit/ServiceHeader';
 import { buttonStyles } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import type { HomeStackParamList } from '../../routes/routes';
 import { entornoFields, SIMULTANEAS_HEADING, simultaneasFields, type AtsFormField } from './atsFormFields';
 import { atsSchema, emptyAts, type AtsFormValues } from './atsSchema';

@@ -3,7 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { failureText } from '../../api/request';
 import { insertAts } from '../../database/ats';
 import { FlashMessages } from '../../kit/FlashMessages';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { newRecordKey } from '../../platform/recordKey';
 import { goSubirAts, type UploadFeedback } from '../../upload';
 import { readSelection } from '../shared/selection';

@@ -10,7 +10,7 @@ import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { ScreenFrame } from '../../kit/ScreenFrame';
 import { useBusy, useSafeState } from '../../kit/useBusy';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { DatabaseGate } from '../shared/DatabaseGate';

@@ -1,7 +1,7 @@
 // The photo library picker as the capture and chart screens use it.
 import { getSettings } from '../../api/settings';
 import { PICK_QUALITY, pickLibraryImage as pickFromPlatform } from '../../platform/imagePicker';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { shrinkPhoto } from '../../platform/shrinkPhoto';
 import type { PickedPhoto } from '../../platform/shrinkPhoto.types';
 

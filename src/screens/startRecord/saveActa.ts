@@ -2,7 +2,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { insertActa } from '../../database/actas';
 import { FlashMessages } from '../../kit/FlashMessages';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { newRecordKey } from '../../platform/recordKey';
 import { goSubirActa, type UploadFeedback } from '../../upload';
 import type { ActaFormValues } from './actaSchema';

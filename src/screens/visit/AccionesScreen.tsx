@@ -14,7 +14,7 @@ import { ServiceHeader } from '../../kit/ServiceHeader';
 import { baseStyles } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { showDialog } from '../../platform/dialogs';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { HomeRoutes, type HomeRouteName, type HomeStackParamList } from '../../routes/routes';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { displayDate } from '../shared/dateDisplay';

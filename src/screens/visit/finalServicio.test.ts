@@ -1,6 +1,6 @@
 import { NO_CONNECTION_TEXT, serverFailure, timeoutFailure, transportFailure } from '../../api/failures';
 import * as flash from '../../kit/FlashMessages';
-import { setLogSink } from '../../platform/log';
+import { setLogSink } from '../../log/log';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
 import { openTestDatabase } from '../../test-utils/database';
 import { demoOf } from '../../test-utils/demo';

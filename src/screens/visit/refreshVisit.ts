@@ -3,7 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { countActasSent, selectActasByServicio } from '../../database/actas';
 import { countAts, countAtsSent } from '../../database/ats';
 import { countFotografias, countFotografiasSent } from '../../database/fotografias';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import type { VisitState } from './visitState';
 
