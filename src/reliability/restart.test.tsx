@@ -18,10 +18,10 @@ import { demoUserId, type RecordKind } from '../test-utils/standInProcess';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 // Imported under another name: it registers jest hooks, not React ones.
-import { standInServerForFile } from '../test-utils/standInServer';
+import { serverTest } from '../test-utils/screenTest';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
 
-const server = standInServerForFile();
+const { server } = serverTest();
 // An upload that ends after the database was closed logs that its send status could not be kept.
 captureLog();
 

@@ -20,7 +20,7 @@ import { answerDocumentPick, answerImagePick } from '../test-utils/platformMocks
 import { keysFor } from '../test-utils/keys';
 import { appDatabase, currentRoute, navigateTo, navigationRef, renderScreen, settle, waitForIdle, waitForRoute } from '../test-utils/renderScreen';
 // Imported under another name: it registers jest hooks, not React ones.
-import { standInServerForFile } from '../test-utils/standInServer';
+import { serverTest } from '../test-utils/screenTest';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
 
 // The Android date dialog at its native module: every opening picks the same day.
@@ -32,7 +32,7 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePick
   },
 }));
 
-const server = standInServerForFile();
+const { server } = serverTest();
 
 /** A real 1x1 JPEG, bare base64 as the photo picker gives it. */
 const JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';

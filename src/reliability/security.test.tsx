@@ -15,10 +15,9 @@ import { captureLog } from '../test-utils/captureLog';
 import { currentRoute, renderApp, settle } from '../test-utils/renderScreen';
 import { openDatabaseWithTables, tableNames } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
-// Imported under another name: it registers jest hooks, not React ones.
-import { standInServerForFile } from '../test-utils/standInServer';
+import { serverTest } from '../test-utils/screenTest';
 
-const server = standInServerForFile();
+const { server } = serverTest();
 
 const demo = { userName: process.env.TALVANE_DEMO_USER ?? '', password: process.env.TALVANE_DEMO_PASSWORD ?? '' };
 const SECRETS = [

@@ -7,7 +7,7 @@ import { readKey, readPassword, StoredKeys, writeKey, writePassword } from '../.
 import { captureLog } from '../../test-utils/captureLog';
 import { setConnected } from '../../test-utils/netinfo';
 import { currentRoute, navigationRef, renderApp, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
-import { standInServerForFile } from '../../test-utils/standInServer';
+import { serverTest } from '../../test-utils/screenTest';
 
 // The field-work screens are stand-ins: the home screen shows its name, the others draw nothing.
 jest.mock('../home/HomeScreen', () => {
@@ -24,7 +24,7 @@ jest.mock('../import/GraficaScreen', () => ({ GraficaScreen: () => null }));
 jest.mock('../photo/PhotographScreen', () => ({ PhotographScreen: () => null }));
 jest.mock('../files/DcosScreen', () => ({ DcosScreen: () => null }));
 
-const server = standInServerForFile();
+const { server } = serverTest();
 const logLines = captureLog();
 
 const demo = { userName: process.env.TALVANE_DEMO_USER ?? '', password: process.env.TALVANE_DEMO_PASSWORD ?? '' };

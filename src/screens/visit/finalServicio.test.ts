@@ -4,12 +4,12 @@ import { setLogSink } from '../../log/log';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
 import { openTestDatabase } from '../../test-utils/database';
 import { demoOf } from '../../test-utils/demo';
-import { standInServerForFile } from '../../test-utils/standInServer';
+import { serverTest } from '../../test-utils/screenTest';
 import * as upload from '../../upload';
 import { UnconfirmedReplyError } from '../../upload';
 import { CLOSED_MESSAGE, closeFeedback, finalServicio } from './finalServicio';
 
-const server = standInServerForFile();
+const { server } = serverTest();
 
 function feedbackWithView() {
   const messages: string[] = [];
