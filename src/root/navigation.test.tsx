@@ -1,6 +1,8 @@
 // The navigators with each field-work screen replaced by a probe that shows its route's name and
 // hands out its navigation object, so the test can act from inside the field-work stack.
-import type { NavigationProp, NavigationState, ParamListBase } from '@react-navigation/native';
+// The stubs first: their mocks must be in place before the navigators load the screens.
+import { stubNavigations } from '../test-utils/stubScreens';
+import type { NavigationState } from '@react-navigation/native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -11,32 +13,6 @@ import { setConnected } from '../test-utils/netinfo';
 import { testUser } from '../test-utils/keys';
 import { currentRoute, navigateTo, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
 
-const mockNavigations = new Map<string, NavigationProp<ParamListBase>>();
-
-function mockProbe(exportName: string) {
-  const React = require('react') as typeof import('react');
-  const { Text } = require('react-native') as typeof import('react-native');
-  const { useNavigation, useRoute } = require('@react-navigation/native') as typeof import('@react-navigation/native');
-  function Probe() {
-    const route = useRoute();
-    mockNavigations.set(route.name, useNavigation());
-    return React.createElement(Text, null, `${exportName} en ${route.name}`);
-  }
-  return { [exportName]: Probe };
-}
-
-jest.mock('../screens/home/HomeScreen', () => mockProbe('HomeScreen'));
-jest.mock('../screens/services/ServiciosScreen', () => mockProbe('ServiciosScreen'));
-jest.mock('../screens/visit/AccionesScreen', () => mockProbe('AccionesScreen'));
-jest.mock('../screens/annexes/HistoryScreen', () => mockProbe('HistoryScreen'));
-jest.mock('../screens/startRecord/ActasScreen', () => mockProbe('ActasScreen'));
-jest.mock('../screens/safeWork/AtsScreen', () => mockProbe('AtsScreen'));
-jest.mock('../screens/import/ImportScreen', () => mockProbe('ImportScreen'));
-jest.mock('../screens/import/GraficaScreen', () => mockProbe('GraficaScreen'));
-jest.mock('../screens/photo/PhotographScreen', () => mockProbe('PhotographScreen'));
-jest.mock('../screens/files/DcosScreen', () => mockProbe('DcosScreen'));
-
-beforeEach(() => mockNavigations.clear());
 
 /** Route names from the root down to the focused one, with each navigator's stack below it. */
 function stackOf(state: NavigationState | undefined, depth: number): string[] {
@@ -160,7 +136,7 @@ describe('navigators', () => {
     await navigateTo(HomeRoutes.Servicios);
     await navigateTo(HomeRoutes.Acciones);
     await act(async () => {
-      mockNavigations.get(HomeRoutes.Acciones)?.navigate(HomeRoutes.home);
+      stubNavigations.get(HomeRoutes.Acciones)?.navigate(HomeRoutes.home);
     });
     // Whether the stack goes back to its first screen or opens another copy is the stack's own
     // choice; what counts is that the stack's "home" is shown, not the root route of that name.

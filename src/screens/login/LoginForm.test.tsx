@@ -1,3 +1,5 @@
+// The field-work screens are stubs (test-utils/stubScreens), imported first.
+import '../../test-utils/stubScreens';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
@@ -8,21 +10,6 @@ import { captureLog } from '../../test-utils/captureLog';
 import { setConnected } from '../../test-utils/netinfo';
 import { currentRoute, navigationRef, renderApp, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { serverTest } from '../../test-utils/screenTest';
-
-// The field-work screens are stand-ins: the home screen shows its name, the others draw nothing.
-jest.mock('../home/HomeScreen', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { HomeScreen: () => <Text>HomeScreen</Text> };
-});
-jest.mock('../services/ServiciosScreen', () => ({ ServiciosScreen: () => null }));
-jest.mock('../visit/AccionesScreen', () => ({ AccionesScreen: () => null }));
-jest.mock('../annexes/HistoryScreen', () => ({ HistoryScreen: () => null }));
-jest.mock('../startRecord/ActasScreen', () => ({ ActasScreen: () => null }));
-jest.mock('../safeWork/AtsScreen', () => ({ AtsScreen: () => null }));
-jest.mock('../import/ImportScreen', () => ({ ImportScreen: () => null }));
-jest.mock('../import/GraficaScreen', () => ({ GraficaScreen: () => null }));
-jest.mock('../photo/PhotographScreen', () => ({ PhotographScreen: () => null }));
-jest.mock('../files/DcosScreen', () => ({ DcosScreen: () => null }));
 
 const { server } = serverTest();
 const logLines = captureLog();
@@ -160,7 +147,7 @@ describe('online sign-in', () => {
     await submit(demo.userName, demo.password);
     await waitForSignedIn();
     expect(screen.getAllByRole('tab')).toHaveLength(2);
-    expect(screen.getByText('HomeScreen')).toBeTruthy();
+    expect(screen.getByText('HomeScreen en home')).toBeTruthy();
 
     expect(events).toEqual(
       ['idUsuTv', 'claveTv', 'userNameTv', 'nombreTv'].flatMap((key) => [`start ${key}`, `end ${key}`]),

@@ -1,3 +1,5 @@
+// The field-work screens are stubs (test-utils/stubScreens), imported first.
+import '../../test-utils/stubScreens';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import FlashMessage from 'react-native-flash-message';
 
@@ -14,19 +16,6 @@ import { renderApp, waitForIdle, waitForRoute } from '../../test-utils/renderScr
 import { screenTest } from '../../test-utils/screenTest';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
-
-// The field-work screens play no part here; they draw nothing, so that none of them touches the
-// tables while the sign-out screen is tested.
-jest.mock('../home/HomeScreen', () => ({ HomeScreen: () => null }));
-jest.mock('../services/ServiciosScreen', () => ({ ServiciosScreen: () => null }));
-jest.mock('../visit/AccionesScreen', () => ({ AccionesScreen: () => null }));
-jest.mock('../annexes/HistoryScreen', () => ({ HistoryScreen: () => null }));
-jest.mock('../startRecord/ActasScreen', () => ({ ActasScreen: () => null }));
-jest.mock('../safeWork/AtsScreen', () => ({ AtsScreen: () => null }));
-jest.mock('../import/ImportScreen', () => ({ ImportScreen: () => null }));
-jest.mock('../import/GraficaScreen', () => ({ GraficaScreen: () => null }));
-jest.mock('../photo/PhotographScreen', () => ({ PhotographScreen: () => null }));
-jest.mock('../files/DcosScreen', () => ({ DcosScreen: () => null }));
 
 const RESET_DONE = 'TABLAS REINICIADAS DE FORMA CORRECTA';
 const allTables = [...recordTables, 'peligros_new'] as const;
