@@ -9,18 +9,15 @@ import FlashMessage from 'react-native-flash-message';
 import * as requestLayer from '../api/request';
 import { replaceSettings } from '../api/settings';
 import { replacePeligros } from '../database/peligros';
-import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { HomeRoutes, type HomeRouteName } from '../routes/routes';
 import type { StoredKey } from '../session/storedKeys';
 import { demoUserId, type FaultRule, type RecordKind } from '../test-utils/standInProcess';
-import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { pressDialogButton, recordDialogs, type ShownDialog } from '../test-utils/dialogs';
 import { answerDocumentPick, answerImagePick } from '../test-utils/platformMocks';
 import { keysFor } from '../test-utils/keys';
-import { appDatabase, currentRoute, navigateTo, navigationRef, renderScreen, settle, waitForIdle, waitForRoute } from '../test-utils/renderScreen';
-// Imported under another name: it registers jest hooks, not React ones.
-import { serverTest } from '../test-utils/screenTest';
+import { currentRoute, navigateTo, navigationRef, renderScreen, settle, waitForIdle, waitForRoute } from '../test-utils/renderScreen';
+import { screenTest } from '../test-utils/screenTest';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
 
 // The Android date dialog at its native module: every opening picks the same day.
@@ -32,7 +29,7 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePick
   },
 }));
 
-const { server } = serverTest();
+const { server, db: appDb, lines } = screenTest();
 
 /** A real 1x1 JPEG, bare base64 as the photo picker gives it. */
 const JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
@@ -91,7 +88,6 @@ const faults: Fault[] = [
 const realFetchRequest = requestLayer.fetchRequest;
 let requests: { path: string; done: Promise<void> }[] = [];
 let flashes: string[] = [];
-const lines = captureLog();
 let dialogs: ShownDialog[] = [];
 
 beforeEach(() => {
@@ -107,10 +103,6 @@ beforeEach(() => {
     flashes.push(String(message.description));
   });
   dialogs = recordDialogs();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -468,9 +460,7 @@ afterAll(() => {
 
 describe.each(rows)('$name', (row) => {
   it.each(faults)('$name', async (fault) => {
-    const db = await appDatabase();
-    await createRecordTables(db);
-    await createPeligrosTable(db);
+    const db = appDb();
     const cell: Cell = { db, idServ: nextService++, idUsu };
     await row.open(cell);
 

@@ -11,13 +11,10 @@ import config from '../../app.config';
 import { refuseHost } from '../api/settings';
 import { insertActa, selectActasByServicio, selectPendingActas } from '../database/actas';
 import { fileAddress, isUnder } from '../screens/files/fileAddress';
-import { captureLog } from '../test-utils/captureLog';
 import { currentRoute, renderApp, settle } from '../test-utils/renderScreen';
 import { openDatabaseWithTables, tableNames } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
-import { serverTest } from '../test-utils/screenTest';
-
-const { server } = serverTest();
+import { screenTest } from '../test-utils/screenTest';
 
 const demo = { userName: process.env.TALVANE_DEMO_USER ?? '', password: process.env.TALVANE_DEMO_PASSWORD ?? '' };
 const SECRETS = [
@@ -28,7 +25,8 @@ const SECRETS = [
 ].filter((secret): secret is string => Boolean(secret));
 
 describe('log lines of the sign-in', () => {
-  const lines = captureLog({ console: true });
+  // The sign-in screen opens before the app has made its tables.
+  const { server, lines } = screenTest({ tables: false, log: { console: true } });
 
   async function signIn(password: string) {
     await renderApp({ signedIn: false });

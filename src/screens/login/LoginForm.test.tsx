@@ -6,13 +6,12 @@ import * as SecureStore from 'expo-secure-store';
 
 import { HomeRoutes, RootRoutes } from '../../routes/routes';
 import { readKey, readPassword, StoredKeys, writeKey, writePassword } from '../../session/storedKeys';
-import { captureLog } from '../../test-utils/captureLog';
 import { setConnected } from '../../test-utils/netinfo';
 import { currentRoute, navigationRef, renderApp, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
-import { serverTest } from '../../test-utils/screenTest';
+import { screenTest } from '../../test-utils/screenTest';
 
-const { server } = serverTest();
-const logLines = captureLog();
+// The sign-in screen opens before the app has made its tables.
+const { server, lines: logLines } = screenTest({ tables: false });
 
 const demo = { userName: process.env.TALVANE_DEMO_USER ?? '', password: process.env.TALVANE_DEMO_PASSWORD ?? '' };
 const REFUSED = 'Usuario o Clave invalidas';
