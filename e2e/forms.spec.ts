@@ -1,5 +1,5 @@
-import { backButton, expect, goOffline, goOnline, hubRow, serviceRow, signIn, test } from './fixtures';
-import { type Analysis, fillAnalysis, saveActa, SERVICE, visible } from './steps';
+import { backButton, expect, goOffline, goOnline, hubRow, serviceRow, test } from './fixtures';
+import { type Analysis, fillAnalysis, saveActa, SERVICE, signInToHome, visible } from './steps';
 
 // The start record and safe-work analysis forms in the web build: stored offline with the
 // visit hub's markers, then sent once back online, exactly as typed. The banners last two
@@ -46,10 +46,7 @@ function sentAnalysis(ats: Analysis, hazardIds: Record<string, number>) {
 
 test('start record and analyses: stored offline with the hub markers, sent when back online', async ({ app, context, server }) => {
   const on = visible(app);
-  // The home screen makes the local tables once the location permission is granted.
-  await context.grantPermissions(['geolocation'], { origin: server.url });
-  await signIn(app);
-  await expect(on.button('Mis servicios')).toBeVisible();
+  await signInToHome(app, server);
   // The home screen fetched the hazard catalogue while online.
   await expect.poll(async () => (await server.requests())['peligros/view'] ?? 0).toBeGreaterThan(0);
 

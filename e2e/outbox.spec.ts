@@ -1,7 +1,5 @@
-import type { Page } from '@playwright/test';
-
-import { expect, goOffline, goOnline, hubRow, serviceRow, signIn, test, type TestServer } from './fixtures';
-import { type Analysis, backHome, fillAnalysis, openFirstService, pickFile, saveActa, SAMPLE_PHOTO, SERVICE, visible } from './steps';
+import { expect, goOffline, goOnline, hubRow, serviceRow, test } from './fixtures';
+import { type Analysis, backHome, fillAnalysis, openFirstService, pickFile, saveActa, SAMPLE_PHOTO, SERVICE, signInToHome, visible } from './steps';
 
 // The send list in the web build: what is still on the phone goes out by itself when the
 // connection comes back, a refusal shows with the server's reason, a close tells how many records
@@ -20,15 +18,9 @@ const analysis: Analysis = {
   seguroSimultaneo: 'NO',
 };
 
-async function signedInOnline(app: Page, server: TestServer) {
-  await app.context().grantPermissions(['geolocation'], { origin: server.url });
-  await signIn(app);
-  await expect(visible(app).id('pending-control')).toBeVisible();
-}
-
 test('a record saved offline goes out by itself within 30 s of the connection coming back, once', async ({ app, context, server }) => {
   const on = visible(app);
-  await signedInOnline(app, server);
+  await signInToHome(app, server);
   await openFirstService(app);
   await goOffline(context);
   await expect(on.text('MODO OFFLINE')).toBeVisible();
@@ -56,7 +48,7 @@ test('a record saved offline goes out by itself within 30 s of the connection co
 test('a record the server refuses shows on "Pendientes" with its reason, and goes when sent again by hand', async ({ app, server }) => {
   const on = visible(app);
   await server.setFault({ path: 'serviciosactas/store', status: 422, body: '{"statusCode":422,"error":"Fecha de apertura fuera del servicio"}' });
-  await signedInOnline(app, server);
+  await signInToHome(app, server);
   await openFirstService(app);
   await saveActa(app, 'Rechazada');
   await expect.poll(async () => (await server.requests())['serviciosactas/store'] ?? 0).toBe(1);
@@ -82,7 +74,7 @@ test('a record the server refuses shows on "Pendientes" with its reason, and goe
 
 test('a close whose uploads fail says how many records wait', async ({ app, server }) => {
   const on = visible(app);
-  await signedInOnline(app, server);
+  await signInToHome(app, server);
   for (const path of ['serviciosactas/store', 'serviciosats/store', 'serviciosanexos/store']) {
     await server.setFault({ path, status: 503, body: '{"statusCode":503,"error":"En mantenimiento"}' });
   }
@@ -110,7 +102,7 @@ test('a close whose uploads fail says how many records wait', async ({ app, serv
 });
 
 test('the import and chart screens are reached from the hub and send once', async ({ app, server }) => {
-  await signedInOnline(app, server);
+  await signInToHome(app, server);
   await openFirstService(app);
   await app.screenshot({ path: 'test-results/outbox-hub.png', fullPage: true });
 

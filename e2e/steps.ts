@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { backButton, expect, hubRow, serviceRow } from './fixtures';
+import { backButton, expect, hubRow, serviceRow, signIn, type TestServer } from './fixtures';
 
 // Steps a technician takes in the web build, shared by the specs.
 
@@ -39,6 +39,16 @@ export async function backHome(page: Page) {
     if (!(await home.isVisible())) await backButton(page).click({ timeout: 2000 });
     await expect(home).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 20_000 });
+}
+
+/**
+ * Signs in online as the demo technician, with the location question answered yes, and waits for
+ * the home menu: the home screen makes the local tables only once the permission is granted.
+ */
+export async function signInToHome(page: Page, server: TestServer) {
+  await page.context().grantPermissions(['geolocation'], { origin: server.url });
+  await signIn(page);
+  await expect(visible(page).button('Mis servicios')).toBeVisible();
 }
 
 /** From the home menu to the visit hub of the first service. */

@@ -1,5 +1,5 @@
-import { backButton, expect, goOffline, goOnline, serviceRow, signIn, test } from './fixtures';
-import { type Analysis, fillAnalysis, pickFile, saveActa, SAMPLE_PHOTO, SERVICE, visible } from './steps';
+import { backButton, expect, goOffline, goOnline, serviceRow, test } from './fixtures';
+import { type Analysis, fillAnalysis, pickFile, saveActa, SAMPLE_PHOTO, SERVICE, signInToHome, visible } from './steps';
 
 // The visit close in the web build: the records of a visit are stored offline, the close is only
 // offered online, and once the server accepts it the visit is closed with every record sent once
@@ -20,9 +20,7 @@ const analysis: Analysis = {
 
 test('the close is offered online for a complete visit and, once accepted, sends the pending records', async ({ app, context, server }) => {
   const on = visible(app);
-  await context.grantPermissions(['geolocation'], { origin: server.url });
-  await signIn(app);
-  await expect(on.button('Mis servicios')).toBeVisible();
+  await signInToHome(app, server);
   await expect.poll(async () => (await server.requests())['peligros/view'] ?? 0).toBeGreaterThan(0);
   await on.button('Mis servicios').click();
   await expect(serviceRow(app, SERVICE)).toBeVisible();
