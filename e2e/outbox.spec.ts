@@ -1,5 +1,5 @@
 import { expect, goOffline, goOnline, hubRow, serviceRow, test } from './fixtures';
-import { type Analysis, backHome, fillAnalysis, openFirstService, pickFile, saveActa, SAMPLE_PHOTO, SERVICE, signInToHome, visible } from './steps';
+import { type Analysis, backHome, fillAnalysis, followRequests, openFirstService, pickFile, saveActa, SAMPLE_PHOTO, SERVICE, signInToHome, visible } from './steps';
 
 // The send list in the web build: what is still on the phone goes out by itself when the
 // connection comes back, a refusal shows with the server's reason, a close tells how many records
@@ -35,13 +35,16 @@ test('a record saved offline goes out by itself within 30 s of the connection co
   await app.screenshot({ path: 'test-results/outbox-list-offline.png' });
   await backHome(app);
 
+  const sends = followRequests(app, 'serviciosactas/store');
   await goOnline(context);
   const back = Date.now();
   // Nothing is touched from here on.
   await expect.poll(async () => (await server.records('actas')).length, { timeout: 30_000 }).toBe(1);
   expect(Date.now() - back).toBeLessThan(30_000);
+  // Marked sent, the record is in no later batch: a second copy could only be one already started.
   await expect(on.text('Pendientes (0)')).toBeVisible();
-  await app.waitForTimeout(2000);
+  await sends.allEnded();
+  expect(sends.started()).toBe(1);
   expect((await server.requests())['serviciosactas/store']).toBe(1);
 });
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { backButton, expect, hubRow, serviceRow, signIn, type TestServer } from './fixtures';
 
@@ -49,6 +49,30 @@ export async function signInToHome(page: Page, server: TestServer) {
   await page.context().grantPermissions(['geolocation'], { origin: server.url });
   await signIn(page);
   await expect(visible(page).button('Mis servicios')).toBeVisible();
+}
+
+/**
+ * Follows the page's requests to one endpoint path: how many it started, and a wait until every
+ * one of them has ended (answered or failed), so that a count read afterwards misses none.
+ */
+export function followRequests(page: Page, path: string) {
+  let started = 0;
+  let ended = 0;
+  const ours = (request: Request) => new URL(request.url()).pathname.endsWith(`/${path}`);
+  page.on('request', (request) => {
+    if (ours(request)) started += 1;
+  });
+  const end = (request: Request) => {
+    if (ours(request)) ended += 1;
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    started: () => started,
+    async allEnded() {
+      await expect.poll(() => ended).toBe(started);
+    },
+  };
 }
 
 /** From the home menu to the visit hub of the first service. */
