@@ -2,13 +2,21 @@
 import { act } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-export type ShownDialog = { title: string; message?: string; buttons: AlertButton[] };
+export type ShownDialog = {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  /** Present only on a dialog that the back button or a tap outside would close unanswered. */
+  dismissible?: true;
+};
 
 /** Starts recording the dialogs that the app shows. */
 export function recordDialogs(): ShownDialog[] {
   const shown: ShownDialog[] = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    shown.push({ title, message, buttons: buttons ?? [{ text: 'OK' }] });
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options) => {
+    const dialog: ShownDialog = { title, message, buttons: buttons ?? [{ text: 'OK' }] };
+    if (options?.cancelable !== false) dialog.dismissible = true;
+    shown.push(dialog);
   });
   return shown;
 }
@@ -17,6 +25,8 @@ export function recordDialogs(): ShownDialog[] {
 export function expectConfirmDialog(shown: ShownDialog[]) {
   expect(shown).toHaveLength(1);
   expect(shown[0]).toMatchObject({ title: 'Confirmar', message: '¿Estás seguro de continuar?' });
+  // Closed unanswered, the question would leave the action neither done nor refused.
+  expect(shown[0]).not.toHaveProperty('dismissible');
   expect(shown[0].buttons.map((button) => [button.text, button.style])).toEqual([
     ['No', 'cancel'],
     ['Sí', undefined],
