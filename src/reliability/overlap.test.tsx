@@ -78,7 +78,7 @@ it('two connectivity reports on the home screen: the hazard catalogue is not dou
   const expected = (await server().api<{ result: unknown[] }>('peligros/view', {})).result.length;
   await waitFor(async () => expect((await selectPeligros(db)).length).toBe(expected));
   // Settled: no late replacement adds a second copy.
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+  await settle();
   expect((await selectPeligros(db)).length).toBe(expected);
 });
 

@@ -4,7 +4,7 @@ import FlashMessage from 'react-native-flash-message';
 
 import { HomeRoutes } from '../../routes/routes';
 import { answerDocumentPick, answerImagePick, platformCalls } from '../../test-utils/platformMocks';
-import { currentRoute, waitForRoute } from '../../test-utils/renderScreen';
+import { currentRoute, settle, waitForRoute } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { type Demo, demoKeys, demoOf, TINY_JPEG_BASE64 } from '../../test-utils/demo';
 
@@ -147,7 +147,8 @@ describe('GraficaScreen', () => {
     answerImagePick(answer);
     await press('Seleccionar imagen');
     await waitFor(() => expect(platformCalls.imagePicker).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // What the pick's answer started has ended.
+    await settle();
     expect((await server().requests())['inspecciones/storegrafica']).toBeUndefined();
     expect(screen.getByTestId('message-line').props.children).toBe('');
     expect(currentRoute()).toBe(HomeRoutes.grafica);

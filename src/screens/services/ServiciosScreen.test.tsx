@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { replaceServicios, selectServicios } from '../../database/servicios';
@@ -9,7 +9,7 @@ import { readKey, StoredKeys } from '../../session/storedKeys';
 import { REFRESHING_TEXT } from './ServiciosScreen';
 import { keysFor } from '../../test-utils/keys';
 import { setConnected } from '../../test-utils/netinfo';
-import { currentRoute, reportConnected, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { currentRoute, reportConnected, settle, settleWhileExchanging, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { demoUserId } from '../../test-utils/standInProcess';
 
@@ -140,8 +140,8 @@ describe('ServiciosScreen', () => {
     await server().setFault({ path: 'inspecciones/view', delayMs: 1500 });
     await render(HomeRoutes.Servicios, { keys: keysFor({ idUsu: userId }), settleOpening: false });
     await waitFor(async () => expect(await serviceRequests()).toBeGreaterThan(0));
-    // The cache read has long ended by now; the server's reply is still a second away.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // The cache read has ended and drawn; the server's reply is still on its way.
+    await settleWhileExchanging();
     if (cached) {
       expect(shownNumbers()).toEqual(['VIEJO-1']);
       expect(screen.getByText(REFRESHING_TEXT)).toBeTruthy();
