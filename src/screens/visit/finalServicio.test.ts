@@ -2,6 +2,7 @@ import { NO_CONNECTION_TEXT, serverFailure, timeoutFailure, transportFailure } f
 import * as flash from '../../kit/FlashMessages';
 import { setLogSink } from '../../log/log';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
+import { captureLog } from '../../test-utils/captureLog';
 import { openTestDatabase } from '../../test-utils/database';
 import { demoOf } from '../../test-utils/demo';
 import { serverTest } from '../../test-utils/screenTest';
@@ -50,6 +51,7 @@ describe('the feedback of the batches that the visit close starts', () => {
 });
 
 describe('finalServicio', () => {
+  const lines = captureLog();
   let started: string[];
   let flashes: string[];
   let wentHome: number;
@@ -88,11 +90,12 @@ describe('finalServicio', () => {
   it.each([
     ['another status code', '{"statusCode":201}'],
     ['no status code', '{"message":"ok"}'],
-  ])('a close answered with %s starts nothing and stays', async (_case, body) => {
+  ])('a close answered with %s starts nothing, stays and logs the reply', async (_case, body) => {
     await server().setFault({ path: 'servicios/final', status: 200, body });
     await finalServicio(await openTestDatabase(), view);
     expect(started).toEqual([]);
     expect(flashes).toEqual([]);
     expect(wentHome).toBe(0);
+    expect(lines).toEqual([`El servidor no aceptó el cierre de la visita: ${body}`]);
   });
 });
