@@ -44,12 +44,12 @@ describe('FlashMessages', () => {
 
   it('keeps the banner of a screen that left for its full time, then hides it', () => {
     render(<Root />);
-    expect(screen.getByText('acciones')).toBeTruthy();
-    expect(screen.getByText('Mensaje portal de empleados')).toBeTruthy();
-    expect(screen.getByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeTruthy();
+    expect(screen.getByText('acciones')).toBeOnTheScreen();
+    expect(screen.getByText('Mensaje portal de empleados')).toBeOnTheScreen();
+    expect(screen.getByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeOnTheScreen();
 
     act(() => jest.advanceTimersByTime(FLASH_DURATION_MS - 50));
-    expect(screen.getByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeTruthy();
+    expect(screen.getByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeOnTheScreen();
 
     // The hide timer fires at 2000 ms, then the slide-out animation runs.
     act(() => jest.advanceTimersByTime(1000));

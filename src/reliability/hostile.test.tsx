@@ -128,7 +128,7 @@ describe.each(hostileFiles)('an import file that is %s', (_name, text) => {
     await waitFor(() => expect(lines.some((line) => line.startsWith('Error al cargar el archivo:'))).toBe(true), { timeout: 15000 });
     expect((await server().requests())['inspecciones/storetabla']).toBeUndefined();
     expect(await server().records('tablas')).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Seleccionar Archivo JSON' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Seleccionar Archivo JSON' })).toBeOnTheScreen();
     // The line names the failure, never the file's content.
     expect(lines.every((line) => line.length < 5000)).toBe(true);
   }, 30000);

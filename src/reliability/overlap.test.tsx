@@ -126,7 +126,7 @@ it('two focus refreshes of the visit hub in a row: the counts are counted once a
 
   expect(counts('ats')).toEqual(['Enviados: (1)', 'Almacenado: (2)']);
   expect(counts('anexos')).toEqual(['Enviados: (1)', 'Almacenado: (1)']);
-  expect(within(screen.getByTestId('row-acta')).getByText('Resp: Ana Ruiz')).toBeTruthy();
+  expect(within(screen.getByTestId('row-acta')).getByText('Resp: Ana Ruiz')).toBeOnTheScreen();
   const sent = await server().requests();
   expect(['serviciosanexos/store', 'serviciosactas/store', 'serviciosats/store', 'servicios/final'].map((path) => sent[path])).toEqual([
     undefined,

@@ -171,7 +171,7 @@ async function openAt(route: HomeRouteName, cell: Cell, extra: Partial<Record<St
 
 /** Presses a control by its text; the platform button draws its caption in upper case on Android. */
 async function press(text: string | RegExp) {
-  await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+  await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
   await act(async () => {
     fireEvent.press(screen.getByText(text));
   });
@@ -184,7 +184,7 @@ async function seedVisit(cell: Cell) {
 }
 
 async function closeVisit() {
-  await waitFor(() => expect(screen.getByLabelText('Cerrar visita')).toBeTruthy());
+  await waitFor(() => expect(screen.getByLabelText('Cerrar visita')).toBeOnTheScreen());
   fireEvent.press(screen.getByLabelText('Cerrar visita'));
   await pressDialogButton(dialogs, 'Sí');
 }
@@ -226,7 +226,7 @@ const rows: ScreenRow[] = [
     act: closeVisit,
     shows(_cell, fault) {
       expect(currentRoute()).toBe(HomeRoutes.Acciones);
-      expect(screen.getByLabelText('Cerrar visita')).toBeTruthy();
+      expect(screen.getByLabelText('Cerrar visita')).toBeOnTheScreen();
       expect(flashes).toEqual([]);
       expect(logged('No se pudo cerrar la visita:')).toBe(fault.rejected);
       expect(screen.getByTestId('message-line').props.children).toMatch(/^No se pudo cerrar la visita\. \S/);
@@ -282,7 +282,7 @@ const rows: ScreenRow[] = [
       await act(async () => {
         fireEvent.press(form.getByLabelText(/^Fecha de apertura/));
       });
-      await waitFor(() => expect(form.getByLabelText(/^Fecha de apertura: /)).toBeTruthy());
+      await waitFor(() => expect(form.getByLabelText(/^Fecha de apertura: /)).toBeOnTheScreen());
       await press('ENVIAR');
     },
     shows() {
@@ -370,7 +370,7 @@ const rows: ScreenRow[] = [
     async open(cell) {
       await openFiles(cell);
       await openAt(HomeRoutes.docs, cell);
-      await waitFor(() => expect(screen.getByText(`Id archivo ${cell.fileId}`)).toBeTruthy());
+      await waitFor(() => expect(screen.getByText(`Id archivo ${cell.fileId}`)).toBeOnTheScreen());
     },
     async act(cell) {
       fireEvent.press(screen.getByLabelText(`Eliminar archivo ${cell.fileId}`));
@@ -379,7 +379,7 @@ const rows: ScreenRow[] = [
     shows(cell, fault) {
       if (fault.rejected) {
         expect(currentRoute()).toBe(HomeRoutes.docs);
-        expect(screen.getByText(`Id archivo ${cell.fileId}`)).toBeTruthy();
+        expect(screen.getByText(`Id archivo ${cell.fileId}`)).toBeOnTheScreen();
         expect(logged('Error al eliminar el anexo:')).toBe(true);
       } else {
         // The delete goes on to the annex list whatever the reply says.
@@ -389,7 +389,7 @@ const rows: ScreenRow[] = [
     async again(cell) {
       if (currentRoute() !== HomeRoutes.docs) {
         await navigateTo(HomeRoutes.docs);
-        await waitFor(() => expect(screen.getByText(`Id archivo ${cell.fileId}`)).toBeTruthy());
+        await waitFor(() => expect(screen.getByText(`Id archivo ${cell.fileId}`)).toBeOnTheScreen());
       }
       await this.act(cell);
       await waitForRoute(HomeRoutes.anexos);

@@ -30,7 +30,7 @@ describe('log lines of the sign-in', () => {
 
   async function signIn(password: string) {
     await renderApp({ signedIn: false });
-    await waitFor(() => expect(screen.getByPlaceholderText('Usuario')).toBeTruthy());
+    await waitFor(() => expect(screen.getByPlaceholderText('Usuario')).toBeOnTheScreen());
     fireEvent.changeText(screen.getByPlaceholderText('Usuario'), demo.userName);
     fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), password);
     fireEvent.press(screen.getByText('Login'));
@@ -46,7 +46,7 @@ describe('log lines of the sign-in', () => {
       },
       async () => {
         await waitFor(async () => expect((await server().requests()).login).toBeGreaterThan(0));
-        await waitFor(() => expect(screen.getByPlaceholderText('Usuario')).toBeTruthy());
+        await waitFor(() => expect(screen.getByPlaceholderText('Usuario')).toBeOnTheScreen());
       },
     ],
     [

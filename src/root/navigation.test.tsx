@@ -53,7 +53,7 @@ describe('navigators', () => {
     await renderApp({ signedIn: false });
     await waitFor(() => expect(currentRoute()).toBe(RootRoutes.user));
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([RootRoutes.user]);
-    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(await screen.findByText('Login')).toBeOnTheScreen();
     expect(screen.queryAllByRole('tab')).toEqual([]);
   });
 
@@ -80,18 +80,18 @@ describe('navigators', () => {
     expect(root?.routes.map((route) => route.name)).toEqual([RootRoutes.home]);
     expect(stackOf(root, 1)[(root?.routes[0].state as NavigationState | undefined)?.index ?? -1]).toBe(TabRoutes.Home);
     expect(fieldWorkStack()).toEqual(['home']);
-    expect(screen.getByText('HomeScreen en home')).toBeTruthy();
+    expect(screen.getByText('HomeScreen en home')).toBeOnTheScreen();
   });
 
   it('keeps "Acciones" and "acciones" apart, both titled "Acciones"', async () => {
     await renderApp();
     await navigateTo(HomeRoutes.acciones);
-    expect(screen.getByText('AccionesScreen en acciones')).toBeTruthy();
+    expect(screen.getByText('AccionesScreen en acciones')).toBeOnTheScreen();
     // The native header takes its title as a property of its configuration.
     expect(screen.UNSAFE_getAllByProps({ title: 'Acciones' })).not.toHaveLength(0);
     await navigateTo(HomeRoutes.Acciones);
     expect(fieldWorkStack()).toEqual(['home', 'acciones', 'Acciones']);
-    expect(screen.getByText('AccionesScreen en Acciones')).toBeTruthy();
+    expect(screen.getByText('AccionesScreen en Acciones')).toBeOnTheScreen();
   });
 
   it('gives every route its title; the field-work headers float over their screens, the sign-out one does not', async () => {

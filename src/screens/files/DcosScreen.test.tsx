@@ -45,7 +45,7 @@ describe('DcosScreen', () => {
     await openFiles();
     await waitFor(() => expect(screen.getAllByText(/^Id archivo /)).toHaveLength(files.length));
     for (const file of files) {
-      expect(screen.getByText(`Id archivo ${file.id}`)).toBeTruthy();
+      expect(screen.getByText(`Id archivo ${file.id}`)).toBeOnTheScreen();
       // The server's "YYYY-MM-DD hh:mm:ss" is read as "DD/MM/AAAA hh:mm:ss".
       const [, year, month, day, time] = /^(\d{4})-(\d{2})-(\d{2}) (.+)$/.exec(file.created_at)!;
       expect(screen.getAllByText(`${day}/${month}/${year} ${time}`).length).toBeGreaterThan(0);
@@ -70,11 +70,11 @@ describe('DcosScreen', () => {
       { id: 6, created_at: 'c', idEst: 12, idServ: 3, ext: 'jpg' },
     ]);
     await openFiles();
-    await waitFor(() => expect(screen.getByText('Id archivo 5')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Id archivo 5')).toBeOnTheScreen());
 
     // A field that is a dot segment on its own, or a missing field: nothing opens, the line says why.
     fireEvent.press(screen.getByLabelText('Abrir archivo ../../../api/login'));
-    await waitFor(() => expect(screen.getByText(INVALID_ADDRESS_MESSAGE)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(INVALID_ADDRESS_MESSAGE)).toBeOnTheScreen());
     fireEvent.press(screen.getByLabelText('Abrir archivo 6'));
     await waitForIdle();
     expect(platformCalls.openedUrls).toEqual([]);
@@ -90,9 +90,9 @@ describe('DcosScreen', () => {
     await serveList([{ id: 8, created_at: 'd', idCli: 7, idEst: 12, idServ: 3, ext: 'pdf' }]);
     failOpenUrl(new Error('No hay una aplicación para abrir el archivo'));
     await openFiles();
-    await waitFor(() => expect(screen.getByText('Id archivo 8')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Id archivo 8')).toBeOnTheScreen());
     fireEvent.press(screen.getByLabelText('Abrir archivo 8'));
-    await waitFor(() => expect(screen.getByText('No hay una aplicación para abrir el archivo')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('No hay una aplicación para abrir el archivo')).toBeOnTheScreen());
     expect(platformCalls.openedUrls[0]).toMatch(/\/file8\.pdf$/);
   });
 
@@ -113,7 +113,7 @@ describe('DcosScreen', () => {
     const id = await uploadPhoto(server(), demo, demo.services[0].id, KIND);
     const dialogs = recordDialogs();
     await openFiles();
-    await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeOnTheScreen());
 
     fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
     expect(dialogs.map(({ title, message }) => ({ title, message }))).toEqual([
@@ -138,12 +138,12 @@ describe('DcosScreen', () => {
     await server().setFault({ path: 'serviciosanexos/deleteanexos', status: 500, body: '{"error":"No se pudo borrar"}' });
     const dialogs = recordDialogs();
     await openFiles();
-    await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeOnTheScreen());
     fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
     await pressDialogButton(dialogs, 'Sí');
     await waitFor(() => expect(lines.some((line) => line.startsWith('Error al eliminar el anexo:'))).toBe(true));
     await waitForIdle();
     expect(currentRoute()).toBe(HomeRoutes.docs);
-    expect(screen.getByText(`Id archivo ${id}`)).toBeTruthy();
+    expect(screen.getByText(`Id archivo ${id}`)).toBeOnTheScreen();
   });
 });

@@ -42,13 +42,13 @@ describe('HomeScreen start-up', () => {
     // the start-up is still under way, so the overlay stays although the refresh has ended.
     await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
     expect(await tableNames(db())).toEqual(['peligros_new']);
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
 
     await act(async () => answer(true));
-    await waitFor(() => expect(screen.getByText('Andrea Rojas')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Andrea Rojas')).toBeOnTheScreen());
     await waitFor(async () => expect(await tableNames(db())).toEqual(ALL_TABLES));
     expect(lines).toEqual(expect.arrayContaining(['Tabla servicios new ', 'Tabla ats new', 'Tabla anexos new', 'Tabla peligros new']));
-    expect(screen.getByText('Talvane Version 2.0')).toBeTruthy();
+    expect(screen.getByText('Talvane Version 2.0')).toBeOnTheScreen();
     expect(screen.queryByText('MODO OFFLINE')).toBeNull();
   });
 
@@ -78,7 +78,7 @@ describe('HomeScreen start-up', () => {
     setConnected(false);
     await render(HomeRoutes.home);
     await waitForIdle();
-    expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
+    expect(screen.getByText('MODO OFFLINE')).toBeOnTheScreen();
     expect(await peligrosRequests()).toBe(0);
 
     await act(async () => setConnected(true));

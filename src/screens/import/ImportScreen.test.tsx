@@ -63,7 +63,7 @@ describe('ImportScreen', () => {
   ])('sends a file with %s as the table of the selected service', async (_case, text, detalle) => {
     const before = (await server().records('tablas')).length;
     await open(HomeRoutes.import);
-    expect(screen.getByText(demo.services[0].numero)).toBeTruthy();
+    expect(screen.getByText(demo.services[0].numero)).toBeOnTheScreen();
     answerDocumentPick(text);
     await press('Seleccionar Archivo JSON');
     await waitForRoute(HomeRoutes.Servicios);
@@ -109,7 +109,7 @@ describe('ImportScreen', () => {
       await server().setFault({ path: 'inspecciones/storetabla', status: 500, body: JSON.stringify({ error }), times: 1 });
       answerDocumentPick(file);
       await press('Seleccionar Archivo JSON');
-      await waitFor(() => expect(screen.getByText(error)).toBeTruthy());
+      await waitFor(() => expect(screen.getByText(error)).toBeOnTheScreen());
     }
     await server().setFault({ path: 'inspecciones/storetabla', status: 200, body: '{"statusCode":"201"}', times: 1 });
     answerDocumentPick(file);
@@ -159,7 +159,7 @@ describe('GraficaScreen', () => {
     await open(HomeRoutes.grafica);
     answerImagePick(TINY_JPEG_BASE64);
     await press('Seleccionar imagen');
-    await waitFor(() => expect(screen.getByText('Imagen no válida')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Imagen no válida')).toBeOnTheScreen());
     expect(flashes).toEqual([]);
     expect(currentRoute()).toBe(HomeRoutes.grafica);
   });

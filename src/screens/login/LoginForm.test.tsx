@@ -97,7 +97,7 @@ describe('sign-in form validation', () => {
     await openSignIn();
     await server().clearRequests();
     await submit(userName, password);
-    for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
+    for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryAllByText(/obligatori/)).toHaveLength(messages.length);
     expect(screen.queryByTestId('loading-screen')).toBeNull();
     expect(currentRoute()).toBe(RootRoutes.user);
@@ -118,8 +118,8 @@ describe('sign-in form validation', () => {
     await submit('', '');
     await screen.findByText('Usuario es obligatorio');
     await fillForm('1001', 'otra');
-    expect(screen.getByText('Usuario es obligatorio')).toBeTruthy();
-    expect(screen.getByText('Contraseña es obligatoria')).toBeTruthy();
+    expect(screen.getByText('Usuario es obligatorio')).toBeOnTheScreen();
+    expect(screen.getByText('Contraseña es obligatoria')).toBeOnTheScreen();
     await pressLogin();
     await waitForMessage(REFUSED);
     expect(screen.queryByText(/obligatori/)).toBeNull();
@@ -146,7 +146,7 @@ describe('online sign-in', () => {
     await submit(demo.userName, demo.password);
     await waitForSignedIn();
     expect(screen.getAllByRole('tab')).toHaveLength(2);
-    expect(screen.getByText('HomeScreen en home')).toBeTruthy();
+    expect(screen.getByText('HomeScreen en home')).toBeOnTheScreen();
 
     expect(events).toEqual(
       ['idUsuTv', 'claveTv', 'userNameTv', 'nombreTv'].flatMap((key) => [`start ${key}`, `end ${key}`]),
@@ -223,7 +223,7 @@ describe('online sign-in', () => {
     await openSignIn();
     await server().setFault({ path: 'login', delayMs: 400 });
     await submit(demo.userName, demo.password);
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
     expect(screen.queryByText('Login')).toBeNull();
     act(() => setConnected(false));
     await waitForSignedIn();
@@ -243,7 +243,7 @@ describe('offline sign-in', () => {
       await waitForMessage(REFUSED);
     }
     expect(screen.getByTestId('offline-banner-message').props.children).toBe(`${REFUSED} `);
-    expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
+    expect(screen.getByText('MODO OFFLINE')).toBeOnTheScreen();
     expect(currentRoute()).toBe(RootRoutes.user);
   });
 

@@ -97,7 +97,7 @@ describe('sign-out', () => {
   it('works when the database could not be opened; only the reset gives way to the database message', async () => {
     failNextStatement(/^open talvane$/);
     await openLogoutScreen();
-    expect(await screen.findByText(DATABASE_OPEN_FAILED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(DATABASE_OPEN_FAILED_MESSAGE)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Reiniciar tablas' })).toBeNull();
     await press('Cerrar sesión');
     await waitForRoute(RootRoutes.user);
@@ -134,7 +134,7 @@ describe('table reset', () => {
 
     await press('Reiniciar tablas');
     await answer(dialogs, 1, 'Sí');
-    expect(await screen.findByText(RESET_DONE)).toBeTruthy();
+    expect(await screen.findByText(RESET_DONE)).toBeOnTheScreen();
     expect(await rowCounts()).toEqual({ ...seededCounts, ...Object.fromEntries(recordTables.map((t) => [t, 0])) });
     expect(await db().getAllAsync('SELECT id, nombre FROM peligros_new ORDER BY id')).toEqual([
       { id: 4, nombre: 'Caída' },

@@ -44,13 +44,13 @@ describe('ServiciosScreen', () => {
     await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS));
     await waitForIdle();
     expect((await selectServicios(db())).map((row) => row.numero)).toEqual(SERVER_NUMBERS);
-    expect(screen.getByText('Andrea Rojas')).toBeTruthy();
-    expect(screen.getByText('Talvane')).toBeTruthy();
+    expect(screen.getByText('Andrea Rojas')).toBeOnTheScreen();
+    expect(screen.getByText('Talvane')).toBeOnTheScreen();
     expect(screen.queryByText('MODO OFFLINE')).toBeNull();
     // The four lines of a service.
     const first = screen.getAllByTestId('servicio-row')[0];
     for (const line of ['SRV-2024-0341', '06/05/2024', 'EDS La Esperanza', 'Combustibles del Valle S.A.S.']) {
-      expect(within(first).getByText(line)).toBeTruthy();
+      expect(within(first).getByText(line)).toBeOnTheScreen();
     }
   });
 
@@ -58,7 +58,7 @@ describe('ServiciosScreen', () => {
     setConnected(false);
     await openList();
     await waitFor(() => expect(shownNumbers()).toEqual(['VIEJO-1']));
-    expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
+    expect(screen.getByText('MODO OFFLINE')).toBeOnTheScreen();
     expect(await serviceRequests()).toBe(0);
 
     await reportConnected(true);
@@ -111,7 +111,7 @@ describe('ServiciosScreen', () => {
     await waitFor(() => expect(shownNumbers()).toEqual(['123', 'SIN-ID', 'CERO', 'REPETIDO']));
     await waitForIdle();
     const hostile = screen.getAllByTestId('servicio-row')[0];
-    expect(within(hostile).getByText('{"dia":1}')).toBeTruthy();
+    expect(within(hostile).getByText('{"dia":1}')).toBeOnTheScreen();
     expect(within(hostile).getByText(/^x+…$/).props.children.length).toBeLessThan(400);
     expect(screen.getByTestId('message-line').props.children).toBe('');
   });
@@ -144,10 +144,10 @@ describe('ServiciosScreen', () => {
     await settleWhileExchanging();
     if (cached) {
       expect(shownNumbers()).toEqual(['VIEJO-1']);
-      expect(screen.getByText(REFRESHING_TEXT)).toBeTruthy();
+      expect(screen.getByText(REFRESHING_TEXT)).toBeOnTheScreen();
       expect(screen.queryByTestId('loading-screen')).toBeNull();
     } else {
-      expect(screen.getByTestId('loading-screen')).toBeTruthy();
+      expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
     }
     await settle();
     expect(shownNumbers()).toEqual(SERVER_NUMBERS);

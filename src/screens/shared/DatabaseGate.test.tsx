@@ -20,15 +20,15 @@ function renderGate() {
 describe('DatabaseGate', () => {
   it('shows the busy overlay while the database opens, then the screen with the handle', async () => {
     renderGate();
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
-    expect(await screen.findByText('abierta talvane')).toBeTruthy();
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
+    expect(await screen.findByText('abierta talvane')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
   });
 
   it('says so when the database cannot be opened', async () => {
     failNextStatement(/^open talvane$/);
     renderGate();
-    expect(await screen.findByText(DATABASE_OPEN_FAILED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(DATABASE_OPEN_FAILED_MESSAGE)).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
     expect(DATABASE_OPEN_FAILED_MESSAGE).toBe('No se pudo abrir la base de datos del teléfono. Cierre la aplicación y vuelva a abrirla.');
   });

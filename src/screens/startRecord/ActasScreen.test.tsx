@@ -41,7 +41,7 @@ beforeEach(() => {
 
 async function openForm() {
   await render(HomeRoutes.acta, { keys: demoKeys(demo) });
-  await waitFor(() => expect(screen.getByTestId('acta-form')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('acta-form')).toBeOnTheScreen());
   return within(screen.getByTestId('acta-form'));
 }
 
@@ -160,11 +160,11 @@ describe('ActasScreen save', () => {
   it('offline: stores the row with estado 0, confirms the local save, opens acciones, sends nothing', async () => {
     setConnected(false);
     const form = await openForm();
-    expect(form.getByTestId('offline-banner')).toBeTruthy();
+    expect(form.getByTestId('offline-banner')).toBeOnTheScreen();
     await fillAndSubmit(form);
 
     await waitForRoute('acciones');
-    expect(screen.getByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeTruthy();
+    expect(screen.getByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeOnTheScreen();
     expect(await actaRows()).toEqual([
       { idServ: demo.services[0].id, responsable: 'Ana Ruiz', cargo: 'Jefe de estación', idUsu: demo.idUsu, fecha: '2024-03-05', estado: 0 },
     ]);
@@ -184,7 +184,7 @@ describe('ActasScreen save', () => {
     expect(screen.queryByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeNull();
 
     await waitFor(async () => expect(await server().records('actas')).toHaveLength(2), { timeout: 5000 });
-    await waitFor(() => expect(screen.getByText('ACTA ENVIADA DE FORMA CORRECTA')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('ACTA ENVIADA DE FORMA CORRECTA')).toBeOnTheScreen());
     await waitFor(async () => expect((await actaRows()).map((row) => row.estado)).toEqual([1, 1]));
     const stored = await server().records<Record<string, unknown>>('actas');
     expect(stored.map(({ idServ, responsable, cargo, fecha }) => ({ idServ, responsable, cargo, fecha }))).toEqual(
@@ -229,7 +229,7 @@ describe('ActasScreen send control and stack', () => {
     });
     await waitForRoute('acciones');
     // The hub has drawn the stored record.
-    await waitFor(() => expect(screen.getByText('Resp: Ana Ruiz')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Resp: Ana Ruiz')).toBeOnTheScreen());
     expect(await actaRows()).toHaveLength(1);
   });
 
