@@ -77,6 +77,17 @@ export async function goOffline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);
 }
 
+/**
+ * Reloads a page while the browser is cut off. Chromium's offline emulation keeps the network
+ * cut across the reload, but the new document starts with `navigator.onLine` true and hears no
+ * event, unlike a phone without signal; switching the emulation off and on again tells it.
+ */
+export async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
+  await page.reload();
+  await context.setOffline(false);
+  await context.setOffline(true);
+}
+
 export async function goOnline(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
 }

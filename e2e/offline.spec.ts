@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createInspectionServer } from '../server/src/app';
-import { demo, expect, goOffline, goOnline, hubRow, serviceRow, signIn, test } from './fixtures';
+import { demo, expect, goOffline, goOnline, hubRow, reloadOffline, serviceRow, signIn, test } from './fixtures';
 import { SERVICE } from './steps';
 
 // The offline shell of the web build: once the page has been opened with signal, a reload
@@ -48,7 +48,7 @@ test('a reload without signal opens the app, signs in offline and shows every im
   await shellInstalled(app);
 
   await goOffline(context);
-  await app.reload();
+  await reloadOffline(app, context);
   await expect(app.getByPlaceholder('Usuario')).toHaveValue(demo.userName);
   await expect(app.getByText('MODO OFFLINE').first()).toBeVisible();
   expect(await app.evaluate(() => window.crossOriginIsolated)).toBe(true);
