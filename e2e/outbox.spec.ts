@@ -1,22 +1,9 @@
 import { expect, goOffline, goOnline, hubRow, serviceRow, test } from './fixtures';
-import { type Analysis, backHome, fillAnalysis, followRequests, openFirstService, pickFile, saveActa, SAMPLE_PHOTO, SERVICE, signInToHome, visible } from './steps';
+import { backHome, fillAnalysis, followRequests, openFirstService, pickFile, saveActa, SAMPLE_ANALYSIS, SAMPLE_PHOTO, SERVICE, signInToHome, visible } from './steps';
 
 // The send list in the web build: what is still on the phone goes out by itself when the
 // connection comes back, a refusal shows with the server's reason, a close tells how many records
 // still wait, and the data table and chart screens are reached from the visit hub.
-
-const analysis: Analysis = {
-  a_zona: 'Patio de tanques',
-  a_consecuencia: 'Quemaduras',
-  a_medidas: 'Extintor a mano',
-  o_operaciones: 'Descargue',
-  o_medidas: 'Área señalizada',
-  analisis: 'Sin novedad',
-  peligroEntorno: 'Atmósferas explosivas',
-  peligroSimultaneo: 'Trabajo en alturas',
-  seguroEntorno: 'SI',
-  seguroSimultaneo: 'NO',
-};
 
 test('a record saved offline goes out by itself within 30 s of the connection coming back, once', async ({ app, context, server }) => {
   const on = visible(app);
@@ -84,7 +71,7 @@ test('a close whose uploads fail says how many records wait', async ({ app, serv
   await openFirstService(app);
   await saveActa(app, 'Ana Ruiz');
   await hubRow(app, 'ATS').click();
-  await fillAnalysis(app, analysis);
+  await fillAnalysis(app, SAMPLE_ANALYSIS);
   await expect(on.id('row-ats-done')).toBeVisible();
   await hubRow(app, 'ANEXOS').click();
   await on.text('Registro fotográfico').click();

@@ -112,6 +112,20 @@ export type Analysis = {
   seguroSimultaneo: 'SI' | 'NO';
 };
 
+/** A complete analysis, for the tests that need one stored and do not look at what it says. */
+export const SAMPLE_ANALYSIS: Analysis = {
+  a_zona: 'Patio de tanques',
+  a_consecuencia: 'Quemaduras',
+  a_medidas: 'Extintor a mano',
+  o_operaciones: 'Descargue',
+  o_medidas: 'Área señalizada',
+  analisis: 'Sin novedad',
+  peligroEntorno: 'Atmósferas explosivas',
+  peligroSimultaneo: 'Trabajo en alturas',
+  seguroEntorno: 'SI',
+  seguroSimultaneo: 'NO',
+};
+
 /** Opens a dropdown of the analysis form and chooses one of its options. */
 export async function chooseItem(page: Page, field: string, label: string) {
   await visible(page).id(field).click();
