@@ -14,20 +14,12 @@ import type { StoredKey } from '../session/storedKeys';
 import { demoUserId, type FaultRule, type RecordKind } from '../test-utils/standInProcess';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { pressDialogButton, recordDialogs, type ShownDialog } from '../test-utils/dialogs';
-import { answerDocumentPick, answerImagePick } from '../test-utils/platformMocks';
+import { answerDatePick, answerDocumentPick, answerImagePick } from '../test-utils/platformMocks';
 import { keysFor } from '../test-utils/keys';
 import { currentRoute, navigateTo, navigationRef, renderScreen, settle, waitForIdle, waitForRoute } from '../test-utils/renderScreen';
 import { screenTest } from '../test-utils/screenTest';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
 
-// The Android date dialog at its native module: every opening picks the same day.
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
-  __esModule: true,
-  default: {
-    open: async () => ({ action: 'dateSetAction', timestamp: new Date(2024, 4, 6, 9, 0).getTime(), utcOffset: 0 }),
-    dismiss: async () => true,
-  },
-}));
 
 const { server, db: appDb, lines } = screenTest();
 
@@ -91,6 +83,8 @@ let flashes: string[] = [];
 let dialogs: ShownDialog[] = [];
 
 beforeEach(() => {
+  // The Android date dialog: every opening picks the same day.
+  answerDatePick(new Date(2024, 4, 6, 9, 0));
   requests = [];
   // Every endpoint operation's exchange goes through the request layer's one entry.
   jest.spyOn(requestLayer, 'fetchRequest').mockImplementation((path, options) => {

@@ -5,27 +5,14 @@ import { seedActa } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { recordDialogs, type ShownDialog } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
+import { answerDatePick, platformCalls } from '../../test-utils/platformMocks';
 import { currentRoute, fieldWorkStack, navigateTo, navigationRef, renderApp, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { screenTest } from '../../test-utils/screenTest';
 
 const { server, db, lines: logLines, render } = screenTest({ log: { withLevel: true } });
 
-// The Android date dialog, answered at its native module as the system would: each opening is
-// recorded with the day it opened at, and answered with a pick or a dismissal.
-const mockDatePicker = { openedAt: [] as Date[], range: [] as number[][], answer: null as Date | null };
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
-  __esModule: true,
-  default: {
-    open: async ({ value, minimumDate, maximumDate }: { value: number; minimumDate?: number; maximumDate?: number }) => {
-      mockDatePicker.openedAt.push(new Date(value));
-      mockDatePicker.range.push([minimumDate ?? NaN, maximumDate ?? NaN]);
-      const answer = mockDatePicker.answer;
-      return answer ? { action: 'dateSetAction', timestamp: answer.getTime(), utcOffset: 0 } : { action: 'dismissedAction' };
-    },
-    dismiss: async () => true,
-  },
-}));
+
 
 /** The demo technician and their services, as the stand-in server knows them. */
 let demo: Demo;
@@ -36,7 +23,6 @@ beforeAll(async () => {
 let dialogs: ShownDialog[];
 beforeEach(() => {
   dialogs = recordDialogs();
-  mockDatePicker.openedAt = [];
 });
 
 async function openForm() {
@@ -52,11 +38,12 @@ function type(form: Form, field: 'responsable' | 'cargo', text: string) {
 }
 
 async function pickDate(form: Form, picked: Date | null) {
-  mockDatePicker.answer = picked;
+  answerDatePick(picked);
+  const opened = platformCalls.datePicker.length;
   await act(async () => {
     fireEvent.press(form.getByLabelText(/^Fecha de apertura/));
   });
-  await waitFor(() => expect(mockDatePicker.openedAt.length).toBeGreaterThan(0));
+  await waitFor(() => expect(platformCalls.datePicker.length).toBeGreaterThan(opened));
 }
 
 async function submit(form: Form) {
@@ -118,18 +105,17 @@ describe('ActasScreen date field', () => {
     const picked = new Date(2024, 0, 9, 22, 30);
     await pickDate(form, picked);
     await waitFor(() => expect(form.getByTestId('date-value')).toHaveTextContent('09/01/2024'));
-    expect(mockDatePicker.openedAt[0].getTime()).toBeGreaterThan(picked.getTime()); // first opening: now
+    expect(platformCalls.datePicker[0].openedAt.getTime()).toBeGreaterThan(picked.getTime()); // first opening: now
 
-    mockDatePicker.openedAt = [];
     await pickDate(form, null);
-    expect(mockDatePicker.openedAt[0].getTime()).toBe(picked.getTime());
+    expect(platformCalls.datePicker[1].openedAt.getTime()).toBe(picked.getTime());
     expect(form.getByTestId('date-value')).toHaveTextContent('09/01/2024');
   });
 
   it('offers only the days of 1900 to 2100, and takes no other day the dialog might report', async () => {
     const form = await openForm();
     await pickDate(form, new Date(999, 11, 31, 12, 0));
-    expect(mockDatePicker.range[0]).toEqual([new Date(1900, 0, 1).getTime(), new Date(2100, 11, 31).getTime()]);
+    expect(platformCalls.datePicker[0].range).toEqual([new Date(1900, 0, 1).getTime(), new Date(2100, 11, 31).getTime()]);
     expect(form.getByTestId('date-value')).toHaveTextContent('Fecha de apertura');
     await pickDate(form, new Date(2100, 11, 31, 12, 0));
     await waitFor(() => expect(form.getByTestId('date-value')).toHaveTextContent('31/12/2100'));
