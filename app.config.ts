@@ -10,14 +10,27 @@ const config: ExpoConfig = {
     package: 'co.talvane.inspecciones',
     // The phone holds credentials and unsent records; a restored backup would bring back stale sent flags.
     allowBackup: false,
-    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'READ_MEDIA_IMAGES'],
+    // The location of a visit, the photo library and the camera for its evidence, and for the
+    // sending in the background: a wait for the network, the screen-off run, and the schedule
+    // kept across a restart of the phone.
+    permissions: [
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'READ_MEDIA_IMAGES',
+      'CAMERA',
+      'ACCESS_NETWORK_STATE',
+      'WAKE_LOCK',
+      'RECEIVE_BOOT_COMPLETED',
+    ],
     // Entries that the native template and the libraries add but the app never uses; removed from
     // the merged manifest too. The photo library of Android 12 and older still needs
-    // READ_EXTERNAL_STORAGE, which the template limits to those versions.
+    // READ_EXTERNAL_STORAGE, which the template limits to those versions. The background sending
+    // runs as plain scheduled work, never as a foreground service.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.FOREGROUND_SERVICE',
     ],
   },
   web: {
@@ -25,6 +38,8 @@ const config: ExpoConfig = {
     // Every text the app shows is Spanish; screen readers pick their voice from this.
     lang: 'es',
     output: 'single',
+    // Written as favicon.ico (16, 32 and 48 px) by the web export and linked from the page.
+    favicon: './src/assets/favicon.png',
   },
   plugins: [
     'expo-font',
@@ -32,12 +47,13 @@ const config: ExpoConfig = {
     'expo-sqlite',
     '@react-native-community/datetimepicker',
     'expo-asset',
+    'expo-background-task',
     [
       'expo-image-picker',
       {
         photosPermission: 'Talvane necesita acceso a sus fotos para adjuntar las evidencias de la visita.',
-        // Only the photo library is used: no camera, no video sound.
-        cameraPermission: false,
+        cameraPermission: 'Talvane necesita la cámara para tomar las fotos de evidencia de la visita.',
+        // Photos only: no video sound.
         microphonePermission: false,
       },
     ],

@@ -36,6 +36,13 @@ const wrappedPackages = [
   '@react-native-community/datetimepicker',
 ];
 
+// The root of the icon package pulls every icon set, and so every icon font, into the build and
+// its offline shell: each set is imported by its own path ('@expo/vector-icons/FontAwesome').
+const iconPackageRoot = {
+  name: '@expo/vector-icons',
+  message: "import each icon set by its own path, e.g. '@expo/vector-icons/FontAwesome'",
+};
+
 const zones = Object.entries(allowed).flatMap(([layer, uses]) =>
   [...layers, 'assets']
     .filter((other) => !uses.includes(other))
@@ -82,9 +89,16 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/test-utils/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', {
-        paths: wrappedPackages.map((name) => ({ name, message: `${name} is used through its wrapper in src/platform` })),
+        paths: [
+          ...wrappedPackages.map((name) => ({ name, message: `${name} is used through its wrapper in src/platform` })),
+          iconPackageRoot,
+        ],
       }],
     },
+  },
+  {
+    files: ['src/platform/**', 'src/test-utils/**', '**/*.test.{ts,tsx}', 'bench/**', 'e2e/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconPackageRoot] }] },
   },
   {
     files: ['src/test-utils/**', '**/*.test.{ts,tsx}'],

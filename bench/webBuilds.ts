@@ -1,11 +1,12 @@
 // The web builds of the browser benchmarks: the app's production build in dist/; a blank Expo app
-// with the same navigation, SQLite and icon packages, generated and built here, that the start-up
+// with the same navigation, SQLite and icon packages, generated, built and compressed here, that the start-up
 // benchmark compares it with; and the page of the web database benchmark.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb } from '../scripts/buildWeb.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 import { progress, repoRoot, resultsDir } from './figures';
 
 /** A copy of dist/ taken right after the build: others may rebuild dist/ while a benchmark runs. */
@@ -96,6 +97,8 @@ export async function buildBlankWeb(): Promise<void> {
   progress('web', 'exporting the blank app for the web ...');
   const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
   await run([expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], blankAppDir);
+  // Served compressed like the app, so that the two are compared on equal terms.
+  await precompress(blankDist);
 }
 
 /** Exports the web database page, every run, so that it holds the current database modules. */

@@ -70,6 +70,25 @@ test.describe('sign-in and sign-out in the browser', () => {
     expect(linesWithSecrets(consoleLines)).toEqual([]);
   });
 
+  test('tells how long to wait once the server slows the guesses down', async ({ app, server, consoleLines }) => {
+    await app.setViewportSize({ width: 360, height: 740 });
+    const message = app.getByTestId('message-line');
+    // Past the free failures the server asks for a wait that doubles with each one, so a guess
+    // soon comes within its wait and is answered 429 with it.
+    for (let sent = 1; ; sent += 1) {
+      await signIn(app, demo.userName, 'equivocada');
+      await expect.poll(async () => (await server.requests()).login).toBe(sent);
+      await expect(app.getByText('Login', { exact: true })).toBeVisible();
+      const text = await message.textContent();
+      if (text !== 'Usuario o clave incorrectos') {
+        expect(text).toMatch(/^Demasiados intentos\. Espere \d+ s e inténtelo de nuevo\.$/);
+        break;
+      }
+    }
+    await expect(message).toBeInViewport();
+    expect(linesWithSecrets(consoleLines)).toEqual([]);
+  });
+
   test('keeps the password encrypted at rest', async ({ app, consoleLines }) => {
     await signIn(app);
     await expectSignedIn(app);

@@ -106,7 +106,8 @@ test('a new build takes over and its cache replaces the old one whole', async ({
     await page.goto(`${server.url}/`);
     await shellInstalled(page);
     const before = await precached(page);
-    const dropped = before.find((address) => address.endsWith('.ttf') && address.includes('Zocial'));
+    // An image of the navigation package that no screen draws.
+    const dropped = before.find((address) => address.endsWith('.png') && address.includes('search-icon'));
     expect(dropped).toBeDefined();
 
     fs.rmSync(path.join(root, dropped!));
@@ -114,7 +115,9 @@ test('a new build takes over and its cache replaces the old one whole', async ({
     fs.copyFileSync(path.join(root, before.find((address) => address.endsWith('.png'))!), path.join(root, added));
     // The build script is an ES module; the tests run as CommonJS.
     const { writeServiceWorker } = await import('../scripts/serviceWorker.mjs');
+    const { precompress } = await import('../scripts/precompress.mjs');
     await writeServiceWorker(root);
+    await precompress(root);
 
     await page.reload();
     // The new worker caches the new file while it installs and drops the old one once it is active.

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { publicSettingsHash } from './buildSettings.cjs';
 import { loadEnv } from './loadEnv.cjs';
+import { precompress } from './precompress.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,8 +16,10 @@ const indexHtml = path.join(distDir, 'index.html');
 // Only a hash is kept; express.static never serves dot files.
 const stampFile = path.join(distDir, '.build-settings');
 
-const inputFiles = ['index.ts', 'scripts/serviceWorker.mjs', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', '.env', '.env.example'];
+const inputFiles = ['index.ts', 'scripts/serviceWorker.mjs', 'scripts/precompress.mjs', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', '.env', '.env.example'];
 const inputDirs = ['src'];
+
+const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
 
 function newestMtime(target) {
   let stat;
@@ -80,6 +83,9 @@ export async function buildWeb({ force = false, log = console.log } = {}) {
   if (!fs.existsSync(indexHtml)) throw new Error('expo export finished without writing dist/index.html');
   const shell = await writeServiceWorker(distDir);
   log(`[build:web] offline shell: ${shell.count} files, ${(shell.size / 1024 / 1024).toFixed(1)} MB precached`);
+  // After the service worker, so that it is compressed too.
+  const packed = await precompress(distDir);
+  log(`[build:web] compressed ${packed.count} files: ${mb(packed.original)} MB, ${mb(packed.compressed)} MB as brotli`);
   fs.writeFileSync(stampFile, `${publicSettingsHash()}\n`);
   log(`[build:web] done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;

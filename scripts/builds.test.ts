@@ -117,9 +117,21 @@ describe('builds', () => {
 
     test('asks for the permissions the app uses and removes the rest', () => {
       const { kept, removed } = permissions();
-      // The network, the location of a visit, and the photo library (READ_EXTERNAL_STORAGE on Android 12 and older).
-      assert.deepEqual(kept, ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES']);
-      for (const unused of ['CAMERA', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE']) {
+      // The network, the location of a visit, the photo library (READ_EXTERNAL_STORAGE on Android
+      // 12 and older) and the camera; for the background sending, the wait for a network, the run
+      // with the screen off and the schedule kept across a restart.
+      assert.deepEqual(kept, [
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_NETWORK_STATE',
+        'CAMERA',
+        'INTERNET',
+        'READ_EXTERNAL_STORAGE',
+        'READ_MEDIA_IMAGES',
+        'RECEIVE_BOOT_COMPLETED',
+        'WAKE_LOCK',
+      ]);
+      for (const unused of ['FOREGROUND_SERVICE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE']) {
         assert.ok(removed.includes(unused), `${unused} is not removed from the merged manifest`);
       }
     });
@@ -129,8 +141,9 @@ describe('builds', () => {
     const output = await expo(['config', '--type', 'introspect', '--json'], repoRoot, buildEnv({}));
     const infoPlist = (JSON.parse(output) as { ios: { infoPlist: Record<string, unknown> } }).ios.infoPlist;
     const texts = Object.fromEntries(Object.entries(infoPlist).filter(([key]) => /^NS(PhotoLibrary|Camera|Microphone|Location|Motion)/.test(key)));
-    assert.deepEqual(Object.keys(texts).sort(), ['NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryUsageDescription']);
+    assert.deepEqual(Object.keys(texts).sort(), ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryUsageDescription']);
     assert.match(String(texts.NSPhotoLibraryUsageDescription), /^Talvane necesita acceso a sus fotos/);
+    assert.match(String(texts.NSCameraUsageDescription), /^Talvane necesita la cámara/);
     assert.match(String(texts.NSLocationWhenInUseUsageDescription), /^Talvane necesita su ubicación/);
   });
 });

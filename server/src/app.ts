@@ -2,6 +2,7 @@ import express, { type Express } from 'express';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { requireApiKey } from './http/apiKey';
+import { compressJson } from './http/compressJson';
 import { jsonBodies } from './http/body';
 import { errorHandler, sendError } from './http/errors';
 import { FaultSwitch } from './http/faults';
@@ -31,6 +32,8 @@ export type ServerOptions = {
   /** Turns on the fault switch and the test helpers (/__faults, /__records, /__requests, /__seed). */
   faults?: boolean;
   demoUser: { userName: string; password: string };
+  /** The clock of the sign-in counts and the kept replies, in ms; tests hold it still. */
+  now?: () => number;
 };
 
 export type RunningServer = {
@@ -58,13 +61,14 @@ function buildApp(ctx: RouteContext, options: ServerOptions, faults: FaultSwitch
   }
 
   const api = express.Router();
+  api.use(compressJson);
   if (faults) {
     api.use(faults.countRequests);
     api.use(faults.apply);
   }
   api.use(requireApiKey(options.apiKey, options.apiKeyUpload));
   api.use(jsonBodies(noteBodyFingerprint));
-  api.use(idempotentRequests(ctx.db));
+  api.use(idempotentRequests(ctx.db, ctx.now));
   api.use(authRoutes(ctx));
   api.use(visitasRoutes(ctx));
   api.use(anexosRoutes(ctx));
@@ -100,7 +104,7 @@ export async function createInspectionServer(options: ServerOptions): Promise<Ru
     db.close();
     throw err;
   }
-  const ctx: RouteContext = { db, files: new FileStore(path.join(dataDir, 'files')) };
+  const ctx: RouteContext = { db, files: new FileStore(path.join(dataDir, 'files')), now: options.now ?? Date.now };
   const app = buildApp(ctx, options, options.faults ? new FaultSwitch() : undefined);
 
   const host = options.host ?? '127.0.0.1';

@@ -111,6 +111,21 @@ export function serverStatusText(status: number): string {
     : `El servidor rechazó la solicitud (estado ${status}).`;
 }
 
+/** A wait in the words of a message: seconds below a minute, else whole minutes rounded up. */
+function waitWords(seconds: number): string {
+  return seconds < 60 ? `${seconds} s` : `${Math.ceil(seconds / 60)} min`;
+}
+
+/**
+ * The text for a 429 (too many attempts): the wait the reply names in its `retryAfter` field, in
+ * seconds (the server sends the same in its Retry-After header), or a moment when it names none.
+ */
+export function tooManyAttemptsText(failure: ServerFailure): string {
+  const retryAfter = isRecord(failure.reply) ? failure.reply.retryAfter : undefined;
+  const seconds = typeof retryAfter === 'number' && Number.isFinite(retryAfter) && retryAfter > 0 ? Math.ceil(retryAfter) : undefined;
+  return `Demasiados intentos. Espere ${seconds === undefined ? 'un momento' : waitWords(seconds)} e inténtelo de nuevo.`;
+}
+
 // What browsers, React Native and Node's fetch say when no exchange took place.
 const NO_CONNECTION = /failed to fetch|network ?error|network request failed|load failed|fetch failed|ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|socket hang up|other side closed/i;
 const MISSING_TABLE = /no such table:?\s*([\w.]+)/i;

@@ -9,9 +9,18 @@ function isConnectedReport(state: Pick<NetInfoState, 'isConnected'>): boolean {
 }
 
 /**
- * Subscribes to the connectivity monitor, which reports the current state at once and then every
- * change. Returns the function that ends the subscription.
+ * Subscribes to the connectivity monitor: the listener hears the current state at once and then
+ * each change of the connected flag. The monitor itself repeats a state it has already reported
+ * (on the web it reported "connected" four times in its first two seconds), and every report a
+ * screen hears may start a server read; a repeat is not passed on.
+ * Returns the function that ends the subscription.
  */
 export function subscribeConnectivity(listener: ConnectivityListener): () => void {
-  return NetInfo.addEventListener((state) => listener(isConnectedReport(state)));
+  let last: boolean | undefined;
+  return NetInfo.addEventListener((state) => {
+    const connected = isConnectedReport(state);
+    if (connected === last) return;
+    last = connected;
+    listener(connected);
+  });
 }

@@ -26,10 +26,22 @@ export interface DatabaseProviderProps {
   log?: (line: string, failure: unknown) => void;
 }
 
-async function openMigrated(databaseName: string, makeKey: KeyMaker): Promise<SQLiteDatabase> {
+/** Opens a database file on a connection of its own and brings it up to the current schema. */
+export async function openMigrated(databaseName: string, makeKey: KeyMaker): Promise<SQLiteDatabase> {
   const db = await openDatabaseAsync(databaseName, { useNewConnection: true });
   await migrateSchema(db, makeKey);
   return db;
+}
+
+let appHandle: SQLiteDatabase | null = null;
+
+/**
+ * The handle the app's provider opened over its database, in this run of the JavaScript, or null
+ * when none has (work started while the app is closed runs without a provider): work of this run
+ * that uses it shares its queue and its senders with the screens.
+ */
+export function openedAppDatabase(): SQLiteDatabase | null {
+  return appHandle;
 }
 
 export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeKey, log }: DatabaseProviderProps) {
@@ -47,6 +59,7 @@ export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeK
     opening.current ??= openMigrated(databaseName, () => makeKeyRef.current());
     opening.current.then(
       (db) => {
+        if (databaseName === DATABASE_NAME) appHandle = db;
         if (active) setState({ db, error: null });
       },
       (error: unknown) => {
@@ -57,6 +70,13 @@ export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeK
     );
     return () => {
       active = false;
+      // The provider goes: its handle is no longer the app's.
+      void opening.current?.then(
+        (db) => {
+          if (appHandle === db) appHandle = null;
+        },
+        () => undefined,
+      );
     };
   }, [databaseName]);
 

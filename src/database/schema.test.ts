@@ -19,7 +19,7 @@ describe('table creation', () => {
     const lines: string[] = [];
     await createRecordTables(db, (line) => lines.push(line));
     expect(lines).toEqual(['Tabla servicios new ', 'Tabla ats new', 'Tabla anexos new']);
-    expect(await tableNames(db)).toEqual(['actas_new', 'anexos_new', 'ats_new', 'envios', 'fotografias_new', 'servicios_new']);
+    expect(await tableNames(db)).toEqual(['actas_new', 'anexos_new', 'ats_new', 'borradores', 'envios', 'fotografias_new', 'servicios_new']);
 
     await createPeligrosTable(db, (line) => lines.push(line));
     expect(lines.at(-1)).toBe('Tabla peligros new');
@@ -88,7 +88,7 @@ describe('table reset', () => {
   it('works when the tables were never created', async () => {
     const db = await openTestDatabase();
     await resetRecordTables(db);
-    expect(await tableNames(db)).toEqual(['actas_new', 'anexos_new', 'ats_new', 'envios', 'fotografias_new', 'servicios_new']);
+    expect(await tableNames(db)).toEqual(['actas_new', 'anexos_new', 'ats_new', 'borradores', 'envios', 'fotografias_new', 'servicios_new']);
   });
 
   it('a failing step rejects and the steps after it do not run', async () => {
@@ -179,9 +179,24 @@ describe('schema migration', () => {
     expect(plan.map((step) => step.detail)).toEqual(['SEARCH fotografias_new USING COVERING INDEX fotografias_new_estado (estado=?)']);
   });
 
+  it('a database of the keyed version gets the table of drafts, its records as they were', async () => {
+    const db = await openDatabaseWithTables();
+    await db.execAsync('DROP TABLE borradores; PRAGMA user_version = 2');
+    await seedActa(db);
+    const before = await allRows(db, 'actas_new');
+
+    await migrateSchema(db, () => 'never used');
+
+    expect(await tableNames(db)).toContain('borradores');
+    expect(await allRows(db, 'actas_new')).toEqual(before);
+    expect(await db.getAllAsync('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+  });
+
   it('a phone that never created the tables gets them with the key column later', async () => {
     const db = await openTestDatabase();
     await migrateSchema(db, randomUUID);
+    // The drafts are there from the first opening on, before any form could be opened.
+    expect(await tableNames(db)).toEqual(['borradores']);
     await createRecordTables(db);
     expect(await db.getAllAsync('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     for (const table of ['fotografias_new', 'actas_new', 'ats_new']) {

@@ -6,7 +6,15 @@ import { runQueued } from './queue';
 // migration of a database made by an earlier version of the app. A table that exists already is
 // left as it is by its creation, whatever its columns; the migration brings it up to date.
 
-export type TableName = 'fotografias_new' | 'servicios_new' | 'actas_new' | 'ats_new' | 'anexos_new' | 'peligros_new' | 'envios';
+export type TableName =
+  | 'fotografias_new'
+  | 'servicios_new'
+  | 'actas_new'
+  | 'ats_new'
+  | 'anexos_new'
+  | 'peligros_new'
+  | 'envios'
+  | 'borradores';
 
 /** Receives the plain debugging lines that table creation writes. */
 export type SchemaLog = (line: string) => void;
@@ -70,6 +78,14 @@ export const tableStatements: Record<TableName, TableStatements> = {
       'intentos INTEGER NOT NULL DEFAULT 0, ultimoIntento TEXT, ultimoFallo TEXT, PRIMARY KEY (tipo, clave))',
     drop: 'DROP TABLE IF EXISTS envios',
   },
+  borradores: {
+    // What is typed in a form and not saved yet: one row per form and service, the values as a
+    // JSON object, and when they were last written (milliseconds since 1970).
+    create:
+      'CREATE TABLE IF NOT EXISTS borradores (formulario TEXT NOT NULL, idServ TEXT NOT NULL, valores TEXT NOT NULL, ' +
+      'guardado INTEGER NOT NULL, PRIMARY KEY (formulario, idServ))',
+    drop: 'DROP TABLE IF EXISTS borradores',
+  },
 };
 
 /** The five tables of records and per-user lists, in the order they are created and reset. */
@@ -81,9 +97,12 @@ export type KeyedTable = (typeof keyedTables)[number];
 
 /**
  * The version of the schema, kept in the database file (PRAGMA user_version):
- * 1 (or 0, never set) the tables without record keys; 2 every record row with its key `clave`.
+ * 1 (or 0, never set) the tables without record keys; 2 every record row with its key `clave`;
+ * 3 the table of form drafts.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
+
+const KEYED_VERSION = 2;
 
 /** Makes a new record key (a random UUID); the database itself has no source of keys. */
 export type KeyMaker = () => string;
@@ -107,36 +126,49 @@ async function needsKeys(db: SQLiteDatabase, table: KeyedTable): Promise<boolean
 }
 
 /**
- * Brings a database made by an earlier version up to the current schema: each record table that
- * exists gets the column `clave`, and every row that has no key gets one from `makeKey`, all in
- * one transaction (a failure leaves the database as it was, to be migrated at the next start).
- * Tables that do not exist yet are created later with the column. A database at the current
- * version is left as it is.
+ * Gives each record table that exists the column `clave`, and every row that has no key one from
+ * `makeKey`, all in one transaction with the version set to 2 (a failure leaves the database as it
+ * was, to be migrated at the next start). Tables that do not exist yet are created later with the
+ * column.
+ */
+async function addRecordKeys(db: SQLiteDatabase, makeKey: KeyMaker): Promise<void> {
+  const work: KeyedTable[] = [];
+  for (const table of keyedTables) if (await needsKeys(db, table)) work.push(table);
+  const setVersion = () => db.execAsync(`PRAGMA user_version = ${KEYED_VERSION}`);
+  if (work.length === 0) {
+    await setVersion();
+    return;
+  }
+  await db.withTransactionAsync(async () => {
+    for (const table of work) {
+      if (!(await hasColumn(db, table, 'clave'))) await db.execAsync(`ALTER TABLE ${table} ADD COLUMN clave TEXT`);
+      const unkeyed = await db.getAllAsync<{ id: number }>(`SELECT id FROM ${table} WHERE clave IS NULL`);
+      for (const { id } of unkeyed) await db.runAsync(`UPDATE ${table} SET clave = ? WHERE id = ?`, [makeKey(), id]);
+    }
+    await setVersion();
+  });
+}
+
+/**
+ * Brings a database made by an earlier version up to the current schema, one version after the
+ * other: the record keys (2), then the table of drafts (3), which every form needs from its first
+ * opening on. A database at the current version is left as it is.
  */
 export function migrateSchema(db: SQLiteDatabase, makeKey: KeyMaker): Promise<void> {
   return runQueued(db, async () => {
     const [{ user_version: version }] = await db.getAllAsync<{ user_version: number }>('PRAGMA user_version');
     if (version >= SCHEMA_VERSION) return;
-    const work: KeyedTable[] = [];
-    for (const table of keyedTables) if (await needsKeys(db, table)) work.push(table);
-    const setVersion = () => db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-    if (work.length === 0) {
-      await setVersion();
-      return;
-    }
-    await db.withTransactionAsync(async () => {
-      for (const table of work) {
-        if (!(await hasColumn(db, table, 'clave'))) await db.execAsync(`ALTER TABLE ${table} ADD COLUMN clave TEXT`);
-        const unkeyed = await db.getAllAsync<{ id: number }>(`SELECT id FROM ${table} WHERE clave IS NULL`);
-        for (const { id } of unkeyed) await db.runAsync(`UPDATE ${table} SET clave = ? WHERE id = ?`, [makeKey(), id]);
-      }
-      await setVersion();
-    });
+    if (version < KEYED_VERSION) await addRecordKeys(db, makeKey);
+    await db.execAsync(tableStatements.borradores.create);
+    await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
 }
 
-/** The send status of the records goes and comes with the record tables, after them. */
-const tablesCreatedAndReset = [...recordTables, 'envios'] as const;
+/**
+ * The send status of the records goes and comes with the record tables, after them, and so do the
+ * drafts of the forms that make records.
+ */
+const tablesCreatedAndReset = [...recordTables, 'envios', 'borradores'] as const;
 
 async function create(db: SQLiteDatabase, table: TableName, log?: SchemaLog): Promise<void> {
   const { create: statement, createdLine } = tableStatements[table];
@@ -145,8 +177,8 @@ async function create(db: SQLiteDatabase, table: TableName, log?: SchemaLog): Pr
 }
 
 /**
- * Creates the five tables that are missing, in order, each awaited, then the send status table;
- * the first failure stops the rest.
+ * Creates the five tables that are missing, in order, each awaited, then the send status and
+ * drafts tables; the first failure stops the rest.
  */
 export function createRecordTables(db: SQLiteDatabase, log?: SchemaLog): Promise<void> {
   return runQueued(db, async () => {
@@ -161,7 +193,7 @@ export function createPeligrosTable(db: SQLiteDatabase, log?: SchemaLog): Promis
 
 /**
  * Drops and creates again the five tables, in order, each step awaited, and with them the send
- * status table; the hazard catalogue is left as it is. A failing step rejects and the steps after
+ * status and drafts tables; the hazard catalogue is left as it is. A failing step rejects and the steps after
  * it do not run.
  */
 export function resetRecordTables(db: SQLiteDatabase, log?: SchemaLog): Promise<void> {

@@ -29,6 +29,7 @@ describe('useConnectivity', () => {
     act(() => setConnected(null));
     expect(screen.getByTestId('flag')).toHaveTextContent('offline');
     act(() => setConnected(true));
+    act(() => setConnected(true));
     act(() => setConnected(false));
     expect(screen.getByTestId('flag')).toHaveTextContent('offline');
     expect(reports).toEqual([true, false, true, false]);

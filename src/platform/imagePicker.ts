@@ -1,6 +1,11 @@
-import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync, type ImagePickerOptions } from 'expo-image-picker';
+import {
+  launchImageLibraryAsync,
+  requestMediaLibraryPermissionsAsync,
+  type ImagePickerOptions,
+  type ImagePickerResult,
+} from 'expo-image-picker';
 
-import type { ImagePicker } from './imagePicker.types';
+import type { ImagePicker, PickedImage } from './imagePicker.types';
 
 /** The JPEG quality of a picked photo, also used when it is scaled down. */
 export const PICK_QUALITY = 0.5;
@@ -15,10 +20,12 @@ const LIBRARY_PICK_OPTIONS: ImagePickerOptions = {
 
 export const requestLibraryPermission = (() => requestMediaLibraryPermissionsAsync()) satisfies ImagePicker['requestLibraryPermission'];
 
-export const pickLibraryImage = (async () => {
-  const result = await launchImageLibraryAsync(LIBRARY_PICK_OPTIONS);
+/** The first image of a picker's result, or null when the user cancelled. */
+export function firstPicked(result: ImagePickerResult): PickedImage | null {
   if (result.canceled) return null;
   const asset = result.assets?.[0];
   if (!asset) return null;
   return { uri: asset.uri, width: asset.width, height: asset.height, base64: asset.base64 ?? null };
-}) satisfies ImagePicker['pickLibraryImage'];
+}
+
+export const pickLibraryImage = (async () => firstPicked(await launchImageLibraryAsync(LIBRARY_PICK_OPTIONS))) satisfies ImagePicker['pickLibraryImage'];

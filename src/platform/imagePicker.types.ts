@@ -8,5 +8,15 @@ import type { PickedPhoto } from './shrinkPhoto.types';
 export type ImagePicker = {
   requestLibraryPermission(): Promise<{ granted: boolean }>;
   /** The picked photo with its base64 text (null when the picker gave none), or null when the user cancelled. */
-  pickLibraryImage(): Promise<(PickedPhoto & { base64: string | null }) | null>;
+  pickLibraryImage(): Promise<PickedImage | null>;
+};
+
+/** A picked or taken photo with its base64 text, or null when the picker gave none. */
+export type PickedImage = PickedPhoto & { base64: string | null };
+
+/** The camera: a photo taken now, given as the library gives a picked one. */
+export type Camera = {
+  requestCameraPermission(): Promise<{ granted: boolean }>;
+  /** The photo taken, or null when the user cancelled. */
+  takeCameraPhoto(): Promise<PickedImage | null>;
 };

@@ -6,4 +6,5 @@ import type { SecureStore } from './secureStore.types';
 export const secureStore = {
   getItem: (key: string) => SecureStoreModule.getItemAsync(key),
   setItem: (key: string, value: string) => SecureStoreModule.setItemAsync(key, value),
+  removeItem: (key: string) => SecureStoreModule.deleteItemAsync(key),
 } satisfies SecureStore;

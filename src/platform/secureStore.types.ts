@@ -2,4 +2,6 @@
 export type SecureStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** Removes the entry; removing one that is not there is no failure. */
+  removeItem(key: string): Promise<void>;
 };

@@ -113,6 +113,13 @@ async function readEntry(key: string): Promise<string | null> {
   return new TextDecoder().decode(plain);
 }
 
+async function deleteEntry(key: string): Promise<void> {
+  const db = await openDb();
+  const tx = db.transaction(ENTRIES, 'readwrite');
+  tx.objectStore(ENTRIES).delete(key);
+  await committed(tx);
+}
+
 // Operations run one after another in the order they were started, like the other stores.
 // `tail` never rejects: each failure stays with the caller of that operation.
 let tail: Promise<unknown> = Promise.resolve();
@@ -126,4 +133,5 @@ function inOrder<T>(operation: () => Promise<T>): Promise<T> {
 export const secureStore = {
   getItem: (key: string) => inOrder(() => readEntry(key)),
   setItem: (key: string, value: string) => inOrder(() => writeEntry(key, value)),
+  removeItem: (key: string) => inOrder(() => deleteEntry(key)),
 } satisfies SecureStore;

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseProvider } from '../database/DatabaseProvider';
@@ -10,9 +10,15 @@ import { DialogHost } from '../platform/dialogs';
 import { log } from '../log/log';
 import { newRecordKey } from '../platform/recordKey';
 import { AuthProvider } from '../session/AuthContext';
+import { registerBackgroundSend } from '../upload/backgroundSend';
 import { NavigationHome } from './navigation/NavigationHome';
 
 export default function App() {
+  // Registered at every start; the system keeps one registration however often it is asked.
+  useEffect(() => {
+    registerBackgroundSend().catch((failure: unknown) => log.error('No se pudo registrar el envío en segundo plano:', failure));
+  }, []);
+
   // Nothing waits for the icon fonts: each icon loads its own and draws once it is in.
   return (
     <SafeAreaProvider>

@@ -1,4 +1,7 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+
+import { log } from '../log/log';
+import { markSessionOpen } from './storedKeys';
 
 /** The two texts that the sign-in form submits. */
 export type Credentials = { userName: string; password: string };
@@ -27,6 +30,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [auth, setAuth] = useState<AuthState>(undefined);
   const login = useCallback((credentials: Credentials) => setAuth(credentials), []);
   const logout = useCallback(() => setAuth(''), []);
+  // The start of the app (no value yet) leaves the mark as the last run left it.
+  useEffect(() => {
+    if (auth === undefined) return;
+    markSessionOpen(isSignedIn(auth)).catch((failure: unknown) => log.error('No se pudo guardar el estado de la sesión:', failure));
+  }, [auth]);
   const value = useMemo(() => ({ auth, login, logout }), [auth, login, logout]);
   return <AuthContextSend.Provider value={value}>{children}</AuthContextSend.Provider>;
 }

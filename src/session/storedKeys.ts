@@ -27,6 +27,13 @@ export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];
 /** Key of the password of the last online sign-in, kept in the secure credential store only. */
 export const PASSWORD_KEY = 'claveTv';
 
+/**
+ * Key that holds "1" from a sign-in to the sign-out. The signed-in state itself lives in memory
+ * only; this mark outlives the app, so that work done while the app is closed knows whether it
+ * was closed with a technician signed in.
+ */
+export const SESSION_OPEN_KEY = 'sesionAbiertaTv';
+
 let queue: Promise<unknown> = Promise.resolve();
 
 function inOrder<T>(operation: () => Promise<T>): Promise<T> {
@@ -49,4 +56,25 @@ export function readPassword(): Promise<string | null> {
 
 export function writePassword(value: string): Promise<void> {
   return inOrder(() => secureStore.setItem(PASSWORD_KEY, value));
+}
+
+/**
+ * Forgets the credentials of the last online sign-in (the user name, then the password): the
+ * next sign-in on this phone has to be an online one.
+ */
+export function forgetCredentials(): Promise<void> {
+  return inOrder(async () => {
+    await AsyncStorage.removeItem(StoredKeys.userNameTv);
+    await secureStore.removeItem(PASSWORD_KEY);
+  });
+}
+
+/** Marks a technician signed in (true) or signed out (false). */
+export function markSessionOpen(open: boolean): Promise<void> {
+  return inOrder(() => (open ? AsyncStorage.setItem(SESSION_OPEN_KEY, '1') : AsyncStorage.removeItem(SESSION_OPEN_KEY)));
+}
+
+/** Whether the app was last left with a technician signed in. */
+export async function readSessionOpen(): Promise<boolean> {
+  return (await inOrder(() => AsyncStorage.getItem(SESSION_OPEN_KEY))) === '1';
 }

@@ -17,6 +17,9 @@ function permission(granted: boolean): PermissionAnswer {
 const answers = {
   location: permission(true),
   mediaLibrary: permission(true),
+  camera: permission(true),
+  /** what the camera returns, as the library picker's answer */
+  cameraShot: { canceled: true, assets: null } as ImagePickerAnswer | Error,
   imagePicker: { canceled: true, assets: null } as ImagePickerAnswer | Error,
   documentPicker: { canceled: true, assets: null } as DocumentPickerAnswer | Error,
   /** text of picked documents, by uri */
@@ -30,6 +33,8 @@ const answers = {
 
 export const platformCalls = {
   imagePicker: [] as unknown[],
+  /** options of each opening of the camera */
+  camera: [] as unknown[],
   documentPicker: [] as unknown[],
   openedUrls: [] as string[],
   /** each opening of the Android date dialog: the day it opened at and its [minimum, maximum] */
@@ -44,15 +49,27 @@ export function answerLocationPermission(granted: boolean) {
 export function answerMediaLibraryPermission(granted: boolean) {
   answers.mediaLibrary = permission(granted);
 }
-/** The next pick returns this image (bare base64) of this size, or is cancelled with null, or fails. */
-export function answerImagePick(base64: string | null | Error, size = { width: 10, height: 10 }) {
-  if (base64 instanceof Error || base64 === null) {
-    answers.imagePicker = base64 instanceof Error ? base64 : { canceled: true, assets: null };
-    return;
-  }
+export function answerCameraPermission(granted: boolean) {
+  answers.camera = permission(granted);
+}
+
+/** A picker's answer for this image (bare base64) of this size, or a cancel for null, or a failure. */
+function pickAnswer(base64: string | null | Error, size: { width: number; height: number }): ImagePickerAnswer | Error {
+  if (base64 instanceof Error) return base64;
+  if (base64 === null) return { canceled: true, assets: null };
   const uri = `file:///picked-${answers.images.size}.jpg`;
   answers.images.set(uri, Buffer.from(base64, 'base64'));
-  answers.imagePicker = { canceled: false, assets: [{ uri, base64, ...size }] };
+  return { canceled: false, assets: [{ uri, base64, ...size }] };
+}
+
+/** The next pick returns this image (bare base64) of this size, or is cancelled with null, or fails. */
+export function answerImagePick(base64: string | null | Error, size = { width: 10, height: 10 }) {
+  answers.imagePicker = pickAnswer(base64, size);
+}
+
+/** The next photo taken with the camera is this image of this size, or is cancelled with null, or fails. */
+export function answerCameraShot(base64: string | null | Error, size = { width: 10, height: 10 }) {
+  answers.cameraShot = pickAnswer(base64, size);
 }
 /** The next document pick returns a file with this text, or is cancelled with null, or fails. */
 export function answerDocumentPick(text: string | null | Error) {
@@ -74,6 +91,9 @@ export function failOpenUrl(error: Error | null) {
 export function resetPlatformMocks() {
   answers.location = permission(true);
   answers.mediaLibrary = permission(true);
+  answers.camera = permission(true);
+  answers.cameraShot = { canceled: true, assets: null };
+  platformCalls.camera.length = 0;
   answers.imagePicker = { canceled: true, assets: null };
   answers.documentPicker = { canceled: true, assets: null };
   answers.documents.clear();
@@ -102,6 +122,12 @@ export const imagePickerMock = {
   launchImageLibraryAsync: (options: unknown) => {
     platformCalls.imagePicker.push(options);
     return settle(answers.imagePicker);
+  },
+  requestCameraPermissionsAsync: () => Promise.resolve(answers.camera),
+  getCameraPermissionsAsync: () => Promise.resolve(answers.camera),
+  launchCameraAsync: (options: unknown) => {
+    platformCalls.camera.push(options);
+    return settle(answers.cameraShot);
   },
   MediaTypeOptions: { Images: 'Images', All: 'All', Videos: 'Videos' },
 };
@@ -190,4 +216,49 @@ export function dismissedPickerModule() {
     __esModule: true,
     default: { open: async () => ({ action: 'dismissedAction' }), dismiss: async () => true },
   };
+}
+
+/**
+ * The system's scheduled work, as expo-task-manager and expo-background-task present it: tasks
+ * defined by name, registrations kept (one per name, however often asked), and a run of a task
+ * as the system would start it. Definitions live as long as the module, as on the phone;
+ * registrations are cleared before each test.
+ */
+const tasks = new Map<string, (body: { data: unknown; error: null; executionInfo: { taskName: string } }) => Promise<unknown>>();
+const registeredTasks = new Map<string, unknown>();
+
+export const taskManagerMock = {
+  defineTask(name: string, executor: (body: never) => Promise<unknown>) {
+    tasks.set(name, executor as never);
+  },
+  isTaskDefined: (name: string) => tasks.has(name),
+  isTaskRegisteredAsync: async (name: string) => registeredTasks.has(name),
+};
+
+export const backgroundTaskMock = {
+  BackgroundTaskResult: { Success: 1, Failed: 2 },
+  BackgroundTaskStatus: { Restricted: 1, Available: 2 },
+  async registerTaskAsync(name: string, options: unknown = {}) {
+    if (!tasks.has(name)) throw new Error(`Task '${name}' is not defined.`);
+    if (!registeredTasks.has(name)) registeredTasks.set(name, options);
+  },
+  async unregisterTaskAsync(name: string) {
+    registeredTasks.delete(name);
+  },
+};
+
+/** The registered background tasks with their options. */
+export function registeredBackgroundTasks(): Record<string, unknown> {
+  return Object.fromEntries(registeredTasks);
+}
+
+/** Runs a registered task as the system does; resolves with the result it returns. */
+export function runBackgroundTask(name: string): Promise<unknown> {
+  const executor = tasks.get(name);
+  if (executor === undefined || !registeredTasks.has(name)) return Promise.reject(new Error(`Task '${name}' is not registered.`));
+  return executor({ data: null, error: null, executionInfo: { taskName: name } });
+}
+
+export function resetBackgroundTasks() {
+  registeredTasks.clear();
 }

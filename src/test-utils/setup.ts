@@ -42,6 +42,8 @@ jest.mock('expo-location', () => require('./platformMocks').locationMock);
 jest.mock('expo-image-picker', () => require('./platformMocks').imagePickerMock);
 jest.mock('expo-document-picker', () => require('./platformMocks').documentPickerMock);
 jest.mock('expo-image-manipulator', () => require('./platformMocks').imageManipulatorMock);
+jest.mock('expo-task-manager', () => require('./platformMocks').taskManagerMock);
+jest.mock('expo-background-task', () => require('./platformMocks').backgroundTaskMock);
 jest.mock('expo-file-system', () => ({
   File: require('./platformMocks').PickedFileMock,
 }));

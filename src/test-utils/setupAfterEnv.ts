@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { failOnPrinted, guardConsole } from './consoleGuard';
 import { resetNetInfo } from './netinfo';
-import { openUrlMock, resetPlatformMocks } from './platformMocks';
+import { openUrlMock, resetBackgroundTasks, resetPlatformMocks } from './platformMocks';
 import { resetSqliteFiles } from './sqliteAdapter';
 
 // A cold transform cache on a fresh clone makes the first screens slow to draw: waits allow for it.
@@ -14,6 +14,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   resetNetInfo();
   resetPlatformMocks();
+  resetBackgroundTasks();
   jest.spyOn(Linking, 'openURL').mockImplementation(openUrlMock);
 });
 

@@ -7,32 +7,19 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import express from 'express';
 import { openDatabase, type Db } from '../storage/database';
-import { ATS_TEXTS } from '../routes/registros';
-import { JPEG_DATA_URL, demoPhotoTarget, demoServices, demoUserId, startTestServer, type Reply, type TestServer } from '../testing/testServer';
+import { demoPhotoTarget, demoServices, demoUserId, KEYED_STORES, keyedBody, startTestServer, type PhotoTarget, storedRecords as records, type Reply, type TestServer } from '../testing/testServer';
 import { idempotentRequests, KEY_RETENTION_MS, noteBodyFingerprint, parseIdempotencyKey } from './idempotency';
-
-
-async function records(server: TestServer, kind: string): Promise<Record<string, unknown>[]> {
-  return (await (await fetch(`${server.url}/__records/${kind}`)).json()) as Record<string, unknown>[];
-}
 
 const keyed = (key: string) => ({ headers: { 'Idempotency-Key': key } });
 
 describe('record stores with an Idempotency-Key', () => {
   let server: TestServer;
-  let idServ: number;
-  let idUsu: number;
-  let idDoc: number;
-
-  const stores: [string, string, () => Record<string, unknown>][] = [
-    ['serviciosactas/store', 'actas', () => ({ cargo: 'Jefe', responsable: 'Luis', idServ, fecha: '2024-05-06', idUsu })],
-    ['serviciosats/store', 'ats', () => ({ ...Object.fromEntries(ATS_TEXTS.map((f) => [f, `valor ${f}`])), idServ, idUsu })],
-    ['serviciosanexos/store', 'anexos', () => ({ idServ, idDoc, idUsu, estado: 0, file: JPEG_DATA_URL })],
-  ];
+  let target: PhotoTarget;
+  const stores = KEYED_STORES.map(({ path, kind }) => [path, kind, () => keyedBody(kind, target)] as const);
 
   before(async () => {
     server = await startTestServer({ faults: true });
-    ({ idServ, idUsu, idDoc } = await demoPhotoTarget(server));
+    target = await demoPhotoTarget(server);
   });
   after(() => server.stop());
 

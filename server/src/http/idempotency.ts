@@ -12,8 +12,10 @@ import { sendError } from './errors';
 // path they were sent to and kept in the database, so they hold across restarts.
 //
 // Only successful replies (2xx) are kept: a refused request stored nothing, so its retry is
-// processed afresh. The reply is kept by the same synchronous step that writes it out, right
-// after the handler stored the record.
+// processed afresh. A route that stores a record keeps the reply inside the record's own
+// transaction (see `keyedOperation`), and its table holds the key too: kept replies expire after
+// KEY_RETENTION_MS and may be lost, the record's key never is. Other routes have their reply
+// kept by the same synchronous step that writes it out.
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
@@ -23,6 +25,25 @@ const PURGE_EVERY_MS = 60 * 60 * 1000;
 const MAX_KEY_LENGTH = 255;
 
 type KeptReply = { fingerprint: string; status: number | null; body: string | null };
+
+/** The operation a keyed request carries, for the route that handles it. */
+export type KeyedOperation = {
+  key: string;
+  /** SHA-256 of the request body as received. */
+  fingerprint: string;
+  /** Keeps the reply for repeats; run it inside the transaction that stores the record. */
+  keep(status: number, body: unknown): void;
+};
+
+const operations = new WeakMap<Response, KeyedOperation>();
+
+/** The operation of a request that came with a usable key and is being processed; undefined without one. */
+export function keyedOperation(res: Response): KeyedOperation | undefined {
+  return operations.get(res);
+}
+
+/** The refusal of a key that comes back with another body. */
+export const KEY_REUSED = { error: 'Clave de idempotencia reutilizada', message: 'La clave ya se usó con otro cuerpo de petición' } as const;
 
 /** The request body's SHA-256, taken by the JSON parser from the bytes as received. */
 const fingerprints = new WeakMap<IncomingMessage, string>();
@@ -63,8 +84,17 @@ export function idempotentRequests(db: Db, now: () => number = Date.now): Reques
   };
 
   /** Keeps the reply when it is written: a 2xx is kept for repeats, anything else frees the key. */
-  const watch = (res: Response, path: string, key: string): void => {
+  const watch = (res: Response, path: string, key: string, fingerprint: string): void => {
     let settled = false;
+    operations.set(res, {
+      key,
+      fingerprint,
+      // The reply written out keeps it again (the same values): should the record's transaction
+      // roll back after this step, the failure's reply then frees the key.
+      keep(status, body) {
+        keep.run(status, JSON.stringify(body), path, key);
+      },
+    });
     const json = res.json.bind(res);
     res.json = (body: unknown) => {
       if (!settled) {
@@ -104,7 +134,7 @@ export function idempotentRequests(db: Db, now: () => number = Date.now): Reques
     const kept = find.get(path, key);
     if (kept !== undefined) {
       if (kept.fingerprint !== fingerprint) {
-        sendError(res, 422, 'Clave de idempotencia reutilizada', 'La clave ya se usó con otro cuerpo de petición');
+        sendError(res, 422, KEY_REUSED.error, KEY_REUSED.message);
       } else if (kept.status === null || kept.body === null) {
         sendError(res, 409, 'Petición en curso', 'Una petición con la misma clave se está procesando');
       } else {
@@ -118,7 +148,7 @@ export function idempotentRequests(db: Db, now: () => number = Date.now): Reques
       purge.run(at - KEY_RETENTION_MS);
     }
     begin.run(path, key, fingerprint, at);
-    watch(res, path, key);
+    watch(res, path, key, fingerprint);
     next();
   };
 }

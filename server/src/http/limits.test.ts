@@ -5,7 +5,6 @@ import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 import { ATS_TEXTS } from '../routes/registros';
 import { DEMO, JPEG_DATA_URL, demoPhotoTarget, startTestServer, type TestServer } from '../testing/testServer';
-import { LOGIN_BURST } from './loginThrottle';
 
 /** A body nested `depth` levels deep. */
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
@@ -58,45 +57,20 @@ describe('what the server refuses', () => {
     assert.equal(reply.status, 413);
   });
 
-  it('marks every reply nosniff and gives it the page policy', async () => {
+  it('marks every reply nosniff and gives it the page, referrer and permissions policies', async () => {
     const api = await server.api('login', { username: DEMO.userName, password: DEMO.password });
     const page = await fetch(`${server.url}/`, { method: 'HEAD' });
-    for (const headers of [api.headers, page.headers]) {
+    const missing = await fetch(`${server.url}/app/public/2024/nada.jpg`);
+    for (const headers of [api.headers, page.headers, missing.headers]) {
       assert.equal(headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(headers.get('referrer-policy'), 'no-referrer');
+      const features = (headers.get('permissions-policy') ?? '').split(', ');
+      assert.deepEqual(features.filter((feature) => !feature.endsWith('=()')).sort(), ['camera=(self)', 'geolocation=(self)']);
+      assert.ok(features.includes('microphone=()') && features.includes('payment=()'));
       const policy = headers.get('content-security-policy') ?? '';
       assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'/);
       assert.match(policy, /worker-src 'self' blob:/);
       assert.match(policy, /frame-ancestors 'none'/);
-    }
-  });
-});
-
-describe('repeated failed sign-ins', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(() => server.stop());
-
-  it('are answered 429 after a burst, even with the right password; other users are not slowed', async () => {
-    const wrong = { username: DEMO.userName, password: 'no-es' };
-    for (let i = 0; i < LOGIN_BURST; i += 1) assert.equal((await server.api('login', wrong)).status, 401);
-    const blocked = await server.api('login', { username: DEMO.userName, password: DEMO.password });
-    assert.equal(blocked.status, 429);
-    assert.equal(blocked.body.statusCode, 429);
-    assert.equal((await server.api('login', { username: 'otro', password: 'x' })).status, 401);
-  });
-
-  it('a successful sign-in clears the count', async () => {
-    const other = await startTestServer();
-    try {
-      const wrong = { username: DEMO.userName, password: 'no-es' };
-      for (let i = 0; i < LOGIN_BURST - 1; i += 1) await other.api('login', wrong);
-      assert.equal((await other.api('login', { username: DEMO.userName, password: DEMO.password })).status, 200);
-      for (let i = 0; i < LOGIN_BURST - 1; i += 1) await other.api('login', wrong);
-      assert.equal((await other.api('login', { username: DEMO.userName, password: DEMO.password })).status, 200);
-    } finally {
-      await other.stop();
     }
   });
 });

@@ -4,6 +4,7 @@ import { optionalFlag, requireId, requireObject, requireText } from '../http/val
 import { decodeJpegDataUrl } from '../storage/dataUrl';
 import { contentTypeOf } from '../storage/files';
 import { requireService, requireUser, type RouteContext } from './context';
+import { storeOnce } from './storeOnce';
 
 type AnexoRow = { id: number; idServ: number; idCli: number; idEst: number; ext: string };
 
@@ -11,9 +12,11 @@ type AnexoRow = { id: number; idServ: number; idCli: number; idEst: number; ext:
 export function anexosRoutes(ctx: RouteContext): Router {
   const { db, files } = ctx;
   const router = express.Router();
-  const insert = db.prepare('INSERT INTO anexos (idServ, idDoc, idUsu, ext, size) VALUES (?, ?, ?, ?, ?)');
+  const anexos = storeOnce(db, 'anexos', 'Anexo registrado');
+  const insert = db.prepare('INSERT INTO anexos (idServ, idDoc, idUsu, ext, size, clave, huella) VALUES (?, ?, ?, ?, ?, ?, ?)');
 
   router.post('/serviciosanexos/store', async (req, res) => {
+    if (anexos.answerRepeat(res)) return;
     const body = requireObject(req.body);
     const idServ = requireId(body, 'idServ');
     const idDoc = requireId(body, 'idDoc');
@@ -27,12 +30,11 @@ export function anexosRoutes(ctx: RouteContext): Router {
     }
     const staged = await files.stage(file.bytes);
     try {
-      const id = db.transaction(() => {
-        const rowId = Number(insert.run(idServ, idDoc, idUsu, file.ext, file.bytes.length).lastInsertRowid);
+      anexos.store(res, ({ clave, huella }) => {
+        const rowId = Number(insert.run(idServ, idDoc, idUsu, file.ext, file.bytes.length, clave, huella).lastInsertRowid);
         files.commitSync(staged, 'anexos', rowId, file.ext);
         return rowId;
-      })();
-      res.status(201).json({ statusCode: 201, id, message: 'Anexo registrado' });
+      });
     } finally {
       await files.discard(staged);
     }

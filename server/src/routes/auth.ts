@@ -1,6 +1,6 @@
 import express, { type Router } from 'express';
 import { HttpError, sendError } from '../http/errors';
-import { LoginThrottle } from '../http/loginThrottle';
+import { clientAddress, LoginThrottle, sendTooManyAttempts } from '../http/loginThrottle';
 import { requireNonBlankText, requireObject, requireText } from '../http/validate';
 import { hashPasswordSync, verifyPassword } from '../storage/passwords';
 import type { RouteContext } from './context';
@@ -10,9 +10,9 @@ type UserRow = { id: number; nombre: string; hash: string; salt: string };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Sign-in and the two account operations. */
-export function authRoutes({ db }: RouteContext): Router {
+export function authRoutes({ db, now }: RouteContext): Router {
   const router = express.Router();
-  const throttle = new LoginThrottle();
+  const throttle = new LoginThrottle(db, now);
   const findUser = db.prepare<[string], UserRow>(
     'SELECT id, nombre, passHash AS hash, passSalt AS salt FROM usuarios WHERE userName = ?',
   );
@@ -21,14 +21,18 @@ export function authRoutes({ db }: RouteContext): Router {
     const body = requireObject(req.body);
     const userName = requireText(body, 'username');
     const password = requireText(body, 'password');
-    throttle.check(userName);
+    const address = clientAddress(req.ip ?? req.socket.remoteAddress);
+    const waitMs = throttle.attempt(address, userName);
+    if (waitMs > 0) {
+      sendTooManyAttempts(res, waitMs);
+      return;
+    }
     const user = findUser.get(userName);
     if (!(await verifyPassword(password, user)) || !user) {
-      throttle.failed(userName);
       sendError(res, 401, 'Usuario o clave incorrectos');
       return;
     }
-    throttle.succeeded(userName);
+    throttle.succeeded(address, userName);
     res.status(200).json({ statusCode: 200, id: user.id, nombre: user.nombre });
   });
 

@@ -2,8 +2,8 @@ import type { Db } from '../storage/database';
 import type { FileStore } from '../storage/files';
 import { ValidationError } from '../http/errors';
 
-/** What every route module is built with. */
-export type RouteContext = { db: Db; files: FileStore };
+/** What every route module is built with; `now` is the server's clock in ms. */
+export type RouteContext = { db: Db; files: FileStore; now: () => number };
 
 export type ServiceRow = { id: number; idCli: number; idEst: number; idUsu: number };
 

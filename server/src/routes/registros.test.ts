@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { JPEG_DATA_URL, demoServices, demoUserId, startTestServer, type TestServer } from '../testing/testServer';
+import { JPEG_DATA_URL, demoServices, demoUserId, startTestServer, storedRecords as records, type TestServer } from '../testing/testServer';
 import { ATS_TEXTS } from './registros';
 
 // Texts a technician might type, each kept byte for byte.
@@ -12,12 +12,6 @@ const AWKWARD = [
   'x'.repeat(5000),
   '',
 ];
-
-async function records(server: TestServer, kind: string): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${server.url}/__records/${kind}`);
-  assert.equal(res.status, 200);
-  return (await res.json()) as Record<string, unknown>[];
-}
 
 describe('stored records', () => {
   let server: TestServer;

@@ -3,6 +3,7 @@ import { ValidationError } from '../http/errors';
 import { optionalFlag, requireDate, requireId, requireObject, requireText, type JsonObject } from '../http/validate';
 import { decodeJpegDataUrl } from '../storage/dataUrl';
 import { requireService, requireUser, type RouteContext } from './context';
+import { storeOnce } from './storeOnce';
 
 /** The text fields of a safe-work analysis, each required. */
 export const ATS_TEXTS = [
@@ -45,27 +46,30 @@ export function registrosRoutes(ctx: RouteContext): Router {
   const { db, files } = ctx;
   const router = express.Router();
 
+  const actas = storeOnce(db, 'actas', 'Acta registrada');
+  const insertActa = db.prepare('INSERT INTO actas (idServ, idUsu, cargo, responsable, fecha, clave, huella) VALUES (?, ?, ?, ?, ?, ?, ?)');
   router.post('/serviciosactas/store', (req, res) => {
+    if (actas.answerRepeat(res)) return;
     const body = requireObject(req.body);
     const cargo = requireText(body, 'cargo');
     const responsable = requireText(body, 'responsable');
     const fecha = requireDate(body, 'fecha');
     const { idServ, idUsu } = owner(ctx, body);
-    const info = db
-      .prepare('INSERT INTO actas (idServ, idUsu, cargo, responsable, fecha) VALUES (?, ?, ?, ?, ?)')
-      .run(idServ, idUsu, cargo, responsable, fecha);
-    res.status(201).json({ statusCode: 201, id: Number(info.lastInsertRowid), message: 'Acta registrada' });
+    actas.store(res, ({ clave, huella }) =>
+      Number(insertActa.run(idServ, idUsu, cargo, responsable, fecha, clave, huella).lastInsertRowid),
+    );
   });
 
+  const ats = storeOnce(db, 'ats', 'ATS registrada');
   const insertAts = db.prepare(
-    `INSERT INTO ats (idServ, idUsu, ${ATS_TEXTS.join(', ')}) VALUES (?, ?, ${ATS_TEXTS.map(() => '?').join(', ')})`,
+    `INSERT INTO ats (idServ, idUsu, ${ATS_TEXTS.join(', ')}, clave, huella) VALUES (?, ?, ${ATS_TEXTS.map(() => '?').join(', ')}, ?, ?)`,
   );
   router.post('/serviciosats/store', (req, res) => {
+    if (ats.answerRepeat(res)) return;
     const body = requireObject(req.body);
     const texts = ATS_TEXTS.map((field) => requireText(body, field));
     const { idServ, idUsu } = owner(ctx, body);
-    const info = insertAts.run(idServ, idUsu, ...texts);
-    res.status(201).json({ statusCode: 201, id: Number(info.lastInsertRowid), message: 'ATS registrada' });
+    ats.store(res, ({ clave, huella }) => Number(insertAts.run(idServ, idUsu, ...texts, clave, huella).lastInsertRowid));
   });
 
   router.post('/inspecciones/storetabla', (req, res) => {

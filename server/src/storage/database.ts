@@ -63,7 +63,9 @@ CREATE TABLE IF NOT EXISTS actas (
   cargo TEXT NOT NULL,
   responsable TEXT NOT NULL,
   fecha TEXT NOT NULL,
-  created_at TEXT NOT NULL DEFAULT ${NOW}
+  created_at TEXT NOT NULL DEFAULT ${NOW},
+  clave TEXT,
+  huella TEXT
 ) STRICT;
 CREATE TABLE IF NOT EXISTS ats (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -79,7 +81,9 @@ CREATE TABLE IF NOT EXISTS ats (
   analisis TEXT NOT NULL,
   a_seguro TEXT NOT NULL,
   o_seguro TEXT NOT NULL,
-  created_at TEXT NOT NULL DEFAULT ${NOW}
+  created_at TEXT NOT NULL DEFAULT ${NOW},
+  clave TEXT,
+  huella TEXT
 ) STRICT;
 CREATE TABLE IF NOT EXISTS anexos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -88,7 +92,9 @@ CREATE TABLE IF NOT EXISTS anexos (
   idUsu INTEGER NOT NULL,
   ext TEXT NOT NULL,
   size INTEGER NOT NULL,
-  created_at TEXT NOT NULL DEFAULT ${NOW}
+  created_at TEXT NOT NULL DEFAULT ${NOW},
+  clave TEXT,
+  huella TEXT
 ) STRICT;
 CREATE INDEX IF NOT EXISTS anexos_servicio ON anexos(idServ, idDoc);
 CREATE TABLE IF NOT EXISTS cierres (
@@ -114,6 +120,14 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   PRIMARY KEY (path, key)
 ) STRICT;
 CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
+CREATE TABLE IF NOT EXISTS intentos_fallidos (
+  ambito TEXT NOT NULL,
+  sujeto TEXT NOT NULL,
+  fallos INTEGER NOT NULL,
+  ultimo INTEGER NOT NULL,
+  PRIMARY KEY (ambito, sujeto)
+) STRICT;
+CREATE INDEX IF NOT EXISTS intentos_fallidos_ultimo ON intentos_fallidos(ultimo);
 CREATE TABLE IF NOT EXISTS graficas (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   idServ INTEGER NOT NULL,
@@ -124,6 +138,39 @@ CREATE TABLE IF NOT EXISTS graficas (
 ) STRICT;
 `;
 
+/**
+ * The record tables whose rows keep the Idempotency-Key they were stored with ("clave") and the
+ * SHA-256 of the request body that stored them ("huella"), each with the API path that stores
+ * them. The key is unique in its table: an operation is stored once, however often it is sent.
+ */
+export const KEYED_TABLES = {
+  actas: '/serviciosactas/store',
+  ats: '/serviciosats/store',
+  anexos: '/serviciosanexos/store',
+} as const;
+
+export type KeyedTable = keyof typeof KEYED_TABLES;
+
+/**
+ * Gives a data folder written before records kept their keys the two key columns. Its records
+ * whose reply is still kept take that reply's key, so they too are stored once for good.
+ */
+function addRecordKeys(db: Db): void {
+  for (const [table, storePath] of Object.entries(KEYED_TABLES)) {
+    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+    if (!columns.some((column) => column.name === 'clave')) {
+      db.transaction(() => {
+        db.exec(`ALTER TABLE ${table} ADD COLUMN clave TEXT; ALTER TABLE ${table} ADD COLUMN huella TEXT;`);
+        db.prepare(
+          `UPDATE ${table} SET clave = k.key, huella = k.fingerprint FROM idempotency_keys k
+           WHERE k.path = ? AND k.status = 201 AND ${table}.id = json_extract(k.body, '$.id')`,
+        ).run(storePath);
+      })();
+    }
+    db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS ${table}_clave ON ${table}(clave)`);
+  }
+}
+
 /** Opens (creating when missing) the server's database in `dataDir`, in WAL mode. */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -132,5 +179,6 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addRecordKeys(db);
   return db;
 }

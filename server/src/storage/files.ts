@@ -24,6 +24,8 @@ export class FileStore {
 
   constructor(private readonly root: string) {
     this.tmpDir = path.join(root, 'tmp');
+    // Files staged by a server that stopped in the middle of a store belong to no record.
+    fs.rmSync(this.tmpDir, { recursive: true, force: true });
     for (const dir of [this.tmpDir, this.areaDir('anexos'), this.areaDir('graficas')]) {
       fs.mkdirSync(dir, { recursive: true });
     }

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInspectionServer, type RunningServer, type ServerOptions } from '../app';
+import { ATS_TEXTS } from '../routes/registros';
+import type { KeyedTable } from '../storage/database';
 
 export const TEST_KEYS = { apiKey: 'prueb2024', apiKeyUpload: 'test2024' } as const;
 export const DEMO = { userName: '1001', password: 'clave-de-prueba' } as const;
@@ -56,11 +58,39 @@ export async function demoServices(server: TestServer): Promise<ServiceItem[]> {
 }
 
 /** The demo technician's first service and its first annex kind: where a test stores records and photos. */
-export async function demoPhotoTarget(server: TestServer): Promise<{ idServ: number; idUsu: number; idDoc: number }> {
+export async function demoPhotoTarget(server: TestServer): Promise<PhotoTarget> {
   const idServ = (await demoServices(server))[0].id;
   const idUsu = await demoUserId(server);
   const kinds = await server.api('inspecciones/viewane', { id: String(idServ) });
   return { idServ, idUsu, idDoc: (kinds.body.result as { id: number }[])[0].id };
+}
+
+/** The rows of one record table, through the test helper route (faults on). */
+export async function storedRecords(server: { url: string }, kind: string): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${server.url}/__records/${kind}`);
+  if (res.status !== 200) throw new Error(`/__records/${kind} answered ${res.status}`);
+  return (await res.json()) as Record<string, unknown>[];
+}
+
+export type PhotoTarget = { idServ: number; idUsu: number; idDoc: number };
+
+/** The store routes whose records keep their Idempotency-Key, with the table each stores in. */
+export const KEYED_STORES: readonly { path: string; kind: KeyedTable }[] = [
+  { path: 'serviciosactas/store', kind: 'actas' },
+  { path: 'serviciosats/store', kind: 'ats' },
+  { path: 'serviciosanexos/store', kind: 'anexos' },
+];
+
+/** A valid body for the store of `kind`; `n` makes the text bodies differ. */
+export function keyedBody(kind: KeyedTable, { idServ, idUsu, idDoc }: PhotoTarget, n = 0): Record<string, unknown> {
+  switch (kind) {
+    case 'actas':
+      return { cargo: 'Jefe', responsable: `Luis ${n}`, idServ, fecha: '2024-05-06', idUsu };
+    case 'ats':
+      return { ...Object.fromEntries(ATS_TEXTS.map((f) => [f, `valor ${f} ${n}`])), idServ, idUsu };
+    case 'anexos':
+      return { idServ, idDoc, idUsu, estado: 0, file: JPEG_DATA_URL };
+  }
 }
 
 /** A tiny but real JPEG (1x1 pixel). */

@@ -16,7 +16,7 @@ import { screenTest } from '../../test-utils/screenTest';
 // The tables are left to the screen: its start-up makes them.
 const { server, db, lines, render } = screenTest({ tables: false });
 
-const ALL_TABLES = ['actas_new', 'anexos_new', 'ats_new', 'envios', 'fotografias_new', 'peligros_new', 'servicios_new'];
+const ALL_TABLES = ['actas_new', 'anexos_new', 'ats_new', 'borradores', 'envios', 'fotografias_new', 'peligros_new', 'servicios_new'];
 const SERVER_HAZARDS = 8;
 
 async function hazardCount(): Promise<number> {
@@ -41,7 +41,8 @@ describe('HomeScreen start-up', () => {
     // Subscribed first: the first report (online) has filled the catalogue, nothing else ran yet;
     // the start-up is still under way, so the overlay stays although the refresh has ended.
     await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
-    expect(await tableNames(db())).toEqual(['peligros_new']);
+    // The drafts' table comes with the database's opening.
+    expect(await tableNames(db())).toEqual(['borradores', 'peligros_new']);
     expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
 
     await act(async () => answer(true));
@@ -107,6 +108,8 @@ describe('HomeScreen hazard refresh failures', () => {
 
     await server().setFault(fault);
     const before = await peligrosRequests();
+    // Signal lost and back: a change, which refreshes the catalogue.
+    await act(async () => setConnected(false));
     await act(async () => setConnected(true));
     await waitFor(async () => expect(await peligrosRequests()).toBe(before + 1));
     await waitFor(() => expect(lines.some((line) => line.startsWith('No se pudo actualizar el catálogo'))).toBe(true));
@@ -122,6 +125,8 @@ describe('HomeScreen hazard refresh failures', () => {
 
     await server().setFault({ path: 'peligros/view', status: 200, body: '{"statusCode":200,"result":[]}' });
     const before = await peligrosRequests();
+    // Signal lost and back: a change, which refreshes the catalogue.
+    await act(async () => setConnected(false));
     await act(async () => setConnected(true));
     await waitFor(async () => expect(await peligrosRequests()).toBe(before + 1));
     await waitFor(async () => expect(await hazardCount()).toBe(0));
@@ -135,6 +140,8 @@ describe('HomeScreen hazard refresh failures', () => {
     await waitFor(() => expect(screen.getByTestId('message-line').props.children).toBe('Catálogo no disponible'));
     expect(await hazardCount()).toBe(0);
 
+    // Signal lost and back: a change, which refreshes the catalogue.
+    await act(async () => setConnected(false));
     await act(async () => setConnected(true));
     await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
     expect(screen.getByTestId('message-line').props.children).toBe('Catálogo no disponible');

@@ -65,11 +65,11 @@ async function waitForMessage(text: string) {
   await waitFor(() => expect(messageLine()).toBe(text));
 }
 
-async function signOut() {
+async function signOut(control = 'Cerrar sesión') {
   await act(async () => {
     fireEvent.press(screen.getAllByRole('tab').find((tab) => within(tab).queryByText('Cerrar sesión') !== null)!);
   });
-  const button = await screen.findByRole('button', { name: 'Cerrar sesión' });
+  const button = await screen.findByRole('button', { name: control });
   await act(async () => {
     fireEvent.press(button);
   });
@@ -148,8 +148,9 @@ describe('online sign-in', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(2);
     expect(screen.getByText('HomeScreen en home')).toBeOnTheScreen();
 
+    // The user's keys before the sign-in; the mark of the open session once signed in.
     expect(events).toEqual(
-      ['idUsuTv', 'claveTv', 'userNameTv', 'nombreTv'].flatMap((key) => [`start ${key}`, `end ${key}`]),
+      ['idUsuTv', 'claveTv', 'userNameTv', 'nombreTv', 'sesionAbiertaTv'].flatMap((key) => [`start ${key}`, `end ${key}`]),
     );
     expect(await storedUserKeys()).toEqual({
       idUsuTv: String(id),
@@ -193,6 +194,17 @@ describe('online sign-in', () => {
       { status: 400, body: '{"statusCode":400,"error":"Solicitud rechazada"}' },
       /^Solicitud rechazada$/,
     ],
+    [
+      'a 429 that names its wait',
+      { status: 429, body: '{"statusCode":429,"error":"Demasiados intentos","retryAfter":30}' },
+      /^Demasiados intentos\. Espere 30 s e inténtelo de nuevo\.$/,
+    ],
+    [
+      'a 429 with a wait of minutes',
+      { status: 429, body: '{"statusCode":429,"error":"Demasiados intentos","retryAfter":61}' },
+      /^Demasiados intentos\. Espere 2 min e inténtelo de nuevo\.$/,
+    ],
+    ['a 429 that names no wait', { status: 429, body: '{"statusCode":429}' }, /^Demasiados intentos\. Espere un momento e inténtelo de nuevo\.$/],
   ])('shows the failure of %s and stores nothing', async (_case, fault, expected) => {
     await openSignIn();
     await server().setFault({ path: 'login', ...fault });
@@ -292,8 +304,32 @@ describe('offline sign-in', () => {
     await pressLogin();
     await waitForSignedIn();
     expect((await server().requests()).login).toBeUndefined();
-    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+    // No credential is stored again: only the mark of the open session is written.
+    expect(jest.mocked(AsyncStorage.setItem).mock.calls).toEqual([['sesionAbiertaTv', '1']]);
     expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
+  });
+
+  it('"Olvidar mis datos de acceso en este teléfono" empties the next form and refuses an offline sign-in', async () => {
+    await openSignIn();
+    await submit(demo.userName, demo.password);
+    await waitForSignedIn();
+    await signOut('Olvidar mis datos de acceso en este teléfono');
+
+    expect(screen.getByPlaceholderText('Usuario').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('');
+    expect(await storedUserKeys()).toMatchObject({ userNameTv: null, claveTv: null });
+    expect(secureValues.size).toBe(0);
+
+    act(() => setConnected(false));
+    await submit(demo.userName, demo.password);
+    await waitForMessage(REFUSED);
+    expect(currentRoute()).toBe(RootRoutes.user);
+
+    // Online again, the same technician signs in and is remembered once more.
+    act(() => setConnected(true));
+    await submit(demo.userName, demo.password);
+    await waitForSignedIn();
+    expect(await readKey(StoredKeys.userNameTv)).toBe(demo.userName);
   });
 
   it('after another user signs in online, only that user can sign in offline', async () => {

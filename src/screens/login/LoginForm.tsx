@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../api/request';
 import { useConnectivity } from '../../kit/useConnectivity';
 import { colors } from '../../palette/colors';
 import { LoadingScreen } from '../../kit/LoadingScreen';
@@ -13,7 +12,7 @@ import { useBusy } from '../../kit/useBusy';
 import { log } from '../../log/log';
 import { type Credentials, useAuth } from '../../session/AuthContext';
 import { type LoginErrors, validateLogin } from './loginValidation';
-import { OFFLINE_REFUSED, prefillStoredCredentials, signInOffline, signInOnline } from './signIn';
+import { OFFLINE_REFUSED, prefillStoredCredentials, signInFailureText, signInOffline, signInOnline } from './signIn';
 
 export function LoginForm() {
   const { login } = useAuth();
@@ -51,7 +50,7 @@ export function LoginForm() {
       }
     } catch (failure) {
       setBusy(false);
-      setMessage(failureText(failure));
+      setMessage(signInFailureText(failure));
     }
   };
 

@@ -1,7 +1,8 @@
 // The two ways of signing in: against the server when the phone is online, and against the
 // credentials of the last online sign-in when it is not.
 import { validateAuthApi } from '../../api/authApi';
-import { statusIs } from '../../api/request';
+import { isRequestFailure, tooManyAttemptsText } from '../../api/failures';
+import { failureText, statusIs } from '../../api/request';
 import type { Credentials } from '../../session/AuthContext';
 import { readKey, readPassword, StoredKeys, writeKey, writePassword } from '../../session/storedKeys';
 
@@ -37,6 +38,15 @@ export async function signInOnline(credentials: Credentials): Promise<boolean> {
   await writeKey(StoredKeys.userNameTv, credentials.userName);
   await writeKey(StoredKeys.nombreTv, typeof fields.nombre === 'string' ? fields.nombre : String(fields.nombre ?? ''));
   return true;
+}
+
+/**
+ * The message line's text for a failed sign-in: a server that asks to slow down (429) is told
+ * with the wait it names; any other failure by its own text.
+ */
+export function signInFailureText(failure: unknown): string {
+  if (isRequestFailure(failure) && failure.kind === 'server' && failure.status === 429) return tooManyAttemptsText(failure);
+  return failureText(failure);
 }
 
 /** Exact comparison with the credentials of the last online sign-in; nothing is stored. */

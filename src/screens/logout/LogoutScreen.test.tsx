@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import FlashMessage from 'react-native-flash-message';
 
 import { replaceAnexos } from '../../database/anexos';
+import { writeDraft } from '../../database/borradores';
 import { replacePeligros } from '../../database/peligros';
 import { recordTables } from '../../database/schema';
 import { replaceServicios } from '../../database/servicios';
@@ -18,7 +19,7 @@ import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
 
 const RESET_DONE = 'TABLAS REINICIADAS DE FORMA CORRECTA';
-const allTables = [...recordTables, 'peligros_new'] as const;
+const allTables = [...recordTables, 'peligros_new', 'borradores'] as const;
 
 const { db, lines: logLines } = screenTest({ server: false, log: { withLevel: true } });
 
@@ -34,6 +35,7 @@ beforeEach(async () => {
     { id: 5, nombre: 'Incendio' },
   ]);
   await writePassword('clave-de-prueba');
+  await writeDraft(db(), 'ats', '12', { a_zona: 'Patio a medias' }, Date.now());
 });
 
 afterEach(() => {
@@ -56,6 +58,7 @@ const seededCounts = {
   ats_new: 1,
   anexos_new: 1,
   peligros_new: 2,
+  borradores: 1,
 };
 
 async function storedKeys(): Promise<Record<string, string | null>> {
@@ -84,7 +87,7 @@ async function press(name: string) {
 }
 
 describe('sign-out', () => {
-  it('ends the signed-in state, sets "id" to "0" and keeps every other key and every record', async () => {
+  it('ends the signed-in state, sets "id" to "0" and keeps every other key, every record and every draft', async () => {
     await openLogoutScreen();
     const before = await storedKeys();
     await press('Cerrar sesión');
@@ -114,6 +117,7 @@ async function answer(dialogs: ShownDialog[], count: number, text: string) {
 describe('table reset', () => {
   it('with every record sent, asks "Confirmar" with "No" as the cancel button; "No" changes nothing and shows no banner', async () => {
     for (const table of ['fotografias_new', 'actas_new', 'ats_new']) await db().runAsync(`UPDATE ${table} SET estado = 1`);
+    await db().runAsync('DELETE FROM borradores');
     const dialogs = recordDialogs();
     await openLogoutScreen();
     await press('Reiniciar tablas');
@@ -121,11 +125,11 @@ describe('table reset', () => {
     expectConfirmDialog(dialogs);
     await pressDialogButton(dialogs, 'No');
     expect(logLines).toContain('info Se seleccionó No');
-    expect(await rowCounts()).toEqual(seededCounts);
+    expect(await rowCounts()).toEqual({ ...seededCounts, borradores: 0 });
     expect(screen.queryByText(RESET_DONE)).toBeNull();
   });
 
-  it('"Sí" empties the five tables, keeps the hazards and the keys, and shows the banner each time', async () => {
+  it('"Sí" empties the five tables and the drafts, keeps the hazards and the keys, and shows the banner each time', async () => {
     jest.useFakeTimers();
     const shown = jest.spyOn(FlashMessage.prototype, 'showMessage');
     const dialogs = recordDialogs();
@@ -135,7 +139,7 @@ describe('table reset', () => {
     await press('Reiniciar tablas');
     await answer(dialogs, 1, 'Sí');
     expect(await screen.findByText(RESET_DONE)).toBeOnTheScreen();
-    expect(await rowCounts()).toEqual({ ...seededCounts, ...Object.fromEntries(recordTables.map((t) => [t, 0])) });
+    expect(await rowCounts()).toEqual({ ...seededCounts, ...Object.fromEntries(recordTables.map((t) => [t, 0])), borradores: 0 });
     expect(await db().getAllAsync('SELECT id, nombre FROM peligros_new ORDER BY id')).toEqual([
       { id: 4, nombre: 'Caída' },
       { id: 5, nombre: 'Incendio' },
@@ -178,7 +182,7 @@ describe('table reset with records not yet sent', () => {
     await waitFor(() => expect(dialogs).toHaveLength(1));
     expect(dialogs[0]).toMatchObject({
       title: 'Confirmar',
-      message: 'Hay 3 actas, 1 ATS y 1 anexo sin enviar. Se perderán. ¿Estás seguro de continuar?',
+      message: 'Hay 3 actas, 1 ATS y 1 anexo sin enviar. Se perderán. Se borrará 1 borrador. ¿Estás seguro de continuar?',
     });
     expect(dialogs[0].buttons.map((button) => button.text)).toEqual(['No', 'Sí']);
     await pressDialogButton(dialogs, 'No');

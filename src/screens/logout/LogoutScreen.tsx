@@ -4,15 +4,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDatabase, useDatabaseError } from '../../database/DatabaseProvider';
 import { resetRecordTables } from '../../database/schema';
+import { countDrafts } from '../../database/borradores';
 import { countUnsent } from '../../database/unsent';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { Logo } from '../../kit/Logo';
-import { baseStyles, buttonStyles } from '../../kit/styles';
+import { colors } from '../../palette/colors';
+import { baseStyles, buttonStyles, TOUCH_TARGET } from '../../kit/styles';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { showDialog } from '../../platform/dialogs';
 import { log } from '../../log/log';
 import { useAuth } from '../../session/AuthContext';
-import { StoredKeys, writeKey } from '../../session/storedKeys';
+import { forgetCredentials, StoredKeys, writeKey } from '../../session/storedKeys';
 import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
 import { RESET_COUNT_FAILED, RESET_QUESTION, resetWarning } from './resetWarning';
 
@@ -33,11 +35,11 @@ function ResetTables() {
     }
   }, []);
 
-  // The unsent records are counted before anything is dropped, and the question names them.
+  // The unsent records and the drafts are counted before anything is dropped, and the question names them.
   const handleConfirm = useSinglePress(async (handle: SQLiteDatabase) => {
     let message: string;
     try {
-      message = resetWarning(await countUnsent(handle));
+      message = resetWarning(await countUnsent(handle), await countDrafts(handle));
     } catch (failure) {
       log.error('No se pudieron contar los registros sin enviar:', failure);
       message = `${RESET_COUNT_FAILED} ${RESET_QUESTION}`;
@@ -63,22 +65,42 @@ function ResetTables() {
   );
 }
 
+export const FORGET_CREDENTIALS = 'Olvidar mis datos de acceso en este teléfono';
+export const FORGET_FAILED_TITLE = 'Error';
+export const FORGET_FAILED_TEXT = 'No se pudieron olvidar los datos de acceso. La sesión sigue abierta.';
+
 /** Signing out needs nothing but the sign-in context: it works whatever state the database is in. */
 export function LogoutScreen() {
   const { logout } = useAuth();
 
   // Only the signed-in state ends: the stored credentials stay for the next (offline) sign-in,
-  // and every record, sent or not, stays in the local tables.
+  // and every record, sent or not, and every draft stay in the local tables.
   const goLogout = useCallback(() => {
     logout();
     writeKey(StoredKeys.id, '0').catch((failure: unknown) => log.error('No se pudo guardar el servicio:', failure));
   }, [logout]);
+
+  // On a phone that others use too: the credentials go first, and only once they are gone does
+  // the session end; when they cannot be removed the technician stays signed in and is told.
+  const goOlvidar = useSinglePress(async () => {
+    try {
+      await forgetCredentials();
+    } catch (failure) {
+      log.error('No se pudieron olvidar los datos de acceso:', failure);
+      showDialog(FORGET_FAILED_TITLE, FORGET_FAILED_TEXT);
+      return;
+    }
+    goLogout();
+  });
 
   return (
     <View role="main" style={[baseStyles.container, styles.centred]}>
       <Logo />
       <Pressable accessibilityRole="button" style={buttonStyles.orange} onPress={goLogout}>
         <Text style={buttonStyles.title}>Cerrar sesión</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" style={styles.forget} onPress={() => goOlvidar()}>
+        <Text style={styles.forgetText}>{FORGET_CREDENTIALS}</Text>
       </Pressable>
       <View style={styles.gap} />
       <ResetTables />
@@ -88,5 +110,7 @@ export function LogoutScreen() {
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
-  gap: { height: 120 },
+  gap: { height: 96 },
+  forget: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 16, marginTop: 4 },
+  forgetText: { color: colors.BLUE, fontWeight: 'bold', textDecorationLine: 'underline', textAlign: 'center' },
 });

@@ -8,7 +8,13 @@ import { jpegSize, makeJpeg } from '../../test-utils/jpeg';
 import { estadosOf, seedFotografia } from '../../test-utils/database';
 import { recordDialogs } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
-import { answerImagePick, answerMediaLibraryPermission, platformCalls } from '../../test-utils/platformMocks';
+import {
+  answerCameraPermission,
+  answerCameraShot,
+  answerImagePick,
+  answerMediaLibraryPermission,
+  platformCalls,
+} from '../../test-utils/platformMocks';
 import { currentRoute, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { type Demo, demoKeys, demoOf, TINY_JPEG_BASE64 } from '../../test-utils/demo';
@@ -146,6 +152,68 @@ describe('PhotographScreen', () => {
     await waitFor(() => expect(lines.some((line) => line.startsWith('Error al guardar la fotografía:'))).toBe(true));
     expect(await photoRows()).toEqual([]);
     expect(flashes).toEqual([]);
+    expect(currentRoute()).toBe(HomeRoutes.photo);
+  });
+});
+
+describe('"Tomar foto"', () => {
+  let restore: () => void = () => undefined;
+  afterEach(() => restore());
+
+  it('asks for the camera on the press, then stores the photo taken as a picked one: scaled, keyed, in the outbox, sent', async () => {
+    restore = replaceSettings({ photoMaxSide: 1600 });
+    const taken = makeJpeg(4000, 3000);
+    await openCapture();
+    await ready();
+    const before = (await server().records('anexos')).length;
+    answerCameraShot(taken, { width: 4000, height: 3000 });
+    fireEvent.press(screen.getByText('Tomar foto'));
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos), { timeout: 15000 });
+    await settle();
+
+    expect(platformCalls.camera).toEqual([{ mediaTypes: ['images'], allowsEditing: true, quality: 0.5, base64: true }]);
+    expect(platformCalls.imagePicker).toEqual([]);
+    const rows = await db().getAllAsync<{ imagen: string; clave: string; estado: number; idServ: number; idDoc: number }>(
+      'SELECT imagen, clave, estado, idServ, idDoc FROM fotografias_new',
+    );
+    expect(rows).toHaveLength(1);
+    expect(jpegSize(Buffer.from(rows[0].imagen, 'base64'))).toEqual({ width: 1600, height: 1200 });
+    expect(rows[0]).toMatchObject({ estado: 1, idServ: demo.services[0].id, idDoc: KIND, clave: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(await db().getAllAsync('SELECT tipo, clave, estado FROM envios')).toEqual([{ tipo: 'fotografias', clave: rows[0].clave, estado: 'enviado' }]);
+    expect((await server().records('anexos')).length).toBe(before + 1);
+    expect(flashes).toEqual(['ANEXO ENVIADO DE FORMA CORRECTA']);
+  }, 30000);
+
+  it('a refused camera says so and opens nothing; the gallery still stores its photo', async () => {
+    const dialogs = recordDialogs();
+    setConnected(false);
+    await openCapture();
+    await ready();
+    answerCameraPermission(false);
+    fireEvent.press(screen.getByText('Tomar foto'));
+    await waitFor(() => expect(dialogs).toHaveLength(1));
+    expect(dialogs[0]).toEqual({
+      title: 'Permiso denegado',
+      message: 'Se necesita acceso a la cámara para tomar una foto. Puede seguir usando la galería de imágenes.',
+      buttons: [{ text: 'OK' }],
+    });
+    expect(platformCalls.camera).toEqual([]);
+    expect(currentRoute()).toBe(HomeRoutes.photo);
+
+    answerImagePick(TINY_JPEG_BASE64);
+    fireEvent.press(screen.getByText('Galería de imagenes'));
+    await waitForRoute(HomeRoutes.anexos);
+    expect((await photoRows()).map((row) => row.imagen)).toEqual([TINY_JPEG_BASE64]);
+  });
+
+  it('a photo not taken (the camera closed) stores nothing and stays', async () => {
+    await openCapture();
+    await ready();
+    answerCameraShot(null);
+    fireEvent.press(screen.getByText('Tomar foto'));
+    await waitFor(() => expect(platformCalls.camera).toHaveLength(1));
+    await waitForIdle();
+    expect(await photoRows()).toEqual([]);
     expect(currentRoute()).toBe(HomeRoutes.photo);
   });
 });

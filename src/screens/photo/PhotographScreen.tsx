@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useConnectivity } from '../../kit/useConnectivity';
 import { MessageLine } from '../../kit/MessageLine';
@@ -13,6 +13,7 @@ import { buttonStyles } from '../../kit/styles';
 import { useBusy, useMounted, useSafeState } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { showDialog } from '../../platform/dialogs';
+import { requestCameraPermission } from '../../platform/camera';
 import { requestLibraryPermission } from '../../platform/imagePicker';
 import { log } from '../../log/log';
 import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
@@ -24,6 +25,23 @@ type Navigation = NativeStackNavigationProp<HomeStackParamList>;
 
 export const PERMISSION_DENIED_TITLE = 'Permiso denegado';
 export const PERMISSION_DENIED_TEXT = 'Se necesita acceso a la galería para seleccionar una imagen.';
+export const CAMERA_DENIED_TEXT = 'Se necesita acceso a la cámara para tomar una foto. Puede seguir usando la galería de imágenes.';
+
+/**
+ * Asks for the camera when "Tomar foto" is pressed (not at the screen's opening: a technician
+ * who only uses the gallery is never asked). Resolves with whether it may be used; a refusal, or a
+ * request that fails, is said in a dialog.
+ */
+async function cameraAllowed(): Promise<boolean> {
+  let granted = false;
+  try {
+    granted = (await requestCameraPermission()).granted;
+  } catch (failure) {
+    log.error('Error al pedir el permiso de la cámara:', failure);
+  }
+  if (!granted) showDialog(PERMISSION_DENIED_TITLE, CAMERA_DENIED_TEXT);
+  return granted;
+}
 
 function PhotographContent({ db }: { db: SQLiteDatabase }) {
   const navigation = useNavigation<Navigation>();
@@ -76,14 +94,22 @@ function PhotographContent({ db }: { db: SQLiteDatabase }) {
 
   // One photo at a time: from the press through the pick to the end of its save.
   const goGaleria = useSinglePress(() => takePhoto(db, view));
+  const goCamara = useSinglePress(async () => {
+    if (await cameraAllowed()) await takePhoto(db, view, 'camara');
+  });
 
   return (
     // The batch clears the busy flag once its uploads have started; their progress keeps the overlay up.
     <ScreenFrame busy={busy || progress !== ''} busyText={progress}>
       <ServiceHeader numSer={header.numSer} numEsta={header.numEsta} />
-      <Pressable accessibilityRole="button" style={buttonStyles.blue} onPress={goGaleria}>
-        <Text style={buttonStyles.title}>Galería de imagenes</Text>
-      </Pressable>
+      <View style={styles.sources}>
+        <Pressable accessibilityRole="button" style={[buttonStyles.green, styles.source]} onPress={() => goCamara()}>
+          <Text style={buttonStyles.title}>Tomar foto</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={[buttonStyles.blue, styles.source]} onPress={goGaleria}>
+          <Text style={buttonStyles.title}>Galería de imagenes</Text>
+        </Pressable>
+      </View>
       {!connected ? <OfflineBanner /> : null}
       {message !== '' ? <MessageLine text={message} /> : null}
     </ScreenFrame>
@@ -93,3 +119,8 @@ function PhotographContent({ db }: { db: SQLiteDatabase }) {
 export function PhotographScreen() {
   return <DatabaseGate>{(db) => <PhotographContent db={db} />}</DatabaseGate>;
 }
+
+const styles = StyleSheet.create({
+  sources: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%' },
+  source: { width: '46%', paddingHorizontal: 6 },
+});

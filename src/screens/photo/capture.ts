@@ -1,5 +1,5 @@
-// Evidence capture: a photo from the library is stored with estado 0 and, when online, the photo
-// upload sends every pending photo.
+// Evidence capture: a photo from the library or the camera is stored with estado 0 and, when
+// online, the photo upload sends every pending photo.
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { failureText } from '../../api/request';
@@ -8,7 +8,7 @@ import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../log/log';
 import { newRecordKey } from '../../platform/recordKey';
 import { type BatchProgress, goSubirImagenes, type UploadFeedback } from '../../upload';
-import { pickLibraryImage } from '../shared/pickImage';
+import { pickLibraryImage, type PhotoSource } from '../shared/pickImage';
 import { readAnexoSelection } from '../shared/selection';
 
 export const SENT_TEXT = 'ANEXO ENVIADO DE FORMA CORRECTA';
@@ -60,11 +60,12 @@ export function captureFeedback(view: CaptureView): UploadFeedback {
 }
 
 /**
- * "Galería de imagenes": pick, store, then send (online) or report the photo stored (offline).
- * A cancelled pick does nothing; a failed pick or store shows nothing and sends nothing.
+ * "Galería de imagenes" and "Tomar foto": pick or take, store, then send (online) or report the
+ * photo stored (offline). A cancelled pick does nothing; a failed pick or store shows nothing and
+ * sends nothing.
  */
-export async function takePhoto(db: SQLiteDatabase, view: CaptureView): Promise<void> {
-  const base64 = await pickLibraryImage();
+export async function takePhoto(db: SQLiteDatabase, view: CaptureView, source: PhotoSource = 'galeria'): Promise<void> {
+  const base64 = await pickLibraryImage(source);
   if (base64 === null) return;
   // Busy from the picked photo to its upload's start: a second tap meanwhile would store it twice.
   view.setBusy(true);

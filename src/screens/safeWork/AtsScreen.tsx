@@ -21,13 +21,17 @@ import { useSinglePress } from '../../kit/useSinglePress';
 import { log } from '../../log/log';
 import type { HomeStackParamList } from '../../routes/routes';
 import { entornoFields, SIMULTANEAS_HEADING, simultaneasFields, type AtsFormField } from './atsFormFields';
-import { atsSchema, emptyAts, type AtsFormValues } from './atsSchema';
+import { atsDraftOf, atsSchema, emptyAts, type AtsFormValues } from './atsSchema';
 import { siNoItems, type TextItem } from './choices';
 import { readLocalPeligros } from './readLocalPeligros';
 import { saveActa } from './saveAts';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { leaveSavedForm } from '../shared/leaveSavedForm';
 import { useServiceHeader } from '../shared/useServiceHeader';
+import { DraftNotice } from '../shared/DraftNotice';
+import { useFormDraft } from '../shared/useFormDraft';
+import type { DraftValues } from '../../database/borradores';
+import { failureText } from '../../api/request';
 
 /** The fields in the order the form shows them, for the scroll to the first one in error. */
 const fieldOrder = [...entornoFields, ...simultaneasFields].map((field) => field.name);
@@ -103,25 +107,52 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
   const headerHeight = useHeaderHeight();
   const { scrollRef, onLayoutOf, scrollToFirstError } = useFirstErrorScroll(fieldOrder, headerHeight);
 
-  const { control, handleSubmit, formState } = useForm<AtsFormValues>({
+  const { control, handleSubmit, formState, getValues, reset, watch } = useForm<AtsFormValues>({
     defaultValues: emptyAts,
     resolver: yupResolver(atsSchema),
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
 
+  // A kept draft fills every field, the hazards and the yes/no answers with them.
+  const applyDraft = useCallback((values: DraftValues) => reset(atsDraftOf(values)), [reset]);
+  const draft = useFormDraft(db, 'ats', applyDraft);
+
+  const loadDraft = draft.load;
   useEffect(() => {
-    setBusy(false);
-  }, [setBusy]);
+    void loadDraft().finally(() => setBusy(false));
+  }, [loadDraft, setBusy]);
+
+  // Every change chosen or typed is kept in the draft; values set by the form itself are not changes.
+  useEffect(() => {
+    const subscription = watch((_values, { type }) => {
+      if (type === 'change') draft.change(getValues());
+    });
+    return () => subscription.unsubscribe();
+  }, [draft, getValues, watch]);
+
+  const descartar = useSinglePress(async () => {
+    try {
+      await draft.discard();
+    } catch (failure) {
+      log.error('No se pudo descartar el borrador del ATS:', failure);
+      setMessage(failureText(failure, 'message'));
+      return;
+    }
+    reset(emptyAts);
+  });
 
   const onSubmit = async (values: AtsFormValues) => {
     setMessage('');
-    await saveActa(db, values, {
+    draft.cancel();
+    const stored = await saveActa(db, values, {
       setBusy,
       setMessage,
       isConnected: () => connectedRef.current,
       goAcciones: () => leaveSavedForm(navigation, route.key),
     });
+    // Not stored: the form stays, and so does its draft with what was typed last.
+    if (!stored) draft.change(getValues());
   };
 
   // One save at a time, from the press through the validation to the end of the save.
@@ -131,6 +162,7 @@ function AtsForm({ db }: { db: SQLiteDatabase }) {
   return (
     <ScreenFrame busy={busy} scroll scrollRef={scrollRef} testID="ats-form">
       <ServiceHeader numSer={numSer} numEsta={numEsta} />
+      <DraftNotice savedAt={draft.savedAt} onDiscard={() => descartar()} />
       {entornoFields.map((field) => (
         <View key={field.name} onLayout={onLayoutOf(field.name)}>
           <AtsFormField field={field} {...fieldProps} />

@@ -1,6 +1,7 @@
 import * as yup from 'yup';
 
 import type { AtsValues } from '../../database/ats';
+import { ATS_COLUMNS } from '../../records/atsFields';
 
 // Required means not empty: a text of blanks passes, nothing is trimmed.
 const required = (message: string) => yup.string().required(message);
@@ -36,3 +37,10 @@ export const emptyAts: AtsFormValues = {
   o_seguro: '',
   analisis: '',
 };
+
+/** A kept draft's values as the form takes them; a field it lacks is empty. */
+export function atsDraftOf(values: Record<string, string>): AtsFormValues {
+  const form = { ...emptyAts };
+  for (const field of ATS_COLUMNS) form[field] = values[field] ?? '';
+  return form;
+}

@@ -2,6 +2,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { failureText } from '../../api/request';
 import { insertAts } from '../../database/ats';
+import { deleteDraft } from '../../database/borradores';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../log/log';
 import { newRecordKey } from '../../platform/recordKey';
@@ -33,21 +34,26 @@ export function atsUploadFeedback(setBusy: (busy: boolean) => void): UploadFeedb
 }
 
 /**
- * Stores the analysis with estado 0, then sends every pending analysis when online (without
- * waiting) or confirms the local save, and leaves for the visit actions. When a key or the
- * insert fails, the failure's message goes to the message line and the form stays as it is.
+ * Stores the analysis with estado 0 and removes the form's draft of the service, then sends every
+ * pending analysis when online (without waiting) or confirms the local save, and leaves for the
+ * visit actions; resolves with true. When a key or the insert fails, the failure's message goes
+ * to the message line, the form stays as it is and it resolves with false.
  */
-export async function saveActa(db: SQLiteDatabase, values: AtsFormValues, view: SaveAtsView): Promise<void> {
+export async function saveActa(db: SQLiteDatabase, values: AtsFormValues, view: SaveAtsView): Promise<boolean> {
   view.setBusy(true);
+  let idServ: string;
   try {
-    const { idUsu, idServ } = await readSelection();
-    await insertAts(db, { ...values, idServ, idUsu, clave: newRecordKey() });
+    const keys = await readSelection();
+    idServ = keys.idServ;
+    await insertAts(db, { ...values, idServ, idUsu: keys.idUsu, clave: newRecordKey() });
   } catch (failure) {
     log.error('No se pudo guardar el ATS:', failure);
     view.setMessage(failureText(failure, 'message'));
     view.setBusy(false);
-    return;
+    return false;
   }
+  // The record is stored whatever comes of this; a draft left behind shows the saved values again.
+  await deleteDraft(db, 'ats', idServ).catch((failure: unknown) => log.error('No se pudo borrar el borrador del ATS:', failure));
   if (view.isConnected()) {
     goSubirAts(db, atsUploadFeedback(view.setBusy)).catch((failure: unknown) =>
       log.error('Falló el envío de ATS:', failure),
@@ -57,4 +63,5 @@ export async function saveActa(db: SQLiteDatabase, values: AtsFormValues, view: 
   }
   view.goAcciones();
   view.setBusy(false);
+  return true;
 }

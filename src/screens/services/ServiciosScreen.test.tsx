@@ -54,7 +54,17 @@ describe('ServiciosScreen', () => {
     }
   });
 
-  it('offline: the cached list only, "MODO OFFLINE", no request; back online it asks the server on both passes', async () => {
+  it('one opening asks the server once, and a repeated report of the same state asks nothing', async () => {
+    await openList();
+    await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS));
+    await waitForIdle();
+    expect(await serviceRequests()).toBe(1);
+    await reportConnected(true);
+    await reportConnected(true);
+    expect(await serviceRequests()).toBe(1);
+  });
+
+  it('offline: the cached list only, "MODO OFFLINE", no request; back online it asks the server once', async () => {
     setConnected(false);
     await openList();
     await waitFor(() => expect(shownNumbers()).toEqual(['VIEJO-1']));
@@ -63,7 +73,7 @@ describe('ServiciosScreen', () => {
 
     await reportConnected(true);
     expect(shownNumbers()).toEqual(SERVER_NUMBERS);
-    expect(await serviceRequests()).toBe(2);
+    expect(await serviceRequests()).toBe(1);
     expect(screen.queryByText('MODO OFFLINE')).toBeNull();
   });
 
@@ -71,11 +81,11 @@ describe('ServiciosScreen', () => {
     ['a server failure', { status: 500, body: '{"message":"Servicio no disponible"}' }, 'Servicio no disponible'],
     ['a reply whose result is not a list', { status: 200, body: '{"statusCode":200,"result":{"numero":"X"}}' }, 'Respuesta del servidor sin lista'],
   ])('%s keeps the cached list and says what went wrong', async (_case, fault, shown) => {
-    // The reply comes late, after the cache reads of both passes have shown their list.
+    // The reply comes late, after the cache read has shown its list.
     await server().setFault({ path: 'inspecciones/view', delayMs: 300, ...fault });
     await openList();
-    // Both passes' server reads have failed.
-    await waitFor(() => expect(lines.filter((line) => line.startsWith('No se pudieron leer los servicios del servidor'))).toHaveLength(2));
+    await waitFor(() => expect(lines.filter((line) => line.startsWith('No se pudieron leer los servicios del servidor'))).toHaveLength(1));
+    await waitForIdle();
     expect(screen.getByTestId('message-line').props.children).toBe(shown);
     // This screen's message line is plain text, not the red error line of the forms.
     expect(StyleSheet.flatten(screen.getByTestId('message-line').props.style).color).toBe(colors.BLACK);
@@ -87,8 +97,7 @@ describe('ServiciosScreen', () => {
     const result = [{ id: 77, numero: 'NO-LLEGA', fecha: '2024-05-06', nomEst: 'EDS', nomCli: 'Cliente' }];
     await server().setFault({ path: 'inspecciones/view', status: 200, body: JSON.stringify({ statusCode: 201, result }) });
     await openList();
-    // Both passes of the opening have asked the server.
-    await waitFor(async () => expect(await serviceRequests()).toBe(2));
+    await waitFor(async () => expect(await serviceRequests()).toBe(1));
     await waitForIdle();
     expect(shownNumbers()).toEqual(['VIEJO-1']);
     expect((await selectServicios(db())).map((row) => row.numero)).toEqual(['VIEJO-1']);
@@ -136,7 +145,7 @@ describe('ServiciosScreen', () => {
     ['with nothing cached, the busy overlay stays on', false],
   ])('a slow server: %s, until its list has come', async (_case, cached) => {
     if (!cached) await replaceServicios(db(), []);
-    // Every read of the server is slow: the screen asks it on each of its opening passes.
+    // The screen's one read of the server is slow.
     await server().setFault({ path: 'inspecciones/view', delayMs: 1500 });
     await render(HomeRoutes.Servicios, { keys: keysFor({ idUsu: userId }), settleOpening: false });
     await waitFor(async () => expect(await serviceRequests()).toBeGreaterThan(0));

@@ -45,8 +45,8 @@ function ServiciosContent({ db }: { db: SQLiteDatabase }) {
     [setBusy, setRefreshing, setList, setMessage],
   );
 
-  // Made again, the old subscription ended first, whenever the connected flag or the handle
-  // changes; the monitor's report to the new subscriber starts another pass of both reads.
+  // One pass of both reads for the opening (the monitor's first report) and one for each change
+  // of connectivity after it: back online, the list is asked for again.
   useEffect(() => {
     readKey(StoredKeys.nombreTv).then(
       (stored) => setName(stored ?? ''),
@@ -57,7 +57,7 @@ function ServiciosContent({ db }: { db: SQLiteDatabase }) {
       if (online) void readActividades(db, view);
       void readLocalActividades(db, view);
     });
-  }, [connected, db, view, setConnected, setName]);
+  }, [db, view, setConnected, setName]);
 
   const choose = useCallback(
     (item: ServicioItem) => {

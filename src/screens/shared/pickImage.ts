@@ -1,6 +1,8 @@
-// The photo library picker as the capture and chart screens use it.
+// The photo library picker and the camera as the capture and chart screens use them.
 import { getSettings } from '../../api/settings';
+import { takeCameraPhoto } from '../../platform/camera';
 import { PICK_QUALITY, pickLibraryImage as pickFromPlatform } from '../../platform/imagePicker';
+import type { PickedImage } from '../../platform/imagePicker.types';
 import { log } from '../../log/log';
 import { shrinkPhoto } from '../../platform/shrinkPhoto';
 import type { PickedPhoto } from '../../platform/shrinkPhoto.types';
@@ -42,9 +44,17 @@ async function smallerPhoto(asset: PickedPhoto, base64: string): Promise<string>
   return shrunk.base64;
 }
 
+/** Where a photo comes from. */
+export type PhotoSource = 'galeria' | 'camara';
+
+const platformSources: Record<PhotoSource, () => Promise<PickedImage | null>> = {
+  galeria: pickFromPlatform,
+  camara: takeCameraPhoto,
+};
+
 /** The first picked image as bare base64 text, or null when the user cancelled; rejects when the picker fails. */
-async function pickFromLibrary(): Promise<string | null> {
-  const picked = await pickFromPlatform();
+async function pickFrom(source: PhotoSource): Promise<string | null> {
+  const picked = await platformSources[source]();
   if (picked === null) return null;
   if (picked.base64 === null) throw new Error('La imagen seleccionada no trae sus datos');
   const base64 = bareBase64(picked.base64);
@@ -53,14 +63,15 @@ async function pickFromLibrary(): Promise<string | null> {
 }
 
 /**
- * Opens the photo library and resolves with the first picked image as bare base64 text, or null
- * when the user cancelled or the picker failed (logged: the screens show nothing for it).
+ * Opens the photo library (or the camera) and resolves with the first picked image (or the photo
+ * taken) as bare base64 text, scaled as every stored photo is, or null when the user cancelled or
+ * the picker failed (logged: the screens show nothing for it).
  */
-export async function pickLibraryImage(): Promise<string | null> {
+export async function pickLibraryImage(source: PhotoSource = 'galeria'): Promise<string | null> {
   try {
-    return await pickFromLibrary();
+    return await pickFrom(source);
   } catch (failure) {
-    log.error('Error al seleccionar la imagen:', failure);
+    log.error(source === 'camara' ? 'Error al tomar la foto:' : 'Error al seleccionar la imagen:', failure);
     return null;
   }
 }

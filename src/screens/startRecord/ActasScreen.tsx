@@ -18,8 +18,10 @@ import { useBusy, useMounted } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { DatePicker, type DatePickerEvent } from '../../platform/DatePicker';
 import { showDialog } from '../../platform/dialogs';
+import { dateFromInputValue } from '../../platform/localDate';
+import { log } from '../../log/log';
 import type { HomeStackParamList } from '../../routes/routes';
-import { actaSchema, emptyActa, type ActaFormValues } from './actaSchema';
+import { actaDraftOf, actaSchema, emptyActa, type ActaFormValues } from './actaSchema';
 import { dateText } from './dateText';
 import { useServiceHeader } from '../shared/useServiceHeader';
 import { readActa } from './readActa';
@@ -27,6 +29,9 @@ import { saveActa } from './saveActa';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { displayDate } from '../shared/dateDisplay';
 import { leaveSavedForm } from '../shared/leaveSavedForm';
+import { DraftNotice } from '../shared/DraftNotice';
+import { useFormDraft } from '../shared/useFormDraft';
+import type { DraftValues } from '../../database/borradores';
 
 export const NO_DATE_TITLE = 'Error';
 export const NO_DATE_MESSAGE = 'Debe seleccionar una fecha antes de continuar.';
@@ -52,42 +57,90 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
   }, []);
   const connected = useConnectivity(false, onReport);
 
-  const { control, handleSubmit, setValue, formState } = useForm<ActaFormValues>({
+  const { control, handleSubmit, setValue, getValues, reset, watch, formState } = useForm<ActaFormValues>({
     defaultValues: emptyActa,
     resolver: yupResolver(actaSchema),
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
 
+  const fechaRef = useRef(fecha);
+  fechaRef.current = fecha;
+  const setFechaOf = useCallback((text: string) => {
+    setFecha(text);
+    const day = dateFromInputValue(text);
+    if (day !== undefined) setPickerDate(day);
+  }, []);
+
+  // A kept draft fills the form over the stored record's values.
+  const applyDraft = useCallback(
+    (values: DraftValues) => {
+      if (!mounted.current) return;
+      const draft = actaDraftOf(values);
+      setValue('responsable', draft.responsable);
+      setValue('cargo', draft.cargo);
+      setFechaOf(draft.fecha);
+    },
+    [mounted, setFechaOf, setValue],
+  );
+  const draft = useFormDraft(db, 'acta', applyDraft);
+
   useEffect(() => {
-    void readActa(db, {
+    setBusy(true);
+    readActa(db, {
       setBusy,
       setValue: (field, value) => {
         if (mounted.current) setValue(field, value);
       },
-    });
+    })
+      .then(draft.load)
+      .finally(() => setBusy(false));
     setBusy(false);
-  }, [db, mounted, setBusy, setValue]);
+  }, [db, draft.load, mounted, setBusy, setValue]);
+
+  // Every change typed is kept in the draft; values set by the form itself are not changes.
+  useEffect(() => {
+    const subscription = watch((_values, { type }) => {
+      if (type === 'change') draft.change({ ...getValues(), fecha: fechaRef.current });
+    });
+    return () => subscription.unsubscribe();
+  }, [draft, getValues, watch]);
 
   const showDatepicker = () => setPickerOpen(true);
 
   const onChangeDate = (_event: DatePickerEvent, picked?: Date) => {
     setPickerOpen(false);
     if (picked === undefined) return;
-    setFecha(dateText(picked));
+    const text = dateText(picked);
+    setFecha(text);
     setPickerDate(picked);
+    draft.change({ ...getValues(), fecha: text });
   };
+
+  const descartar = useSinglePress(async () => {
+    try {
+      await draft.discard();
+    } catch (failure) {
+      log.error('No se pudo descartar el borrador del acta:', failure);
+      return;
+    }
+    reset(emptyActa);
+    setFecha('');
+  });
 
   const onSubmit = async (values: ActaFormValues) => {
     if (fecha === '') {
       showDialog(NO_DATE_TITLE, NO_DATE_MESSAGE);
       return;
     }
-    await saveActa(db, { ...values, fecha }, {
+    draft.cancel();
+    const stored = await saveActa(db, { ...values, fecha }, {
       setBusy,
       isConnected: () => connectedRef.current,
       goAcciones: () => leaveSavedForm(navigation, route.key),
     });
+    // Not stored: the form stays, and so does its draft with what was typed last.
+    if (!stored) draft.change({ ...getValues(), fecha });
   };
 
   // One save at a time, from the press through the validation to the end of the save.
@@ -99,6 +152,7 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
   return (
     <ScreenFrame busy={busy} scroll testID="acta-form">
       <ServiceHeader numSer={numSer} numEsta={numEsta} />
+      <DraftNotice savedAt={draft.savedAt} onDiscard={() => descartar()} />
       <FormInput
         control={control}
         name="responsable"

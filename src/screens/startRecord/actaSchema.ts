@@ -9,3 +9,11 @@ export const actaSchema = yup.object({
 export type ActaFormValues = yup.InferType<typeof actaSchema>;
 
 export const emptyActa: ActaFormValues = { responsable: '', cargo: '' };
+
+/** The start record's values as its draft keeps them: the two fields and the opening date. */
+export type ActaDraft = ActaFormValues & { fecha: string };
+
+/** A kept draft's values as the form takes them; a field it lacks is empty. */
+export function actaDraftOf(values: Record<string, string>): ActaDraft {
+  return { responsable: values.responsable ?? '', cargo: values.cargo ?? '', fecha: values.fecha ?? '' };
+}

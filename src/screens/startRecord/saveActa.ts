@@ -1,6 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { insertActa } from '../../database/actas';
+import { deleteDraft } from '../../database/borradores';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../log/log';
 import { newRecordKey } from '../../platform/recordKey';
@@ -31,18 +32,22 @@ export function actaUploadFeedback(setBusy: (busy: boolean) => void): UploadFeed
 }
 
 /**
- * Stores the start record with estado 0, then sends every pending acta when online (without
- * waiting) or confirms the local save, and leaves for the visit actions. When a key or the
- * insert fails, the form stays as it is with nothing shown; the failure goes to the log.
+ * Stores the start record with estado 0 and removes the form's draft of the service, then sends
+ * every pending acta when online (without waiting) or confirms the local save, and leaves for the
+ * visit actions; resolves with true. When a key or the insert fails, the form stays as it is with
+ * nothing shown, the failure goes to the log and it resolves with false.
  */
 export async function saveActa(
   db: SQLiteDatabase,
   values: ActaFormValues & { fecha: string },
   view: SaveActaView,
-): Promise<void> {
+): Promise<boolean> {
   view.setBusy(true);
+  let idServ: string;
   try {
-    const { idUsu, idServ } = await readSelection();
+    const keys = await readSelection();
+    idServ = keys.idServ;
+    const { idUsu } = keys;
     await insertActa(db, {
       idServ,
       responsable: values.responsable,
@@ -54,8 +59,10 @@ export async function saveActa(
   } catch (failure) {
     log.error('No se pudo guardar el acta:', failure);
     view.setBusy(false);
-    return;
+    return false;
   }
+  // The record is stored whatever comes of this; a draft left behind shows the saved values again.
+  await deleteDraft(db, 'acta', idServ).catch((failure: unknown) => log.error('No se pudo borrar el borrador del acta:', failure));
   if (view.isConnected()) {
     goSubirActa(db, actaUploadFeedback(view.setBusy)).catch((failure: unknown) =>
       log.error('Falló el envío de actas:', failure),
@@ -63,4 +70,5 @@ export async function saveActa(
   } else FlashMessages(ACTA_STORED_MESSAGE, 'success');
   view.goAcciones();
   view.setBusy(false);
+  return true;
 }
