@@ -1,21 +1,16 @@
 import { backButton, expect, goOffline, goOnline, hubRow, serviceRow, test } from './fixtures';
-import { type Analysis, fillAnalysis, saveActa, SERVICE, signInToHome, visible } from './steps';
+import { type Analysis, fillAnalysis, SAMPLE_ANALYSIS, saveActa, SERVICE, signInToHome, visible } from './steps';
 
 // The start record and safe-work analysis forms in the web build: stored offline with the
 // visit hub's markers, then sent once back online, exactly as typed. The banners last two
 // seconds, too short to assert on a loaded machine; the jest tests cover them.
 
+// Quotes and an emoji, which must reach the server as typed.
 const first: Analysis = {
+  ...SAMPLE_ANALYSIS,
   a_zona: 'Zona de tanques "norte"',
-  a_consecuencia: 'Quemaduras',
   a_medidas: 'Extintor 🧯 a mano',
   o_operaciones: 'Descargue de combustible',
-  o_medidas: 'Área señalizada',
-  analisis: 'Sin novedad',
-  peligroEntorno: 'Atmósferas explosivas',
-  peligroSimultaneo: 'Trabajo en alturas',
-  seguroEntorno: 'SI',
-  seguroSimultaneo: 'NO',
 };
 
 const second: Analysis = {

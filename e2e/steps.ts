@@ -112,7 +112,7 @@ export type Analysis = {
   seguroSimultaneo: 'SI' | 'NO';
 };
 
-/** A complete analysis, for the tests that need one stored and do not look at what it says. */
+/** A complete analysis; a spec that checks the texts on the server sets the fields it is about. */
 export const SAMPLE_ANALYSIS: Analysis = {
   a_zona: 'Patio de tanques',
   a_consecuencia: 'Quemaduras',
