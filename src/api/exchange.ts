@@ -3,6 +3,12 @@
 // React Native and browsers fire. It fails when nothing moves, in either direction, for the idle
 // limit: while the body goes out, after it has gone out and before the reply begins, and while
 // the reply comes in. An exchange that keeps moving is never cut, however long it takes.
+//
+// Upload progress counts the bytes handed to the system, not the bytes the link has carried: the
+// system takes megabytes into its buffers at once and then reports nothing while they drain. So
+// until the reply begins, the idle limit runs from the later of the last movement and the moment
+// every byte handed over would have drained at the minimum rate; the reply's bytes have the idle
+// limit alone.
 import { idleFailure, type IdleFailure } from './failures';
 import type { HeaderSet } from './headers';
 
@@ -19,6 +25,14 @@ export interface ExchangeRequest {
   body?: string | FormData;
   /** Told each time more of the body has gone out. */
   onUploadProgress?: (progress: Progress) => void;
+}
+
+/** The limits an exchange is held to; the request layer takes them from the settings. */
+export interface TimeLimits {
+  /** Longest time without a byte moving, in ms. */
+  requestIdleLimitMs: number;
+  /** The slowest rate, in bytes per second, that buffered body bytes are allowed to drain at. */
+  uploadMinRateBytesPerSecond: number;
 }
 
 export interface Reply {
@@ -56,6 +70,49 @@ function address(text: string): string {
   }
 }
 
+/**
+ * The fewest bytes a body goes out as: a text's UTF-8 takes at least one byte per UTF-16 unit; a
+ * form's size only the client knows, and reports with its progress.
+ */
+function leastBodyBytes(body: string | FormData | undefined): number {
+  return typeof body === 'string' ? body.length : 0;
+}
+
+/**
+ * When the bytes handed to the system would have drained at the minimum rate: each handing the
+ * client reports books the link from the later of now and the end of the bytes before it. The
+ * whole body counts as handed at the start as well, as a client may hand it over in one piece
+ * without a word.
+ */
+class DrainClock {
+  private booked: number;
+  private handed = 0;
+  private readonly atLeast: number;
+
+  constructor(
+    private readonly rate: number,
+    start: number,
+    body: number,
+  ) {
+    this.booked = start;
+    this.atLeast = start + (body * 1000) / rate;
+  }
+
+  /** The client has handed `sent` bytes of the body in all by `now`. */
+  handedUpTo(sent: number, now: number): void {
+    if (sent <= this.handed) return;
+    this.booked = Math.max(this.booked, now) + ((sent - this.handed) * 1000) / this.rate;
+    this.handed = sent;
+  }
+
+  drainedBy(): number {
+    return Math.max(this.booked, this.atLeast);
+  }
+}
+
+// Timers take at most a signed 32-bit count of ms.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
 /** An Error that says the client failed; the request layer makes it the transport failure. */
 function clientFailure(text: string): Error {
   return new Error(text);
@@ -63,11 +120,13 @@ function clientFailure(text: string): Error {
 
 /**
  * Sends the request and resolves with the reply once its whole body has arrived. Rejects with the
- * idle failure when nothing moved for `idleLimitMs`, or with an Error when the client fails (no
- * network, connection refused or dropped) or when the request was redirected: a redirect would
- * turn a POST into a GET without its record, so the reply of another address is never taken.
+ * idle failure when nothing moved for the idle limit (counted, until the reply begins, from when
+ * the body could have drained), or with an Error when the client fails (no network, connection
+ * refused or dropped) or when the request was redirected: a redirect would turn a POST into a GET
+ * without its record, so the reply of another address is never taken.
  */
-export function exchange(url: string, request: ExchangeRequest, idleLimitMs: number): Promise<Reply> {
+export function exchange(url: string, request: ExchangeRequest, limits: TimeLimits): Promise<Reply> {
+  const idleLimitMs = limits.requestIdleLimitMs;
   return new Promise<Reply>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -82,14 +141,21 @@ export function exchange(url: string, request: ExchangeRequest, idleLimitMs: num
       reject(failure);
     };
     let phase: Phase = 'sending';
+    const drain = new DrainClock(limits.uploadMinRateBytesPerSecond, Date.now(), leastBodyBytes(request.body));
     const moved = (next: Phase = phase) => {
       if (done) return;
       phase = next;
       if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => {
-        fail(idleFailure(idleReason(phase, idleLimitMs)));
-        xhr.abort();
-      }, idleLimitMs);
+      const now = Date.now();
+      // Until the reply begins, bytes handed over may still be on their way.
+      const from = phase === 'receiving' ? now : Math.max(now, drain.drainedBy());
+      timer = setTimeout(
+        () => {
+          fail(idleFailure(idleReason(phase, idleLimitMs)));
+          xhr.abort();
+        },
+        Math.min(from - now + idleLimitMs, LONGEST_TIMER_MS),
+      );
     };
 
     xhr.open(request.method, url);
@@ -99,11 +165,15 @@ export function exchange(url: string, request: ExchangeRequest, idleLimitMs: num
       // Upload listeners are set before sending, or the client reports no upload progress.
       xhr.upload.onprogress = (event) => {
         const total = event.lengthComputable ? event.total : 0;
+        drain.handedUpTo(event.loaded, Date.now());
         // React Native fires no upload load event: the last byte counted is the body sent.
         moved(total > 0 && event.loaded >= total ? 'waiting' : 'sending');
         request.onUploadProgress?.({ sent: event.loaded, total });
       };
-      xhr.upload.onload = () => moved('waiting');
+      xhr.upload.onload = (event) => {
+        drain.handedUpTo(event.loaded, Date.now());
+        moved('waiting');
+      };
     }
     xhr.onreadystatechange = () => {
       if (xhr.readyState === xhr.HEADERS_RECEIVED || xhr.readyState === xhr.LOADING) moved('receiving');

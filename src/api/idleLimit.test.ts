@@ -1,6 +1,8 @@
-// The idle limit over a weak link: an upload that keeps moving is never cut, one that stops is.
+// The time limits over a weak link, told in bytes: a body the system's buffers take at once but
+// the link drains slowly is never taken for a stall, a link that stops passing bytes still fails
+// with the reason, and the reply's own bytes keep the plain idle limit.
 import { fetchRequest, type Progress } from './request';
-import { replaceSettings } from './settings';
+import { replaceSettings, type Settings } from './settings';
 import { loopbackServerForFile } from '../test-utils/loopbackServer';
 import { NodeXMLHttpRequest } from '../test-utils/nodeXhr';
 import { startSlowLink, type SlowLink } from '../test-utils/slowLink';
@@ -8,67 +10,89 @@ import { startSlowLink, type SlowLink } from '../test-utils/slowLink';
 const server = loopbackServerForFile();
 let link: SlowLink;
 
-async function linkAt(bytesPerSecond: number, idleLimitMs: number) {
+type Limits = Partial<Pick<Settings, 'requestIdleLimitMs' | 'uploadMinRateBytesPerSecond'>>;
+
+async function linkAt(bytesPerSecond: number, limits: Limits) {
   const port = Number(new URL(server().origin).port);
-  link = await startSlowLink({ targetPort: port, bytesPerSecond, delayMs: 20, lifetimeMs: 30000 });
-  replaceSettings({ apiHost: `${link.origin}/app/public/api`, requestIdleLimitMs: idleLimitMs });
+  link = await startSlowLink({ targetPort: port, bytesPerSecond, delayMs: 20, lifetimeMs: 120000 });
+  replaceSettings({ apiHost: `${link.origin}/app/public/api`, ...limits });
 }
 
 afterEach(() => link?.close());
 
-/** A JSON text of about `bytes` bytes, as the photo batch sends it. */
+const MB = 1024 * 1024;
+const STALLED_BODY =
+  /^(El envío se detuvo: no salió ningún dato|El servidor no respondió) en 1,5 s\. Compruebe la señal e inténtelo de nuevo\.$/;
+
+/** A JSON text of about `bytes` bytes, as the photo batch sends a photo. */
 function photoBody(bytes: number): string {
   return JSON.stringify({ idServ: 1, idDoc: 2, idUsu: 3, estado: 0, file: `data:image/jpeg;base64,${'A'.repeat(bytes)}` });
 }
 
-describe('the idle limit over a weak link', () => {
-  // The system's send buffers on loopback take a few megabytes at once, so the link runs fast
-  // enough to drain them within the limit: what is measured is a body several limits long.
-  test('a body that takes several times the idle limit to go out arrives once', async () => {
-    const idleLimitMs = 1500;
-    const bytesPerSecond = 4 * 1024 * 1024;
-    await linkAt(bytesPerSecond, idleLimitMs);
-    server().answer({ status: 201, body: '{"statusCode":201}' });
-    const body = photoBody(24 * 1024 * 1024);
-    const seen: Progress[] = [];
-    const started = Date.now();
-    const reply = await fetchRequest('serviciosanexos/store', { method: 'POST', jsonText: body, onUploadProgress: (p) => seen.push(p) });
-    const elapsed = Date.now() - started;
+function settled(pending: Promise<unknown>): Promise<unknown> {
+  return pending.then(
+    (value) => ({ resolved: value }),
+    (failure: unknown) => failure,
+  );
+}
 
-    expect(reply).toEqual({ statusCode: 201 });
-    expect(server().received).toHaveLength(1);
-    expect(server().received[0].body.length).toBe(body.length);
-    expect(elapsed).toBeGreaterThan(4 * idleLimitMs);
-    // Progress climbs to the whole body.
-    expect(seen.length).toBeGreaterThan(10);
+describe('the time limits over a weak link', () => {
+  // The system takes megabytes into its buffers at once: the whole body counts as handed to the
+  // socket long before the link has carried it, and no progress event comes while it drains.
+  test('a 4 MB photo over 512 KB/s with a 1,5 s idle limit arrives whole on the first try', async () => {
+    await linkAt(512 * 1024, { requestIdleLimitMs: 1500 });
+    server().answer({ status: 201, body: '{"statusCode":201}' });
+    const body = photoBody(4 * MB);
+    const seen: Progress[] = [];
+    const outcome = await settled(
+      fetchRequest('serviciosanexos/store', { method: 'POST', jsonText: body, onUploadProgress: (p) => seen.push(p) }),
+    );
+
+    expect(outcome).toEqual({ resolved: { statusCode: 201 } });
+    expect(server().received.map((request) => request.body.length)).toEqual([body.length]);
+    // Sent once: the link carried the body and its headers, not a second copy.
+    expect(link.bytes.up).toBeGreaterThan(body.length);
+    expect(link.bytes.up).toBeLessThan(body.length + 4096);
     expect(seen.at(-1)).toEqual({ sent: body.length, total: body.length });
     expect(seen.every((p, i) => i === 0 || p.sent >= seen[i - 1].sent)).toBe(true);
-  }, 30000);
+  }, 60000);
 
-  test('an upload whose link stalls fails within the idle limit plus a second, with the reason', async () => {
+  test('a link that stops halfway through the body fails with the reason, not before the body could have drained', async () => {
+    // A minimum rate close to the link's keeps the wait for the buffered bytes short.
     const idleLimitMs = 1500;
-    await linkAt(4 * 1024 * 1024, idleLimitMs);
-    let ended = false;
-    const pending = fetchRequest('serviciosanexos/store', { method: 'POST', jsonText: photoBody(24 * 1024 * 1024) }).then(
-      () => 'resolved',
-      (failure: unknown) => failure,
-    ).finally(() => (ended = true));
-    // Well into the steady part of the upload, the link stops passing bytes.
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-    expect(ended).toBe(false);
-    link.stall();
-    const stalledAt = Date.now();
-    const failure = await pending;
+    const minRate = 256 * 1024;
+    await linkAt(512 * 1024, { requestIdleLimitMs: idleLimitMs, uploadMinRateBytesPerSecond: minRate });
+    const body = photoBody(1 * MB);
+    const started = Date.now();
+    const pending = settled(fetchRequest('serviciosanexos/store', { method: 'POST', jsonText: body }));
+    await link.stallAt('up', 512 * 1024);
 
-    // The system's buffers may have stopped moving a moment before the link did.
-    expect(Date.now() - stalledAt).toBeGreaterThan(idleLimitMs - 500);
-    expect(Date.now() - stalledAt).toBeLessThan(idleLimitMs + 1000);
-    expect(failure).toEqual({
+    // Whether the client had handed the whole body to the system when the link stopped depends on
+    // the size of the system's buffers: the reason names the send or the wait for the reply.
+    expect(await pending).toEqual({
       kind: 'timeLimit',
-      error: new Error('El envío se detuvo: no salió ningún dato en 1,5 s. Compruebe la señal e inténtelo de nuevo.'),
+      error: expect.objectContaining({ message: expect.stringMatching(STALLED_BODY) }),
     });
+    // Timers never fire early, so this holds on a loaded machine too (Date.now() counts whole ms).
+    expect(Date.now() - started).toBeGreaterThanOrEqual((body.length * 1000) / minRate + idleLimitMs - 2);
+    expect(link.bytes.up).toBe(512 * 1024);
     expect(server().received).toHaveLength(0);
-  }, 30000);
+  }, 60000);
+
+  test('a reply whose bytes stop fails after the idle limit, whatever the size of the body sent', async () => {
+    // At the default minimum rate the 4 MB body is allowed about half an hour to drain; the
+    // reply's bytes are not.
+    await linkAt(4 * MB, { requestIdleLimitMs: 1500 });
+    server().answer({ status: 200, body: JSON.stringify({ statusCode: 200, data: 'B'.repeat(2 * MB) }) });
+    const pending = settled(fetchRequest('serviciosanexos/store', { method: 'POST', jsonText: photoBody(4 * MB) }));
+    await link.stallAt('down', 256 * 1024);
+
+    expect(await pending).toEqual({
+      kind: 'timeLimit',
+      error: new Error('La respuesta del servidor se detuvo: no llegó ningún dato en 1,5 s. Compruebe la señal e inténtelo de nuevo.'),
+    });
+    expect(server().received).toHaveLength(1);
+  }, 60000);
 
   // React Native fires no upload load event: the last progress event must count as the body sent.
   class WithoutUploadLoad extends NodeXMLHttpRequest {
@@ -81,20 +105,47 @@ describe('the idle limit over a weak link', () => {
     })();
   }
 
+  class WithoutUploadProgress extends NodeXMLHttpRequest {
+    override readonly upload = new (class {
+      set onprogress(_handler: unknown) {}
+      get onprogress(): null {
+        return null;
+      }
+      set onload(_handler: unknown) {}
+      get onload(): null {
+        return null;
+      }
+    })();
+  }
+
+  test('with a client that reports no upload progress, a 2 MB body over 512 KB/s arrives whole', async () => {
+    const restoreClient = globalThis.XMLHttpRequest;
+    globalThis.XMLHttpRequest = WithoutUploadProgress as unknown as typeof XMLHttpRequest;
+    try {
+      await linkAt(512 * 1024, { requestIdleLimitMs: 1500 });
+      server().answer({ status: 201, body: '{"statusCode":201}' });
+      const body = photoBody(2 * MB);
+      await expect(fetchRequest('serviciosanexos/store', { method: 'POST', jsonText: body })).resolves.toEqual({ statusCode: 201 });
+      expect(server().received.map((request) => request.body.length)).toEqual([body.length]);
+    } finally {
+      globalThis.XMLHttpRequest = restoreClient;
+    }
+  }, 60000);
+
   test.each([
     ['a browser', NodeXMLHttpRequest],
     ['React Native', WithoutUploadLoad],
-  ])('with the client of %s, a reply slower than the idle limit to begin fails as such; one in time resolves', async (_client, Client) => {
+  ])('with the client of %s, a server that never begins its reply fails as such; one that answers resolves', async (_client, Client) => {
     const restoreClient = globalThis.XMLHttpRequest;
     globalThis.XMLHttpRequest = Client as unknown as typeof XMLHttpRequest;
     try {
-      await linkAt(1024 * 1024, 400);
-      server().answer({ status: 200, body: '{"statusCode":200}', delayMs: 1000 });
+      await linkAt(MB, { requestIdleLimitMs: 1000 });
+      server().answer({ status: 200, body: '{"statusCode":200}', holdReply: true });
       await expect(fetchRequest('login', { method: 'POST', body: { a: 1 } })).rejects.toEqual({
         kind: 'timeLimit',
-        error: new Error('El servidor no respondió en 400 ms. Compruebe la señal e inténtelo de nuevo.'),
+        error: new Error('El servidor no respondió en 1 s. Compruebe la señal e inténtelo de nuevo.'),
       });
-      server().answer({ status: 200, body: '{"statusCode":200}', delayMs: 200 });
+      server().answer({ status: 200, body: '{"statusCode":200}' });
       await expect(fetchRequest('login', { method: 'POST', body: {} })).resolves.toEqual({ statusCode: 200 });
     } finally {
       globalThis.XMLHttpRequest = restoreClient;

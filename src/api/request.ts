@@ -141,7 +141,7 @@ export function fetchRequest(path: string, options: RequestOptions): Promise<unk
       body: requestBody(isGet, body, jsonText),
       onUploadProgress,
     };
-    const reply = await exchange(url(settings, path), request, settings.requestIdleLimitMs);
+    const reply = await exchange(url(settings, path), request, settings);
     const outcome = statusOutcome(reply.status);
     if (outcome === 'silent') return reply.status;
     const value = parseJson(reply.text, reply.status);
@@ -168,7 +168,7 @@ export function fetchRequestFormData(path: string, fileUri: string): Promise<unk
       headers: { Authorization: bearer(undefined), api: settings.apiKeyUpload },
       body: form,
     };
-    const reply = await exchange(url(settings, path), request, settings.requestIdleLimitMs);
+    const reply = await exchange(url(settings, path), request, settings);
     const outcome = statusOutcome(reply.status);
     if (outcome === 'silent') return reply.status;
     const value = parseJson(reply.text, reply.status);
@@ -195,7 +195,7 @@ export function fetchRequestUri(path: string, options: RequestOptions): Promise<
         api: settings.apiKeyUpload,
       },
     };
-    const reply = await exchange(url(settings, path), request, settings.requestIdleLimitMs);
+    const reply = await exchange(url(settings, path), request, settings);
     settle.resolve(parseJson(reply.text, reply.status));
     return undefined;
   });

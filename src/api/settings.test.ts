@@ -63,6 +63,9 @@ describe('reading the settings', () => {
     ['requestIdleLimitMs', '0', 30000],
     ['requestIdleLimitMs', '-5', 30000],
     ['requestIdleLimitMs', ' 250 ', 250],
+    ['uploadMinRateBytesPerSecond', undefined, 2048],
+    ['uploadMinRateBytesPerSecond', '0', 2048],
+    ['uploadMinRateBytesPerSecond', '65536', 65536],
     ['uploadPoolSize', '0', 3],
     ['uploadPoolSize', '2.5', 3],
     ['uploadPoolSize', '5', 5],
@@ -70,6 +73,9 @@ describe('reading the settings', () => {
     ['photoMaxSide', 'x', 1600],
     ['photoMaxSide', '0', 0],
     ['photoMaxSide', '800', 800],
+    ['textMaxLength', undefined, 10000],
+    ['textMaxLength', '0', 10000],
+    ['textMaxLength', '255', 255],
   ] as const)('%s %p gives %i', (name, text, expected) => {
     expect(readSettings({ [name]: text }, null)[name]).toBe(expected);
   });

@@ -15,13 +15,26 @@ export interface Settings {
   bearerPlaceholder: string;
   /**
    * Longest time an exchange may go without a byte moving in either direction, and longest wait
-   * for the reply to begin once the body is sent. An exchange that keeps moving is never cut.
+   * for the reply to begin once the body could have drained (see `uploadMinRateBytesPerSecond`).
+   * An exchange that keeps moving is never cut.
    */
   requestIdleLimitMs: number;
+  /**
+   * The slowest link, in bytes per second, that a request body is allowed to drain at. The system
+   * takes megabytes of a body into its buffers at once and reports them sent, so while a body and
+   * the wait for its reply are under way, an exchange fails only once nothing has moved for the
+   * idle limit after the time the bytes handed over would take at this rate.
+   */
+  uploadMinRateBytesPerSecond: number;
   /** How many photo uploads may be in flight at once. */
   uploadPoolSize: number;
   /** Longest side, in pixels, of a stored photo; 0 keeps the picker's size. */
   photoMaxSide: number;
+  /**
+   * Most characters (UTF-16 code units, as the server counts them) of a free text the server takes
+   * in a record; a form refuses a longer one before it is stored, as it could never be delivered.
+   */
+  textMaxLength: number;
   /** Why `apiHost` may not be used; every request then fails at once with it. */
   hostRefusal: Error | null;
 }
@@ -34,13 +47,18 @@ export interface SettingsSource {
   apiKeyUpload?: string;
   bearerPlaceholder?: string;
   requestIdleLimitMs?: string;
+  uploadMinRateBytesPerSecond?: string;
   uploadPoolSize?: string;
   photoMaxSide?: string;
+  textMaxLength?: string;
 }
 
 const DEFAULT_REQUEST_IDLE_LIMIT_MS = 30000;
+const DEFAULT_UPLOAD_MIN_RATE_BYTES_PER_SECOND = 2048;
 const DEFAULT_UPLOAD_POOL_SIZE = 3;
 const DEFAULT_PHOTO_MAX_SIDE = 1600;
+/** The inspection server's limit for a record's text fields. */
+const DEFAULT_TEXT_MAX_LENGTH = 10000;
 
 // scheme "://" host [":" port] followed by a path, a query, a fragment or nothing
 const ADDRESS = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(\[[^\]]*\]|[^/:?#[\]@]+)(?::(\d*))?(?:[/?#]|$)/;
@@ -94,8 +112,10 @@ export function readSettings(source: SettingsSource, webOrigin: string | null): 
     apiKeyUpload: source.apiKeyUpload ?? '',
     bearerPlaceholder: source.bearerPlaceholder ?? '',
     requestIdleLimitMs: wholeNumber(source.requestIdleLimitMs, 1, DEFAULT_REQUEST_IDLE_LIMIT_MS),
+    uploadMinRateBytesPerSecond: wholeNumber(source.uploadMinRateBytesPerSecond, 1, DEFAULT_UPLOAD_MIN_RATE_BYTES_PER_SECOND),
     uploadPoolSize: wholeNumber(source.uploadPoolSize, 1, DEFAULT_UPLOAD_POOL_SIZE),
     photoMaxSide: wholeNumber(source.photoMaxSide, 0, DEFAULT_PHOTO_MAX_SIDE),
+    textMaxLength: wholeNumber(source.textMaxLength, 1, DEFAULT_TEXT_MAX_LENGTH),
     hostRefusal: refuseHost(apiHost),
   };
 }
@@ -108,8 +128,10 @@ function fromEnvironment(): SettingsSource {
     apiKeyUpload: process.env.EXPO_PUBLIC_API_KEY_UPLOAD,
     bearerPlaceholder: process.env.EXPO_PUBLIC_API_BEARER_PLACEHOLDER,
     requestIdleLimitMs: process.env.EXPO_PUBLIC_REQUEST_IDLE_LIMIT_MS,
+    uploadMinRateBytesPerSecond: process.env.EXPO_PUBLIC_UPLOAD_MIN_RATE_BPS,
     uploadPoolSize: process.env.EXPO_PUBLIC_UPLOAD_POOL_SIZE,
     photoMaxSide: process.env.EXPO_PUBLIC_PHOTO_MAX_SIDE,
+    textMaxLength: process.env.EXPO_PUBLIC_TEXT_MAX_LENGTH,
   };
 }
 

@@ -1,11 +1,12 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
-import React, { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { DatabaseHeldError } from './openFailure';
 import { type KeyMaker, migrateSchema } from './schema';
 
 // The one connection to the local database, opened when the provider is first built, brought up
 // to the current schema, and handed to every screen below it once both have completed. It is
-// never closed while the app runs.
+// never closed while the app runs. An open that failed can be tried again, without a restart.
 
 export const DATABASE_NAME = 'talvane';
 
@@ -14,7 +15,13 @@ interface DatabaseState {
   error: unknown;
 }
 
-const DatabaseContext = createContext<DatabaseState | undefined>(undefined);
+interface DatabaseContextValue extends DatabaseState {
+  retry(): void;
+}
+
+const DatabaseContext = createContext<DatabaseContextValue | undefined>(undefined);
+
+type Log = (line: string, failure: unknown) => void;
 
 export interface DatabaseProviderProps {
   children?: ReactNode;
@@ -22,15 +29,35 @@ export interface DatabaseProviderProps {
   databaseName?: string;
   /** Makes the keys of the records that an earlier version stored without one. */
   makeKey: KeyMaker;
+  /**
+   * Claims the database before it is opened; false when another running copy of the app holds
+   * it. Without it the database is opened at once.
+   */
+  claim?: (databaseName: string) => Promise<boolean>;
   /** Receives a line when the database cannot be opened. */
-  log?: (line: string, failure: unknown) => void;
+  log?: Log;
 }
 
-/** Opens a database file on a connection of its own and brings it up to the current schema. */
-export async function openMigrated(databaseName: string, makeKey: KeyMaker): Promise<SQLiteDatabase> {
+/**
+ * Opens a database file on a connection of its own and brings it up to the current schema. A
+ * schema that cannot be brought up closes the connection again (`log` hears when that fails).
+ */
+export async function openMigrated(databaseName: string, makeKey: KeyMaker, log?: Log): Promise<SQLiteDatabase> {
   const db = await openDatabaseAsync(databaseName, { useNewConnection: true });
-  await migrateSchema(db, makeKey);
+  try {
+    await migrateSchema(db, makeKey);
+  } catch (failure) {
+    // The next try opens a connection of its own.
+    await db.closeAsync().catch((closeFailure: unknown) => log?.(`No se pudo cerrar la base de datos ${databaseName}:`, closeFailure));
+    throw failure;
+  }
   return db;
+}
+
+/** Opens the database once the claim on it is granted; fails with DatabaseHeldError when not. */
+async function claimAndOpen(databaseName: string, makeKey: KeyMaker, claim: DatabaseProviderProps['claim'], log: Log): Promise<SQLiteDatabase> {
+  if (claim !== undefined && !(await claim(databaseName))) throw new DatabaseHeldError(databaseName);
+  return openMigrated(databaseName, makeKey, log);
 }
 
 let appHandle: SQLiteDatabase | null = null;
@@ -44,19 +71,25 @@ export function openedAppDatabase(): SQLiteDatabase | null {
   return appHandle;
 }
 
-export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeKey, log }: DatabaseProviderProps) {
+export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeKey, claim, log }: DatabaseProviderProps) {
   const [state, setState] = useState<DatabaseState>({ db: null, error: null });
+  const [attempt, setAttempt] = useState(0);
   const opening = useRef<Promise<SQLiteDatabase> | null>(null);
+  const failed = useRef(false);
   const logRef = useRef(log);
   logRef.current = log;
   const makeKeyRef = useRef(makeKey);
   makeKeyRef.current = makeKey;
+  const claimRef = useRef(claim);
+  claimRef.current = claim;
 
   useEffect(() => {
     let active = true;
-    // Opened once per provider, even when effects run twice.
+    // Opened once per attempt, even when effects run twice.
     // The name is fixed for the provider's life.
-    opening.current ??= openMigrated(databaseName, () => makeKeyRef.current());
+    opening.current ??= claimAndOpen(databaseName, () => makeKeyRef.current(), claimRef.current, (line, failure) =>
+      logRef.current?.(line, failure),
+    );
     opening.current.then(
       (db) => {
         if (databaseName === DATABASE_NAME) appHandle = db;
@@ -65,6 +98,7 @@ export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeK
       (error: unknown) => {
         if (!active) return;
         logRef.current?.(`No se pudo abrir la base de datos ${databaseName}:`, error);
+        failed.current = true;
         setState({ db: null, error: error ?? new Error('No se pudo abrir la base de datos') });
       },
     );
@@ -78,12 +112,22 @@ export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeK
         () => undefined,
       );
     };
-  }, [databaseName]);
+  }, [databaseName, attempt]);
 
-  return <DatabaseContext.Provider value={state}>{children}</DatabaseContext.Provider>;
+  // Only a failed open is tried again; one still under way, or done, is left as it is.
+  const retry = useCallback(() => {
+    if (!failed.current) return;
+    failed.current = false;
+    opening.current = null;
+    setState({ db: null, error: null });
+    setAttempt((count) => count + 1);
+  }, []);
+
+  const value = useMemo(() => ({ ...state, retry }), [state, retry]);
+  return <DatabaseContext.Provider value={value}>{children}</DatabaseContext.Provider>;
 }
 
-function useDatabaseState(hook: string): DatabaseState {
+function useDatabaseState(hook: string): DatabaseContextValue {
   const state = useContext(DatabaseContext);
   if (state === undefined) throw new Error(`${hook} must be used within a DatabaseProvider`);
   return state;
@@ -97,4 +141,9 @@ export function useDatabase(): SQLiteDatabase | null {
 /** Why the database could not be opened, or null. */
 export function useDatabaseError(): unknown {
   return useDatabaseState('useDatabaseError').error;
+}
+
+/** Tries a failed open again; does nothing while the database is opening or open. */
+export function useRetryDatabase(): () => void {
+  return useDatabaseState('useRetryDatabase').retry;
 }

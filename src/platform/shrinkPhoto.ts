@@ -1,5 +1,7 @@
 // Scaling a picked photo on the phone: expo-image-manipulator draws it at the new size and writes
 // a JPEG file to the app's cache, whose data is read back as base64; the file is then deleted.
+// The manipulator's context and the image it renders are native objects holding whole bitmaps:
+// each is released as soon as it is done with, whether the scaling worked or not.
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
@@ -7,8 +9,18 @@ import { log } from '../log/log';
 import type { ShrinkPhoto } from './shrinkPhoto.types';
 
 export const shrinkPhoto = (async (photo, width, height, quality) => {
-  const image = await ImageManipulator.manipulate(photo.uri).resize({ width, height }).renderAsync();
-  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality, base64: true });
+  const context = ImageManipulator.manipulate(photo.uri);
+  let saved;
+  try {
+    const image = await context.resize({ width, height }).renderAsync();
+    try {
+      saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality, base64: true });
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
   try {
     new File(saved.uri).delete();
   } catch (failure) {

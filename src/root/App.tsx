@@ -6,9 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DatabaseProvider } from '../database/DatabaseProvider';
 import { APP_FAILED_MESSAGE, ErrorBoundary } from '../kit/ErrorBoundary';
 import { FlashHost } from '../kit/FlashHost';
+import { claimDatabase } from '../platform/databaseClaim';
 import { DialogHost } from '../platform/dialogs';
 import { log } from '../log/log';
 import { newRecordKey } from '../platform/recordKey';
+import { HeldDatabaseGate } from '../screens/shared/DatabaseGate';
 import { AuthProvider } from '../session/AuthContext';
 import { registerBackgroundSend } from '../upload/backgroundSend';
 import { NavigationHome } from './navigation/NavigationHome';
@@ -24,12 +26,14 @@ export default function App() {
     <SafeAreaProvider>
       <NavigationContainer documentTitle={{ formatter: () => 'Talvane' }}>
         <AuthProvider>
-          <DatabaseProvider makeKey={newRecordKey} log={log.error}>
+          <DatabaseProvider makeKey={newRecordKey} claim={claimDatabase} log={log.error}>
             {/* A failure while drawing leaves a message with "Reintentar", never a blank page; the
                 retry draws the screens afresh over the same open database. */}
             <ErrorBoundary message={APP_FAILED_MESSAGE}>
               <StatusBar style="auto" />
-              <NavigationHome />
+              <HeldDatabaseGate>
+                <NavigationHome />
+              </HeldDatabaseGate>
               <DialogHost />
               <FlashHost />
             </ErrorBoundary>

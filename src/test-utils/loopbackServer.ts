@@ -1,6 +1,6 @@
 // A real HTTP server on loopback for the request layer's tests: it records every request and
-// answers as the test scripts it (any status and body, a delay, a stalled body, a dropped
-// connection).
+// answers as the test scripts it (any status and body, a delay, no answer, a stalled body, a
+// dropped connection).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
@@ -17,6 +17,8 @@ export interface Script {
   headers?: Record<string, string>;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Take the request and never answer it. */
+  holdReply?: boolean;
   /** Destroy the connection instead of answering. */
   drop?: boolean;
   /** Send the status and part of the body, then never finish. */
@@ -58,6 +60,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       });
       const current = script;
+      if (current.holdReply) return;
       const reply = () => {
         if (current.drop) {
           req.socket.destroy();

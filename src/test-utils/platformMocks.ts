@@ -41,7 +41,26 @@ export const platformCalls = {
   datePicker: [] as { openedAt: Date; range: [number, number] }[],
   /** files deleted through expo-file-system */
   deletedFiles: [] as string[],
+  /** expo-image-manipulator's native objects (contexts and images) made and not yet released */
+  liveImageObjects: new Set<object>(),
 };
+
+/**
+ * A native shared object as expo-image-manipulator makes it: alive until `release()`, after which
+ * using it throws, as the native module does with an object it has freed.
+ */
+function sharedObject<T extends object>(methods: T): T & { release(): void } {
+  const target = { ...methods, release: () => platformCalls.liveImageObjects.delete(target) };
+  platformCalls.liveImageObjects.add(target);
+  return new Proxy(target, {
+    get(object, key, receiver) {
+      if (key !== 'release' && !platformCalls.liveImageObjects.has(object)) {
+        throw new Error(`The native object was already released (reading ${String(key)})`);
+      }
+      return Reflect.get(object, key, receiver) as unknown;
+    },
+  });
+}
 
 export function answerLocationPermission(granted: boolean) {
   answers.location = permission(granted);
@@ -62,9 +81,14 @@ function pickAnswer(base64: string | null | Error, size: { width: number; height
   return { canceled: false, assets: [{ uri, base64, ...size }] };
 }
 
-/** The next pick returns this image (bare base64) of this size, or is cancelled with null, or fails. */
-export function answerImagePick(base64: string | null | Error, size = { width: 10, height: 10 }) {
-  answers.imagePicker = pickAnswer(base64, size);
+/**
+ * The next pick returns this image (bare base64) of this size, or is cancelled with null, or fails.
+ * Returns where the picked image lies, when there is one.
+ */
+export function answerImagePick(base64: string | null | Error, size = { width: 10, height: 10 }): string | null {
+  const answer = pickAnswer(base64, size);
+  answers.imagePicker = answer;
+  return answer instanceof Error || answer.canceled ? null : answer.assets[0].uri;
 }
 
 /** The next photo taken with the camera is this image of this size, or is cancelled with null, or fails. */
@@ -99,6 +123,7 @@ export function resetPlatformMocks() {
   answers.documents.clear();
   answers.images.clear();
   platformCalls.deletedFiles.length = 0;
+  platformCalls.liveImageObjects.clear();
   answers.openUrl = null;
   answers.datePick = null;
   platformCalls.datePicker.length = 0;
@@ -178,7 +203,7 @@ export const imageManipulatorMock = {
   ImageManipulator: {
     manipulate(uri: string) {
       const sizes: { width: number; height: number }[] = [];
-      const context = {
+      const context = sharedObject({
         resize(size: { width: number; height: number }) {
           sizes.push(size);
           return context;
@@ -187,7 +212,7 @@ export const imageManipulatorMock = {
           const data = answers.images.get(uri);
           if (data === undefined) throw new Error(`No such file: ${uri}`);
           const { width, height } = sizes.at(-1) ?? jpegSize(data);
-          return {
+          return sharedObject({
             width,
             height,
             async saveAsync(options: { format?: string; compress?: number; base64?: boolean }) {
@@ -197,9 +222,9 @@ export const imageManipulatorMock = {
               answers.images.set(saved, encoded);
               return { uri: saved, width, height, base64: options.base64 ? encoded.toString('base64') : undefined };
             },
-          };
+          });
         },
-      };
+      });
       return context;
     },
   },

@@ -2,7 +2,9 @@
 // passes bytes at a set rate (shared by every connection, each direction a link of its own, as a
 // phone's uplink and downlink are) and delivers each byte a set delay after it was let through.
 // It reads from a sender only as fast as the link drains, so the sender's own progress follows
-// the link, as it does over a real weak signal. `stall()` stops every byte until `resume()`.
+// the link, as it does over a real weak signal. `stall()` stops every byte until `resume()`;
+// `stallAt()` does so once a given count of bytes has gone through, so a test says where in an
+// exchange the link dies in bytes, not in seconds.
 // Everything it holds is closed after `lifetimeMs`, so a test that forgets it cannot hang.
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -27,6 +29,11 @@ export interface SlowLink {
   bytes: { up: number; down: number };
   /** Stops every byte in both directions until `resume()`. */
   stall(): void;
+  /**
+   * Stalls the link (as `stall()`) once exactly `bytes` bytes in all have gone through in
+   * `direction`; resolves then. The bytes after the count wait until `resume()`.
+   */
+  stallAt(direction: 'up' | 'down', bytes: number): Promise<void>;
   /** From now on, this many bytes per second in each direction. */
   setRate(bytesPerSecond: number): void;
   resume(): void;
@@ -88,6 +95,7 @@ class Line {
   private stalled: (() => void)[] = [];
   private isStalled = false;
   private deliveries = new WeakMap<net.Socket, Delivery>();
+  private stop: { at: number; run: () => void } | undefined;
   bytes = 0;
 
   constructor(
@@ -98,6 +106,12 @@ class Line {
 
   stall(): void {
     this.isStalled = true;
+  }
+
+  /** Runs `run` when the count of bytes carried reaches `at`; it is expected to stall the line. */
+  stopAt(at: number, run: () => void): void {
+    if (this.bytes >= at) run();
+    else this.stop = { at, run };
   }
 
   resume(): void {
@@ -131,6 +145,15 @@ class Line {
         from.resume();
         this.carry(chunk, from, to);
       });
+      return;
+    }
+    const stop = this.stop;
+    if (stop !== undefined && this.bytes + chunk.length >= stop.at) {
+      const head = stop.at - this.bytes;
+      this.stop = undefined;
+      if (head > 0) this.carry(chunk.subarray(0, head), from, to);
+      stop.run();
+      if (head < chunk.length) this.carry(chunk.subarray(head), from, to);
       return;
     }
     const delivery = this.deliveryTo(to);
@@ -214,6 +237,15 @@ export async function startSlowLink(options: SlowLinkOptions): Promise<SlowLink>
     stall() {
       up.stall();
       down.stall();
+    },
+    stallAt(direction, bytes) {
+      return new Promise<void>((resolve) => {
+        (direction === 'up' ? up : down).stopAt(bytes, () => {
+          up.stall();
+          down.stall();
+          resolve();
+        });
+      });
     },
     setRate(bytesPerSecond) {
       up.bytesPerSecond = bytesPerSecond;

@@ -15,7 +15,7 @@ import { showDialog } from '../../platform/dialogs';
 import { log } from '../../log/log';
 import { useAuth } from '../../session/AuthContext';
 import { forgetCredentials, StoredKeys, writeKey } from '../../session/storedKeys';
-import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
+import { DatabaseOpenFailure } from '../shared/DatabaseGate';
 import { RESET_COUNT_FAILED, RESET_QUESTION, resetWarning } from './resetWarning';
 
 /**
@@ -58,11 +58,7 @@ function ResetTables() {
     );
   }
   if (databaseError === null) return null;
-  return (
-    <Text testID="database-open-failed" style={[baseStyles.error, { textAlign: 'center', paddingHorizontal: 24 }]}>
-      {DATABASE_OPEN_FAILED_MESSAGE}
-    </Text>
-  );
+  return <DatabaseOpenFailure failure={databaseError} />;
 }
 
 export const FORGET_CREDENTIALS = 'Olvidar mis datos de acceso en este teléfono';

@@ -132,6 +132,21 @@ describe('AtsScreen validation', () => {
     expect(await atsRows()).toEqual([]);
   });
 
+  it('a text longer than the server takes is refused under its field, and nothing is stored', async () => {
+    await replacePeligros(db(), hazards);
+    await openForm();
+    await fillForm({ o_operaciones: 'x'.repeat(10001), analisis: 'x'.repeat(10000) });
+    await submit();
+    await waitFor(() =>
+      expect(errorLine('o_operaciones')).toBe(
+        "El campo 'Operaciones' admite como máximo 10.000 caracteres y tiene 10.001. Acórtelo para poder guardarlo.",
+      ),
+    );
+    expect(errorLine('analisis')).toBeNull();
+    expect(await atsRows()).toEqual([]);
+    expect(currentRoute()).toBe('ats');
+  });
+
   it('with no hazard in the catalogue, both hazard fields always fail', async () => {
     await openForm();
     for (const [field, text] of Object.entries(textValues)) type(field as TextField, text);

@@ -2,25 +2,28 @@ import * as yup from 'yup';
 
 import type { AtsValues } from '../../database/ats';
 import { ATS_COLUMNS } from '../../records/atsFields';
+import { freeText } from '../shared/freeText';
 
 // Required means not empty: a text of blanks passes, nothing is trimmed.
 const required = (message: string) => yup.string().required(message);
+/** A typed text, named by its label in the form's messages. */
+const text = (label: string) => freeText(label, `El campo '${label}' es obligatorio`);
 
 export const PELIGRO_MESSAGE = 'Debes establecer el peligro';
 export const SEGURO_MESSAGE = 'Debes seleccion si o no';
 
 // The form holds exactly the ten values of a stored analysis.
 export const atsSchema: yup.ObjectSchema<AtsValues> = yup.object({
-  a_zona: required("El campo 'Zona' es obligatorio"),
+  a_zona: text('Zona'),
   a_peligro: required(PELIGRO_MESSAGE),
-  a_consecuencia: required("El campo 'Consecuencia' es obligatorio"),
-  a_medidas: required("El campo 'Medidas' es obligatorio"),
+  a_consecuencia: text('Consecuencia'),
+  a_medidas: text('Medidas'),
   a_seguro: required(SEGURO_MESSAGE),
-  o_operaciones: required("El campo 'Operaciones' es obligatorio"),
+  o_operaciones: text('Operaciones'),
   o_peligro: required(PELIGRO_MESSAGE),
-  o_medidas: required("El campo 'Medidas Operaciones' es obligatorio"),
+  o_medidas: text('Medidas Operaciones'),
   o_seguro: required(SEGURO_MESSAGE),
-  analisis: required("El campo 'Análisis' es obligatorio"),
+  analisis: text('Análisis'),
 });
 
 export type AtsFormValues = AtsValues;

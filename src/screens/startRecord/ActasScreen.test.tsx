@@ -76,6 +76,32 @@ describe('ActasScreen validation', () => {
     expect(await actaRows()).toEqual([]);
   });
 
+  // The server takes 10.000 characters of a text, counted as UTF-16 code units: an emoji counts two.
+  it.each([
+    { field: 'cargo', text: 'x'.repeat(10001), error: "El campo 'Cargo' admite como máximo 10.000 caracteres y tiene 10.001. Acórtelo para poder guardarlo." },
+    {
+      field: 'responsable',
+      text: `${'x'.repeat(9999)}🦺`,
+      error: "El campo 'Nombre del responsable' admite como máximo 10.000 caracteres y tiene 10.001. Acórtelo para poder guardarlo.",
+    },
+    { field: 'cargo', text: 'x'.repeat(10000), error: null },
+  ] as const)('a $field of $text.length code units is refused as the server would refuse it, or taken', async (row) => {
+    const form = await openForm();
+    type(form, 'responsable', 'Ana');
+    type(form, 'cargo', 'Jefe');
+    type(form, row.field, row.text);
+    await submit(form);
+    if (row.error === null) {
+      // Past the form's checks: the date is asked for next.
+      await waitFor(() => expect(dialogs).toHaveLength(1));
+      expect(errorOf(form, row.field)).toBeNull();
+    } else {
+      await waitFor(() => expect(errorOf(form, row.field)).toBe(row.error));
+      expect(dialogs).toEqual([]);
+    }
+    expect(await actaRows()).toEqual([]);
+  });
+
   it('keeps messages until the next submit, then asks for the date once both fields pass (blanks pass)', async () => {
     const form = await openForm();
     await submit(form);

@@ -1,9 +1,10 @@
 import * as yup from 'yup';
 
-// Required means not empty: a text of blanks passes, nothing is trimmed.
+import { freeText } from '../shared/freeText';
+
 export const actaSchema = yup.object({
-  responsable: yup.string().required('Nombre del responsable es obligatorio'),
-  cargo: yup.string().required('El cargo es obligatorio'),
+  responsable: freeText('Nombre del responsable', 'Nombre del responsable es obligatorio'),
+  cargo: freeText('Cargo', 'El cargo es obligatorio'),
 });
 
 export type ActaFormValues = yup.InferType<typeof actaSchema>;
