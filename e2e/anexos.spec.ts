@@ -68,7 +68,7 @@ test('an uploaded file is deleted only after the confirmation', async ({ app, se
   const on = visible(app);
 
   await on.button(`Eliminar archivo ${stored.id}`).click();
-  await expect(on.text('¿Estás seguro de continuar?')).toBeVisible();
+  await expect(on.text(`¿Estás seguro de continuar? Se eliminará del servidor el archivo ${stored.id}.`)).toBeVisible();
   await on.text('No').click();
   await expect(on.text(`Id archivo ${stored.id}`)).toBeVisible();
   expect(await server.records('anexos')).toHaveLength(1);

@@ -1,20 +1,29 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { auditScreen, SCREENS_DIR, type SmallTarget, type Violation } from './audit';
-import { backButton, expect, goOffline, hubRow, serviceRow, signIn, test } from './fixtures';
+import { auditScreen, dialogKeyboard, focusRing, SCREENS_DIR, type FocusRing, type Reflow, type ScreenAudit } from './audit';
+import { backButton, demo, expect, goOffline, hubRow, serviceRow, signIn, test } from './fixtures';
 import { pickFile, SAMPLE_PHOTO, saveActa, SERVICE, visible as visibleControls } from './steps';
 
 // Every screen and dialog a technician reaches, walked at a phone size online and then offline:
-// each is checked with axe-core, for controls under 48 × 48 and for its one main landmark, and photographed into
-// test-results/screens/ so that a reviewer can look at all of them at once.
+// each is checked with axe-core at every impact, for controls under 48 × 48, text under 14 px,
+// icon characters in what a screen reader reads, its one main landmark, and sideways scrolling at
+// 320 CSS px and at 200 % zoom; each dialog for its keyboard behaviour. Every state is photographed
+// into test-results/screens/ (also narrow, zoomed and by keyboard) so that a reviewer can look at
+// all of them at once.
 
 
 // axe is injected as an inline script, which the page's Content-Security-Policy would refuse.
 test.use({ bypassCSP: true });
 
-type Finding = { screen: string; violations: Violation[]; small: SmallTarget[]; mains: number };
+type Finding = { screen: string } & ScreenAudit;
+type DialogFinding = { screen: string; problems: string[] };
+type RingFinding = { screen: string; ring: FocusRing | null };
+
+/** A focus ring a technician sees: at least 2 px wide and 3:1 against the page's white. */
+const MIN_RING_PX = 2;
+const MIN_RING_CONTRAST = 3;
 
 const visible = (page: Page) => ({
   ...visibleControls(page),
@@ -30,19 +39,49 @@ async function chooseFirst(page: Page) {
 /** Audits screen after screen; the test fails at the end with every finding of the walk. */
 function auditor(page: Page, prefix = '') {
   const findings: Finding[] = [];
+  const dialogs: DialogFinding[] = [];
+  const rings: RingFinding[] = [];
   let count = 0;
+  const next = (name: string) => {
+    count += 1;
+    return `${prefix}${String(count).padStart(2, '0')}-${name}`;
+  };
   return {
     async check(name: string) {
-      count += 1;
-      const screen = `${prefix}${String(count).padStart(2, '0')}-${name}`;
+      const screen = next(name);
       findings.push({ screen, ...(await auditScreen(page, screen)) });
+    },
+    /** The open dialog by keyboard; it is closed afterwards. */
+    async dialog(name: string, how: Parameters<typeof dialogKeyboard>[1]) {
+      dialogs.push({ screen: `${prefix}${name}`, problems: await dialogKeyboard(page, how) });
+    },
+    /** The focused control as the keyboard left it, photographed with its ring. */
+    async keyboard(name: string) {
+      const screen = next(`teclado-${name}`);
+      await page.screenshot({ path: path.join(SCREENS_DIR, `${screen}.png`) });
+      rings.push({ screen, ring: await focusRing(page) });
     },
     finish(walk: string) {
       fs.mkdirSync(SCREENS_DIR, { recursive: true });
-      fs.writeFileSync(path.join(SCREENS_DIR, `${walk}.json`), `${JSON.stringify(findings, null, 2)}\n`);
-      expect(findings.filter((finding) => finding.violations.length > 0)).toEqual([]);
-      expect(findings.filter((finding) => finding.small.length > 0)).toEqual([]);
-      expect(findings.filter((finding) => finding.mains !== 1).map(({ screen, mains }) => ({ screen, mains }))).toEqual([]);
+      fs.writeFileSync(path.join(SCREENS_DIR, `${walk}.json`), `${JSON.stringify({ findings, dialogs, rings }, null, 2)}\n`);
+      const where = <K extends keyof ScreenAudit>(key: K, bad: (value: ScreenAudit[K]) => boolean) =>
+        findings.filter((finding) => bad(finding[key])).map((finding) => ({ screen: finding.screen, [key]: finding[key] }));
+      expect.soft(where('violations', (found) => found.length > 0), 'axe violations of any impact').toEqual([]);
+      expect.soft(where('small', (found) => found.length > 0), 'controls under 48 × 48').toEqual([]);
+      expect.soft(where('mains', (mains) => mains !== 1), 'one main landmark').toEqual([]);
+      expect.soft(where('iconNames', (found) => found.length > 0), 'icon characters read out').toEqual([]);
+      expect.soft(where('smallText', (found) => found.length > 0), 'text under 14 px').toEqual([]);
+      const sideways = (kind: keyof Reflow) =>
+        findings.filter(({ reflow }) => reflow[kind].length > 0).map(({ screen, reflow }) => ({ screen, [kind]: reflow[kind] }));
+      expect.soft(sideways('narrow'), 'sideways scrolling at 320 px').toEqual([]);
+      expect.soft(sideways('zoomed'), 'sideways scrolling at 200 % zoom').toEqual([]);
+      expect.soft(dialogs.filter((finding) => finding.problems.length > 0), 'dialogs by keyboard').toEqual([]);
+      expect
+        .soft(
+          rings.filter(({ ring }) => !ring || ring.width < MIN_RING_PX || ring.contrast < MIN_RING_CONTRAST),
+          `focus rings of ${MIN_RING_PX} px and ${MIN_RING_CONTRAST}:1`,
+        )
+        .toEqual([]);
     },
   };
 }
@@ -51,11 +90,13 @@ test.describe('every screen at a phone size', () => {
   // A technician's phone: small, touch, in Spanish.
   test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-CO' });
 
-  test('online and then offline: no serious accessibility violation and no control under 48 × 48', async ({
+  test('online and then offline: no accessibility violation, no small control or text, no sideways scrolling', async ({
     app,
     context,
     server,
   }) => {
+    // Each state is also drawn narrow and zoomed.
+    test.setTimeout(300_000);
     const on = visible(app);
     const audit = auditor(app);
 
@@ -93,11 +134,13 @@ test.describe('every screen at a phone size', () => {
     await on.text('ENVIAR').click();
     await expect(app.getByRole('dialog')).toBeVisible();
     await audit.check('acta-dialogo-sin-fecha');
-    await app.getByRole('dialog').getByRole('button').first().click();
+    await audit.dialog('acta-dialogo-sin-fecha', { opener: on.button('ENVIAR'), cancelable: true });
     await on.button('Fecha de apertura').click();
     await expect(app.getByRole('dialog', { name: 'Seleccionar fecha' })).toBeVisible();
     await audit.check('acta-selector-fecha');
-    await app.getByLabel('Fecha', { exact: true }).fill('2024-03-05');
+    await audit.dialog('acta-selector-fecha', { opener: on.button('Fecha de apertura'), cancelable: true });
+    await on.button('Fecha de apertura').click();
+    await app.getByLabel('Fecha', { exact: true }).fill('05/03/2024');
     await on.text('Aceptar').click();
     await expect(on.id('date-value')).toHaveText('05/03/2024');
     await on.text('ENVIAR').click();
@@ -112,6 +155,8 @@ test.describe('every screen at a phone size', () => {
     await expect(app.getByRole('dialog', { name: 'PELIGRO/RIESGOS DEL ENTORNO' })).toBeVisible();
     await expect(app.getByRole('listbox', { name: 'PELIGRO/RIESGOS DEL ENTORNO' })).toBeVisible();
     await audit.check('ats-lista');
+    await audit.dialog('ats-lista', { opener: on.id('a_peligro'), cancelable: true });
+    await on.id('a_peligro').click();
     await chooseFirst(app);
     // Everything filled but the first field: a submit from the bottom of the form scrolls back up
     // to it, and it rests under the header, not hidden by it.
@@ -149,10 +194,11 @@ test.describe('every screen at a phone size', () => {
     await expect(app.getByText(/^Id archivo /).filter({ visible: true })).toBeVisible();
     await expect(app.getByText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/).filter({ visible: true })).toBeVisible();
     await audit.check('archivos');
-    await app.getByRole('button', { name: /^Eliminar archivo / }).filter({ visible: true }).click();
+    const eliminar = app.getByRole('button', { name: /^Eliminar archivo / }).filter({ visible: true });
+    await eliminar.click();
     await expect(app.getByRole('dialog')).toBeVisible();
     await audit.check('archivos-dialogo-eliminar');
-    await app.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+    await audit.dialog('archivos-dialogo-eliminar', { opener: eliminar, cancelable: true });
     await app.getByRole('link', { name: 'Volver a Anexos' }).filter({ visible: true }).click();
     await app.getByRole('link', { name: 'Volver a Acciones' }).filter({ visible: true }).click();
 
@@ -162,7 +208,12 @@ test.describe('every screen at a phone size', () => {
     await on.button('Cerrar visita').click();
     await expect(app.getByRole('dialog')).toBeVisible();
     await audit.check('acciones-dialogo-cerrar');
-    await app.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+    // The visit close has to be answered: Escape leaves it open.
+    await audit.dialog('acciones-dialogo-cerrar', {
+      opener: on.button('Cerrar visita'),
+      cancelable: false,
+      answer: app.getByRole('dialog').getByRole('button', { name: 'No' }),
+    });
 
     await on.tab('Cerrar sesión').click();
     await expect(on.button('Reiniciar tablas')).toBeVisible();
@@ -170,7 +221,11 @@ test.describe('every screen at a phone size', () => {
     await on.button('Reiniciar tablas').click();
     await expect(app.getByRole('dialog')).toBeVisible();
     await audit.check('cerrar-sesion-dialogo-reiniciar');
-    await app.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+    await audit.dialog('cerrar-sesion-dialogo-reiniciar', {
+      opener: on.button('Reiniciar tablas'),
+      cancelable: false,
+      answer: app.getByRole('dialog').getByRole('button', { name: 'No' }),
+    });
 
     // Offline: the same screens with the banner, then the sign-in form without signal.
     await goOffline(context);
@@ -209,7 +264,8 @@ test.describe('the location refused', () => {
     const dialog = app.getByRole('dialog', { name: 'Ubicación no permitida' });
     await expect(dialog).toBeVisible();
     await audit.check('inicio-sin-ubicacion');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    // Nothing had focus when it opened: only the focus inside it and Escape are checked.
+    await audit.dialog('inicio-sin-ubicacion', { opener: null, cancelable: true });
     await expect(dialog).toHaveCount(0);
 
     // The record tables were made: the hub counts and a start record saves.
@@ -219,5 +275,51 @@ test.describe('the location refused', () => {
     await saveActa(app, 'Ana Ruiz');
     await expect(app.getByRole('dialog')).toHaveCount(0);
     audit.finish('location-refused');
+  });
+});
+
+test.describe('by keyboard alone', () => {
+  test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, locale: 'es-CO' });
+
+  /** Presses Tab until `target` has focus. */
+  async function tabTo(page: Page, target: Locator) {
+    await expect(async () => {
+      await page.keyboard.press('Tab');
+      await expect(target).toBeFocused({ timeout: 100 });
+    }).toPass({ timeout: 15_000 });
+  }
+
+  test('signs in, moves between tabs and answers a question with a ring on every focused control', async ({ app }) => {
+    const on = visible(app);
+    const audit = auditor(app);
+    await tabTo(app, app.getByPlaceholder('Usuario'));
+    await app.keyboard.type(demo.userName);
+    await audit.keyboard('ingreso-usuario');
+    await tabTo(app, app.getByPlaceholder('Contraseña'));
+    await app.keyboard.type(demo.password);
+    await tabTo(app, on.button('Login'));
+    await audit.keyboard('ingreso-login');
+    await app.keyboard.press('Enter');
+    await expect(on.button('Mis servicios')).toBeVisible();
+
+    await tabTo(app, on.button('Mis servicios'));
+    await audit.keyboard('inicio-mis-servicios');
+    const logoutTab = visible(app).tab('Cerrar sesión');
+    await tabTo(app, logoutTab);
+    await audit.keyboard('pestana-cerrar-sesion');
+    await app.keyboard.press('Enter');
+    await expect(on.button('Reiniciar tablas')).toBeVisible();
+
+    await tabTo(app, on.button('Reiniciar tablas'));
+    await audit.keyboard('reiniciar-tablas');
+    await app.keyboard.press('Enter');
+    await expect(app.getByRole('dialog')).toBeVisible();
+    await audit.keyboard('dialogo-reiniciar');
+    await audit.dialog('dialogo-reiniciar', {
+      opener: on.button('Reiniciar tablas'),
+      cancelable: false,
+      answer: app.getByRole('dialog').getByRole('button', { name: 'No' }),
+    });
+    audit.finish('keyboard');
   });
 });

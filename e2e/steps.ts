@@ -91,7 +91,7 @@ export async function saveActa(page: Page, responsable: string) {
   await on.id('input-responsable').fill(responsable);
   await on.id('input-cargo').fill('Jefe de estación');
   await on.button('Fecha de apertura').click();
-  await page.getByLabel('Fecha', { exact: true }).fill('2024-03-05');
+  await page.getByLabel('Fecha', { exact: true }).fill('05/03/2024');
   await on.text('Aceptar').click();
   // Stored as 2024-03-05, read as a technician reads a date.
   await expect(on.id('date-value')).toHaveText('05/03/2024');

@@ -43,7 +43,7 @@ test('the close is offered online for a complete visit and, once accepted, sends
 
   // "No" changes nothing; "Sí" closes the visit, lands on the home menu and sends the rest.
   await on.button('Cerrar visita').click();
-  await expect(on.text('¿Estás seguro de continuar?')).toBeVisible();
+  await expect(on.text(`¿Estás seguro de continuar? Se cerrará el servicio ${SERVICE}.`)).toBeVisible();
   await on.text('No').click();
   expect((await server.requests())['servicios/final']).toBeUndefined();
   await on.button('Cerrar visita').click();

@@ -1,7 +1,9 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useId, useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
+
+import { ModalLayer } from '../platform/ModalLayer';
 
 import { colors } from '../palette/colors';
 import { baseStyles, TOUCH_TARGET } from './styles';
@@ -31,7 +33,8 @@ export const LIST_MAX_HEIGHT = 300;
 /**
  * A closed field that opens a list to choose one item, with an error line under it. The field is
  * a combobox named by its caption; the open list is a named dialog holding a list box whose
- * options are each at least 48 high. A tap beside the list closes it without a choice.
+ * options are each at least 48 high. A tap beside the list, Escape or the back button closes it
+ * without a choice.
  */
 export function DropdownComponent<T extends DropdownItem>(props: DropdownComponentProps<T>) {
   const { dataSel, placeholder, value, onChange, errorMessage, caption, testID } = props;
@@ -42,6 +45,7 @@ export function DropdownComponent<T extends DropdownItem>(props: DropdownCompone
   // The open combobox points at its list box; React Native's props have no aria-controls, the web's do.
   const controls = (open ? { 'aria-controls': listId } : {}) as object;
 
+  const close = () => setOpen(false);
   const choose = (item: T) => {
     setOpen(false);
     onChange(item);
@@ -59,52 +63,50 @@ export function DropdownComponent<T extends DropdownItem>(props: DropdownCompone
         onPress={() => setOpen(true)}
         style={styles.field}
       >
-        <AntDesign name="safety" color="orange" size={20} style={styles.icon} />
+        <AntDesign aria-hidden name="safety" color="orange" size={20} style={styles.icon} />
         <Text style={[styles.text, chosen ? styles.chosen : styles.placeholder]} numberOfLines={1}>
           {chosen ? chosen.label : placeholder}
         </Text>
-        <FontAwesome name="caret-down" size={18} color={colors.DARKGRAY} />
+        <FontAwesome aria-hidden name="caret-down" size={18} color={colors.DARKGRAY} />
       </Pressable>
       {errorMessage ? (
         <Text testID={testID ? `${testID}-error` : undefined} style={baseStyles.errorVal}>
           {errorMessage}
         </Text>
       ) : null}
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)} aria-label={name}>
-        <View style={styles.layer}>
-          <Pressable
-            role="button"
-            aria-label="Cerrar la lista sin elegir"
-            onPress={() => setOpen(false)}
-            style={StyleSheet.absoluteFill}
-          />
-          <View style={styles.sheet}>
-            {caption ? (
-              <Text role="heading" style={styles.heading}>
-                {caption}
-              </Text>
-            ) : null}
-            <ScrollView style={styles.list}>
-              <View testID={testID ? `${testID} flatlist` : undefined} nativeID={listId} role={LISTBOX} aria-label={name}>
-                {dataSel.map((item, index) => {
-                const selected = item === chosen;
-                return (
-                  <Pressable
-                    key={`${index}-${String(item.value)}`}
-                    role="option"
-                    aria-selected={selected}
-                    onPress={() => choose(item)}
-                    style={[styles.option, selected && styles.optionSelected]}
-                  >
-                    <Text style={styles.optionText}>{item.label}</Text>
-                  </Pressable>
-                );
-                })}
-              </View>
-            </ScrollView>
-          </View>
+      <ModalLayer
+        open={open}
+        onCancel={close}
+        onBackdropPress={close}
+        backdropLabel="Cerrar la lista sin elegir"
+        label={name}
+      >
+        <View style={styles.sheet}>
+          {caption ? (
+            <Text role="heading" style={styles.heading}>
+              {caption}
+            </Text>
+          ) : null}
+          <ScrollView style={styles.list}>
+            <View testID={testID ? `${testID} flatlist` : undefined} nativeID={listId} role={LISTBOX} aria-label={name}>
+              {dataSel.map((item, index) => {
+              const selected = item === chosen;
+              return (
+                <Pressable
+                  key={`${index}-${String(item.value)}`}
+                  role="option"
+                  aria-selected={selected}
+                  onPress={() => choose(item)}
+                  style={[styles.option, selected && styles.optionSelected]}
+                >
+                  <Text style={styles.optionText}>{item.label}</Text>
+                </Pressable>
+              );
+              })}
+            </View>
+          </ScrollView>
         </View>
-      </Modal>
+      </ModalLayer>
     </View>
   );
 }
@@ -122,7 +124,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, fontSize: 15 },
   chosen: { color: colors.BLACK },
   placeholder: { color: colors.DARKGRAY },
-  layer: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.BACKDROP },
   sheet: { width: '90%', backgroundColor: colors.WHITE, borderRadius: 6, paddingVertical: 8 },
   heading: { fontWeight: 'bold', fontSize: 16, color: colors.BLACK, paddingHorizontal: 16, paddingVertical: 8 },
   list: { maxHeight: LIST_MAX_HEIGHT },

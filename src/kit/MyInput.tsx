@@ -31,7 +31,7 @@ export function MyInput(props: MyInputProps) {
     <View style={styles.wrap}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <View style={styles.row}>
-        {iconName ? <FontAwesome name={iconName} size={17} color="orange" style={styles.icon} /> : null}
+        {iconName ? <FontAwesome aria-hidden name={iconName} size={17} color="orange" style={styles.icon} /> : null}
         <TextInput
           testID={`input-${id}`}
           accessibilityLabel={label || placeholder || name}

@@ -1,17 +1,24 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-
 import { colors } from '../palette/colors';
-import type { DialogButton, Dialogs } from './dialogs.types';
+import { cancelAnswer } from './dialogAnswer';
+import type { DialogButton, DialogOptions, Dialogs } from './dialogs.types';
 import { log } from '../log/log';
+import { ModalLayer } from './ModalLayer';
 import { webModalStyles } from './webModalStyles';
 
-export type { DialogButton } from './dialogs.types';
+export type { DialogButton, DialogOptions } from './dialogs.types';
 
 // Alert.alert does nothing in a browser: dialogs are kept in a queue here and drawn by the host,
 // one at a time, in the order they were asked for.
-type PendingDialog = { id: number; title: string; message: string; buttons: DialogButton[] };
+type PendingDialog = {
+  id: number;
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+  cancelable: boolean;
+};
 
 let queue: readonly PendingDialog[] = [];
 let nextId = 1;
@@ -31,58 +38,65 @@ function subscribe(listener: () => void) {
 
 const getSnapshot = () => queue;
 
-function press(dialog: PendingDialog, button: DialogButton) {
+/** Closes the dialog, then gives its answer (none when it was cancelled without one). */
+function answer(dialog: PendingDialog, button: DialogButton | undefined) {
   publish(queue.filter((item) => item.id !== dialog.id));
-  button.onPress?.();
+  button?.onPress?.();
 }
 
 function DialogHost() {
   const pending = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   const dialog = pending[0];
-  if (!dialog) return null;
+  // A new key for each dialog: focus moves into every new one, and back to its opener after it.
+  return dialog ? <DialogBox key={dialog.id} dialog={dialog} /> : null;
+}
+
+function DialogBox({ dialog }: { dialog: PendingDialog }) {
   const titleId = `dialog-title-${dialog.id}`;
   const messageId = `dialog-message-${dialog.id}`;
+  // A destructive answer stands at the far end of the row from the others.
+  const apart = dialog.buttons.some((button) => button.style === 'destructive');
   return (
-    // A press on the backdrop does nothing: the dialog closes only through its buttons.
-    <View style={webModalStyles.backdrop}>
-      <View
-        role="dialog"
-        aria-modal
-        aria-labelledby={titleId}
-        aria-describedby={messageId}
-        testID="dialog"
-        style={webModalStyles.box}
-      >
+    // A press on the backdrop does nothing: the dialog closes only through its buttons, or Escape
+    // when it may be cancelled.
+    <ModalLayer
+      labelledBy={titleId}
+      describedBy={messageId}
+      onCancel={dialog.cancelable ? () => answer(dialog, cancelAnswer(dialog.buttons)) : undefined}
+      testID="dialog"
+    >
+      <View style={webModalStyles.box}>
         <Text nativeID={titleId} role="heading" style={styles.title}>
           {dialog.title}
         </Text>
         <Text nativeID={messageId} style={styles.message}>
           {dialog.message}
         </Text>
-        <View style={webModalStyles.buttons}>
-          {dialog.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              role="button"
-              onPress={() => press(dialog, button)}
-              style={webModalStyles.button}
-            >
-              <Text style={[webModalStyles.buttonText, button.style === 'destructive' && styles.destructive]}>
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+        <View style={[webModalStyles.buttons, apart && styles.apart]}>
+          {dialog.buttons.map((button, index) => {
+            const destructive = button.style === 'destructive';
+            return (
+              <Pressable
+                key={`${index}-${button.text}`}
+                role="button"
+                onPress={() => answer(dialog, button)}
+                style={[webModalStyles.button, destructive && styles.destructiveButton]}
+              >
+                <Text style={[webModalStyles.buttonText, destructive && styles.destructiveText]}>{button.text}</Text>
+              </Pressable>
+            );
+          })}
         </View>
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 
 const dialogs = {
-  showDialog(title: string, message: string, buttons?: DialogButton[]) {
+  showDialog(title: string, message: string, buttons?: DialogButton[], options?: DialogOptions) {
     const shown = buttons && buttons.length > 0 ? [...buttons] : [{ text: 'OK' }];
     if (listeners.size === 0) log.error('dialog asked for with no dialog host on screen:', title);
-    publish([...queue, { id: nextId++, title, message, buttons: shown }]);
+    publish([...queue, { id: nextId++, title, message, buttons: shown, cancelable: options?.cancelable ?? true }]);
   },
   DialogHost,
 } satisfies Dialogs;
@@ -92,6 +106,8 @@ export { DialogHost };
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 10, color: colors.BLACK },
-  message: { fontSize: 15, marginBottom: 16, color: colors.BLACK },
-  destructive: { color: colors.RED },
+  message: { fontSize: 16, marginBottom: 16, color: colors.BLACK },
+  apart: { justifyContent: 'space-between' },
+  destructiveButton: { backgroundColor: colors.RED, borderColor: colors.RED },
+  destructiveText: { color: colors.WHITE },
 });

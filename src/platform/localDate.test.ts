@@ -1,4 +1,4 @@
-import { dateFromInputValue, inputValueFromDate } from './localDate';
+import { dateFromDayText, dateFromInputValue, dayTextFromDate, inputValueFromDate, maskDayText } from './localDate';
 
 // These cases tell local from UTC days only when the tests run west of UTC (TZ=America/Bogota),
 // where UTC midnight of a day is still the evening before in local time.
@@ -25,5 +25,38 @@ describe('local calendar days', () => {
 
   it.each(['', '2024-3-5', '2023-02-29', '2024-13-01', '05/03/2024', '0999-12-31', '20245-05-06', '1899-12-31', '2101-01-01'])('reads %p as no day', (text) => {
     expect(dateFromInputValue(text)).toBeUndefined();
+  });
+});
+
+describe('days typed as DD/MM/AAAA', () => {
+  it.each([
+    ['05/03/2024', new Date(2024, 2, 5)],
+    ['5/3/2024', new Date(2024, 2, 5)],
+    [' 29/02/2024 ', new Date(2024, 1, 29)],
+    ['31/12/2100', new Date(2100, 11, 31)],
+  ])('reads %p day first', (text, date) => {
+    expect(dateFromDayText(text)).toEqual(date);
+  });
+
+  it.each(['', '03/05', '2024-03-05', '30/02/2024', '12/13/2024', '00/01/2024', '05/03/24', '31/12/1899'])('reads %p as no day', (text) => {
+    expect(dateFromDayText(text)).toBeUndefined();
+  });
+
+  it('writes the local day first, with two-digit day and month', () => {
+    expect(dayTextFromDate(new Date(2024, 2, 5, 23, 59))).toBe('05/03/2024');
+  });
+
+  it.each([
+    ['05032024', '05/03/2024'],
+    ['05/03/2024', '05/03/2024'],
+    ['050', '05/0'],
+    ['05/', '05/'],
+    ['5/3/2024', '5/3/2024'],
+    ['05-03-2024', '05/03/2024'],
+    ['05//03', '05/03'],
+    ['050320241999', '05/03/2024'],
+    ['ab', ''],
+  ])('keeps the typed %p as %p', (typed, kept) => {
+    expect(maskDayText(typed)).toBe(kept);
   });
 });

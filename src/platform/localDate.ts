@@ -1,13 +1,11 @@
-// Calendar days as an <input type="date"> writes them ("YYYY-MM-DD"), read and written in the
-// phone's local time: "2024-03-05" is local midnight of 5 March, never UTC midnight.
+// Calendar days as they are stored ("YYYY-MM-DD"), read and written in the phone's local time:
+// "2024-03-05" is local midnight of 5 March, never UTC midnight.
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** The days a date field takes: real days of the years 1900 to 2100, written with four digits. */
 export const FIRST_DAY = new Date(1900, 0, 1);
 export const LAST_DAY = new Date(2100, 11, 31);
-export const FIRST_DAY_TEXT = '1900-01-01';
-export const LAST_DAY_TEXT = '2100-12-31';
 
 /** Whether the local calendar day of `date` lies between FIRST_DAY and LAST_DAY. */
 export function isFieldDay(date: Date): boolean {
@@ -21,8 +19,8 @@ export function inputValueFromDate(date: Date): string {
 }
 
 /**
- * Local midnight of the day an input value names, or undefined when it names no real day of a
- * field (a browser's date input also takes "0999-12-31" and "20245-05-06").
+ * Local midnight of the day a stored "YYYY-MM-DD" names, or undefined when it names no real day of
+ * a field ("0999-12-31", "2024-02-30").
  */
 export function dateFromInputValue(value: string): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
@@ -35,4 +33,44 @@ export function dateFromInputValue(value: string): Date | undefined {
   date.setFullYear(year);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;
   return isFieldDay(date) ? date : undefined;
+}
+
+// The day as a technician reads and types it, whatever the language of the phone or browser:
+// "DD/MM/AAAA" ("05/03/2024" is 5 March).
+
+/** The placeholder of a typed day. */
+export const DAY_TEXT_PATTERN = 'DD/MM/AAAA';
+
+/** The local calendar day of `date` as "DD/MM/AAAA". */
+export function dayTextFromDate(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/**
+ * Local midnight of the day a typed "DD/MM/AAAA" names (day and month may have one digit), or
+ * undefined when it names no real day of a field.
+ */
+export function dateFromDayText(text: string): Date | undefined {
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
+  if (!match) return undefined;
+  return dateFromInputValue(`${match[3]}-${match[2].padStart(2, '0')}-${match[1].padStart(2, '0')}`);
+}
+
+/**
+ * The typed text as the field keeps it: digits and slashes only, a day and a month of at most two
+ * digits and a year of four, with the slash put in by itself when a digit follows a full day or
+ * month ("05032024" reads "05/03/2024"; "5/3" stays as typed).
+ */
+export function maskDayText(typed: string): string {
+  const groups = [''];
+  for (const character of typed) {
+    const current = groups.length - 1;
+    if (character === '/') {
+      if (groups[current] !== '' && groups.length < 3) groups.push('');
+    } else if (/\d/.test(character)) {
+      if (groups[current].length < (current < 2 ? 2 : 4)) groups[current] += character;
+      else if (groups.length < 3) groups.push(character);
+    }
+  }
+  return groups.join('/');
 }

@@ -8,12 +8,15 @@ import { APP_FAILED_MESSAGE, ErrorBoundary } from '../kit/ErrorBoundary';
 import { FlashHost } from '../kit/FlashHost';
 import { claimDatabase } from '../platform/databaseClaim';
 import { DialogHost } from '../platform/dialogs';
+import { installFocusRing } from '../platform/focusRing';
 import { log } from '../log/log';
 import { newRecordKey } from '../platform/recordKey';
 import { HeldDatabaseGate } from '../screens/shared/DatabaseGate';
 import { AuthProvider } from '../session/AuthContext';
 import { registerBackgroundSend } from '../upload/backgroundSend';
 import { NavigationHome } from './navigation/NavigationHome';
+
+installFocusRing();
 
 export default function App() {
   // Registered at every start; the system keeps one registration however often it is asked.

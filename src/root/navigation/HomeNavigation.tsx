@@ -15,6 +15,7 @@ import { ServiciosScreen } from '../../screens/services/ServiciosScreen';
 import { colors } from '../../palette/colors';
 import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { BackButton } from './backButton';
+import { headerOptions } from './bannerHeader';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -25,6 +26,7 @@ export function HomeNavigation() {
     <Stack.Navigator
       initialRouteName={HomeRoutes.home}
       screenOptions={({ navigation }) => ({
+        ...headerOptions,
         headerTransparent: true,
         headerStyle: { backgroundColor: colors.WHITE },
         headerLeft: (props) => <BackButton {...props} onPress={navigation.goBack} />,

@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React, { useMemo } from 'react';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import React, { useMemo, type ComponentProps } from 'react';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../palette/colors';
@@ -25,19 +26,37 @@ const tabOptions = {
 // (gesture bar) comes on top, as the library itself would add it.
 const BAR_HEIGHT = 60;
 
+/** The tab bar is the app's navigation landmark. */
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Secciones">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+/**
+ * A tab's icon is drawn for the eye only: the icon font's character is not read out before the
+ * tab's name.
+ */
+function TabIcon(props: ComponentProps<typeof FontAwesome>) {
+  return <FontAwesome aria-hidden {...props} />;
+}
+
 export function NavigationTab() {
   const { bottom } = useSafeAreaInsets();
   const screenOptions = useMemo(() => ({ ...tabOptions, tabBarStyle: { height: BAR_HEIGHT + bottom } }), [bottom]);
   return (
     <AutoSendProvider>
-      <Tab.Navigator screenOptions={screenOptions}>
+      <Tab.Navigator screenOptions={screenOptions} tabBar={(props) => <TabBar {...props} />}>
         <Tab.Screen
           name={TabRoutes.Home}
           component={HomeNavigation}
           options={{
             // Every text the technician reads is Spanish.
             tabBarLabel: 'Inicio',
-            tabBarIcon: ({ color, size }) => <FontAwesome name="home" color={color} size={size} />,
+            tabBarAccessibilityLabel: 'Inicio',
+            tabBarIcon: ({ color, size }) => <TabIcon name="home" color={color} size={size} />,
           }}
         />
         <Tab.Screen
@@ -45,7 +64,8 @@ export function NavigationTab() {
           component={LogoutNavigation}
           options={{
             tabBarLabel: 'Cerrar sesión',
-            tabBarIcon: ({ color, size }) => <FontAwesome name="power-off" color={color} size={size} />,
+            tabBarAccessibilityLabel: 'Cerrar sesión',
+            tabBarIcon: ({ color, size }) => <TabIcon name="power-off" color={color} size={size} />,
           }}
         />
       </Tab.Navigator>

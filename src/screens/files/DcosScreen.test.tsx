@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInThisContext } from 'node:vm';
 
 import { HomeRoutes } from '../../routes/routes';
-import { pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
+import { expectConfirmDialog, pressBack, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { failOpenUrl, platformCalls } from '../../test-utils/platformMocks';
 import { currentRoute, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
@@ -109,21 +109,20 @@ describe('DcosScreen', () => {
     expect(screen.getByTestId('message-line').props.children).toBe('');
   });
 
-  it('asks before deleting: "No" keeps the file, "Sí" deletes it and goes to the annex list', async () => {
+  it('asks before deleting, naming the file: "No" or the back button keeps it, "Sí" deletes it and goes to the annex list', async () => {
     const id = await uploadPhoto(server(), demo, demo.services[0].id, KIND);
     const dialogs = recordDialogs();
     await openFiles();
     await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeOnTheScreen());
 
     fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
-    expect(dialogs.map(({ title, message }) => ({ title, message }))).toEqual([
-      { title: 'Confirmar', message: '¿Estás seguro de continuar?' },
-    ]);
-    expect(dialogs[0].buttons.map(({ text, style }) => ({ text, style }))).toEqual([
-      { text: 'No', style: 'cancel' },
-      { text: 'Sí', style: undefined },
-    ]);
+    expectConfirmDialog(dialogs, `¿Estás seguro de continuar? Se eliminará del servidor el archivo ${id}.`, { cancelable: true });
     await pressDialogButton(dialogs, 'No');
+    expect(currentRoute()).toBe(HomeRoutes.docs);
+    expect((await filesOfKind()).map((file) => file.id)).toContain(id);
+
+    fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
+    await pressBack(dialogs);
     expect(currentRoute()).toBe(HomeRoutes.docs);
     expect((await filesOfKind()).map((file) => file.id)).toContain(id);
 

@@ -69,7 +69,7 @@ export function DcosScreen() {
                   style={styles.icon}
                   onPress={() => void downloadFile(item, view)}
                 >
-                  <FontAwesome name="eye" size={22} color={colors.GREEN} />
+                  <FontAwesome aria-hidden name="eye" size={22} color={colors.GREEN} />
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
@@ -77,7 +77,7 @@ export function DcosScreen() {
                   style={styles.icon}
                   onPress={() => deleteHistory(item, view)}
                 >
-                  <FontAwesome name="trash" size={22} color={colors.RED} />
+                  <FontAwesome aria-hidden name="trash" size={22} color={colors.RED} />
                 </Pressable>
               </View>
             </View>

@@ -8,6 +8,7 @@ import { showDialog } from '../../platform/dialogs';
 import { log } from '../../log/log';
 import { openUrl } from '../../platform/openUrl';
 import { readKey, StoredKeys } from '../../session/storedKeys';
+import { displayText } from '../shared/displayText';
 import { fileAddress } from './fileAddress';
 
 export interface ArchivosView {
@@ -20,6 +21,12 @@ export interface ArchivosView {
 
 export const CONFIRM_TITLE = 'Confirmar';
 export const CONFIRM_TEXT = '¿Estás seguro de continuar?';
+
+/** The delete question, naming the file as its row does. */
+export function deleteQuestion(item: ArchivoAnexo): string {
+  const id = displayText(item.id);
+  return id === '' ? CONFIRM_TEXT : `${CONFIRM_TEXT} Se eliminará del servidor el archivo ${id}.`;
+}
 
 /** Fetches the files of annex kind "idDoc" of service "id"; a rejection is logged and leaves no entries. */
 export async function readHistory(view: ArchivosView): Promise<void> {
@@ -68,10 +75,10 @@ export async function removeFile(item: ArchivoAnexo, view: ArchivosView): Promis
   view.setBusy(false);
 }
 
-/** Asks first; only "Sí" deletes the file. */
+/** Asks first; only "Sí" deletes the file, and Escape or the back button answers "No". */
 export function deleteHistory(item: ArchivoAnexo, view: ArchivosView): void {
-  showDialog(CONFIRM_TITLE, CONFIRM_TEXT, [
+  showDialog(CONFIRM_TITLE, deleteQuestion(item), [
     { text: 'No', style: 'cancel' },
-    { text: 'Sí', onPress: () => void removeFile(item, view) },
+    { text: 'Sí', style: 'destructive', onPress: () => void removeFile(item, view) },
   ]);
 }

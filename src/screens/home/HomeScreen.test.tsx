@@ -7,7 +7,7 @@ import { HomeRoutes } from '../../routes/routes';
 import { tableNames } from '../../test-utils/database';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerLocationPermission } from '../../test-utils/platformMocks';
-import { recordDialogs } from '../../test-utils/dialogs';
+import { pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { StoredKeys } from '../../session/storedKeys';
 import { LOCATION_REFUSED_TEXT, LOCATION_REFUSED_TITLE } from './startHome';
 import { waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
@@ -71,8 +71,9 @@ describe('HomeScreen start-up', () => {
     await waitForIdle();
     expect(screen.getByTestId('home-name').props.children).toBe(await AsyncStorage.getItem(StoredKeys.nombreTv));
     expect(screen.getByTestId('home-name').props.children).not.toBe('');
-    expect(dialogs).toEqual([{ title: LOCATION_REFUSED_TITLE, message: LOCATION_REFUSED_TEXT, buttons: [{ text: 'OK' }] }]);
+    expect(dialogs).toMatchObject([{ title: LOCATION_REFUSED_TITLE, message: LOCATION_REFUSED_TEXT, buttons: [{ text: 'OK' }], cancelable: true }]);
     expect(screen.getByTestId('message-line').props.children).toBe('');
+    await pressDialogButton(dialogs, 'OK');
   });
 
   it('offline: banner, no request; a report of a connection starts a refresh at once', async () => {

@@ -122,7 +122,9 @@ describe('table reset', () => {
     await openLogoutScreen();
     await press('Reiniciar tablas');
     await waitFor(() => expect(dialogs).toHaveLength(1));
-    expectConfirmDialog(dialogs);
+    expectConfirmDialog(dialogs, '¿Estás seguro de continuar? Se reiniciarán las tablas locales. No hay registros sin enviar.', {
+      cancelable: false,
+    });
     await pressDialogButton(dialogs, 'No');
     expect(logLines).toContain('info Se seleccionó No');
     expect(await rowCounts()).toEqual({ ...seededCounts, borradores: 0 });
@@ -182,7 +184,7 @@ describe('table reset with records not yet sent', () => {
     await waitFor(() => expect(dialogs).toHaveLength(1));
     expect(dialogs[0]).toMatchObject({
       title: 'Confirmar',
-      message: 'Hay 3 actas, 1 ATS y 1 anexo sin enviar. Se perderán. Se borrará 1 borrador. ¿Estás seguro de continuar?',
+      message: '¿Estás seguro de continuar? Se reiniciarán las tablas locales. Se perderán 3 actas, 1 ATS y 1 anexo sin enviar. Se borrará 1 borrador.',
     });
     expect(dialogs[0].buttons.map((button) => button.text)).toEqual(['No', 'Sí']);
     await pressDialogButton(dialogs, 'No');
@@ -196,7 +198,9 @@ describe('table reset with records not yet sent', () => {
     await openLogoutScreen();
     await press('Reiniciar tablas');
     await waitFor(() => expect(dialogs).toHaveLength(1));
-    expect(dialogs[0].message).toBe('No se pudo contar los registros sin enviar: los que haya se perderán. ¿Estás seguro de continuar?');
+    expect(dialogs[0].message).toBe(
+      '¿Estás seguro de continuar? Se reiniciarán las tablas locales. No se pudo contar los registros sin enviar: los que haya se perderán.',
+    );
     expect(logLines.some((line) => line.startsWith('error No se pudieron contar los registros sin enviar'))).toBe(true);
     await pressDialogButton(dialogs, 'No');
     expect(await rowCounts()).toEqual(seededCounts);

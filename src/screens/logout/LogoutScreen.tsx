@@ -16,7 +16,7 @@ import { log } from '../../log/log';
 import { useAuth } from '../../session/AuthContext';
 import { forgetCredentials, StoredKeys, writeKey } from '../../session/storedKeys';
 import { DatabaseOpenFailure } from '../shared/DatabaseGate';
-import { RESET_COUNT_FAILED, RESET_QUESTION, resetWarning } from './resetWarning';
+import { resetWarning } from './resetWarning';
 
 /**
  * "Reiniciar tablas" acts on the database and waits for it; while it opens nothing is offered,
@@ -39,15 +39,21 @@ function ResetTables() {
   const handleConfirm = useSinglePress(async (handle: SQLiteDatabase) => {
     let message: string;
     try {
-      message = resetWarning(await countUnsent(handle), await countDrafts(handle));
+      message = resetWarning({ unsent: await countUnsent(handle), drafts: await countDrafts(handle) });
     } catch (failure) {
       log.error('No se pudieron contar los registros sin enviar:', failure);
-      message = `${RESET_COUNT_FAILED} ${RESET_QUESTION}`;
+      message = resetWarning(null);
     }
-    showDialog('Confirmar', message, [
-      { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
-      { text: 'Sí', onPress: () => void goReiniciar(handle) },
-    ]);
+    // Only an answer closes it: neither a touch beside it nor the back button or Escape.
+    showDialog(
+      'Confirmar',
+      message,
+      [
+        { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
+        { text: 'Sí', style: 'destructive', onPress: () => void goReiniciar(handle) },
+      ],
+      { cancelable: false },
+    );
   });
 
   if (db !== null) {

@@ -6,7 +6,7 @@ import { HomeRoutes } from '../../routes/routes';
 import { StoredKeys } from '../../session/storedKeys';
 import { jpegSize, makeJpeg } from '../../test-utils/jpeg';
 import { estadosOf, seedFotografia } from '../../test-utils/database';
-import { recordDialogs } from '../../test-utils/dialogs';
+import { pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
 import {
   answerCameraPermission,
@@ -57,11 +57,12 @@ describe('PhotographScreen', () => {
     answerMediaLibraryPermission(false);
     await openCapture();
     await ready();
-    expect(dialogs).toEqual([
-      { title: 'Permiso denegado', message: 'Se necesita acceso a la galería para seleccionar una imagen.', buttons: [{ text: 'OK' }] },
+    expect(dialogs).toMatchObject([
+      { title: 'Permiso denegado', message: 'Se necesita acceso a la galería para seleccionar una imagen.', buttons: [{ text: 'OK' }], cancelable: true },
     ]);
     expect(screen.getByTestId('service-number').props.children).toBe('');
     expect(screen.getByTestId('service-station').props.children).toBe('');
+    await pressDialogButton(dialogs, 'OK');
   });
 
   it('granted: shows the service; a cancelled pick stores nothing and stays', async () => {
@@ -192,13 +193,15 @@ describe('"Tomar foto"', () => {
     answerCameraPermission(false);
     fireEvent.press(screen.getByText('Tomar foto'));
     await waitFor(() => expect(dialogs).toHaveLength(1));
-    expect(dialogs[0]).toEqual({
+    expect(dialogs[0]).toMatchObject({
       title: 'Permiso denegado',
       message: 'Se necesita acceso a la cámara para tomar una foto. Puede seguir usando la galería de imágenes.',
       buttons: [{ text: 'OK' }],
+      cancelable: true,
     });
     expect(platformCalls.camera).toEqual([]);
     expect(currentRoute()).toBe(HomeRoutes.photo);
+    await pressDialogButton(dialogs, 'OK');
 
     answerImagePick(TINY_JPEG_BASE64);
     fireEvent.press(screen.getByText('Galería de imagenes'));

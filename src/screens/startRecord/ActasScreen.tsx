@@ -171,7 +171,7 @@ function ActaForm({ db }: { db: SQLiteDatabase }) {
         onPress={showDatepicker}
         style={styles.dateField}
       >
-        <FontAwesome name="calendar" size={17} color="orange" style={styles.dateIcon} />
+        <FontAwesome aria-hidden name="calendar" size={17} color="orange" style={styles.dateIcon} />
         <Text testID="date-value" style={[baseStyles.myText, shownFecha ? styles.dateText : styles.datePlaceholder]}>
           {shownFecha || 'Fecha de apertura'}
         </Text>

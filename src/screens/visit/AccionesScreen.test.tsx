@@ -169,11 +169,13 @@ describe('AccionesScreen visit close', () => {
     await waitFor(() => expect(screen.getByText('Cerrar visita')).toBeOnTheScreen());
   }
 
-  it('"No" only writes its log line', async () => {
+  it('names the service and cannot be dismissed; "No" only writes its log line', async () => {
     const dialogs = recordDialogs();
     await completeVisit();
     fireEvent.press(screen.getByLabelText('Cerrar visita'));
-    expectConfirmDialog(dialogs);
+    expectConfirmDialog(dialogs, `¿Estás seguro de continuar? Se cerrará el servicio ${demo.services[0].numero}.`, {
+      cancelable: false,
+    });
     await pressDialogButton(dialogs, 'No');
     expect(lines).toContain('Se seleccionó No');
     expect((await server().requests())['servicios/final']).toBeUndefined();

@@ -18,7 +18,7 @@ import { log } from '../../log/log';
 import { HomeRoutes, type HomeRouteName, type HomeStackParamList } from '../../routes/routes';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { displayDate } from '../shared/dateDisplay';
-import { finalServicio, type CloseView } from './finalServicio';
+import { closeQuestion, finalServicio, type CloseView } from './finalServicio';
 import { refreshVisit, type ApplyVisit } from './refreshVisit';
 import { canCloseVisit, initialVisitState, type VisitState } from './visitState';
 
@@ -61,11 +61,17 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
   );
 
   const askClose = useCallback(() => {
-    showDialog('Confirmar', '¿Estás seguro de continuar?', [
-      { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
-      { text: 'Sí', onPress: () => void finalServicio(db, closeView) },
-    ]);
-  }, [db, closeView]);
+    // Only an answer closes it: neither a touch beside it nor the back button or Escape.
+    showDialog(
+      'Confirmar',
+      closeQuestion(visit.numSer),
+      [
+        { text: 'No', style: 'cancel', onPress: () => log.info('Se seleccionó No') },
+        { text: 'Sí', style: 'destructive', onPress: () => void finalServicio(db, closeView) },
+      ],
+      { cancelable: false },
+    );
+  }, [db, closeView, visit.numSer]);
 
   const go = useCallback((route: HomeRouteName) => () => navigation.navigate(route), [navigation]);
 

@@ -17,6 +17,12 @@ export interface CloseView {
 
 export const CLOSED_MESSAGE = 'Visita cerrada de forma correcta';
 
+/** The close question, naming the service it closes. */
+export function closeQuestion(numSer: string): string {
+  const question = '¿Estás seguro de continuar?';
+  return numSer === '' ? question : `${question} Se cerrará el servicio ${numSer}.`;
+}
+
 /** Shown once the uploads started by an accepted close have ended with records still on the phone. */
 export function closedWithPendingText(count: number): string {
   return count === 1 ? 'Visita cerrada. 1 registro pendiente de envío.' : `Visita cerrada. ${count} registros pendientes de envío.`;

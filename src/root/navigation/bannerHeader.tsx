@@ -1,0 +1,33 @@
+import { getHeaderTitle, Header } from '@react-navigation/elements';
+import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React from 'react';
+import { Platform, View } from 'react-native';
+
+/**
+ * A stack's header in the page's banner landmark, so that a screen reader finds it beside the
+ * screen's main content. A screen without a title shows no heading (an empty one is read as a
+ * heading with nothing in it).
+ */
+function BannerHeader({ options, route, back }: NativeStackHeaderProps) {
+  const title = getHeaderTitle(options, route.name);
+  const { headerLeft, headerStyle, headerTransparent, headerTintColor } = options;
+  return (
+    <View role="banner">
+      <Header
+        title={title}
+        headerTitle={title === '' ? () => null : undefined}
+        back={back}
+        headerTransparent={headerTransparent}
+        headerStyle={headerStyle}
+        headerTintColor={headerTintColor}
+        headerLeft={headerLeft ? (props) => headerLeft({ ...props, canGoBack: props.canGoBack ?? false }) : undefined}
+      />
+    </View>
+  );
+}
+
+/**
+ * The header of every stack. The web draws the header itself and gets the banner; Android keeps
+ * its native header, which the system announces as such.
+ */
+export const headerOptions: NativeStackNavigationOptions = Platform.OS === 'web' ? { header: (props) => <BannerHeader {...props} /> } : {};
