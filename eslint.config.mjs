@@ -3,11 +3,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // One direction of dependence between the layers of src/, top to bottom; nothing reaches upwards.
-// The kit and the platform do not use each other: both draw with the palette and write to the log.
-const layers = ['root', 'screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'connectivity', 'platform', 'palette', 'log'];
+// The kit and the platform do not use each other: both draw with the palette, open the modal
+// layer and write to the log.
+const layers = ['root', 'screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'connectivity', 'platform', 'modal', 'palette', 'log'];
 const allowed = {
   root: layers,
-  screens: ['screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'connectivity', 'platform', 'palette', 'log', 'assets'],
+  screens: ['screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'connectivity', 'platform', 'modal', 'palette', 'log', 'assets'],
   // Uploads start on a report of the connectivity monitor; nothing of the kit is drawn here.
   upload: ['upload', 'api', 'database', 'records', 'session', 'connectivity', 'platform', 'log'],
   api: ['api', 'records', 'session', 'platform', 'log'],
@@ -16,10 +17,13 @@ const allowed = {
   session: ['session', 'platform', 'log'],
   // The route names and the navigators' param lists: a leaf that the screens and the root share.
   routes: ['routes'],
-  kit: ['kit', 'connectivity', 'palette', 'log', 'assets'],
+  kit: ['kit', 'connectivity', 'modal', 'palette', 'log', 'assets'],
   // The connectivity monitor: a leaf over NetInfo.
   connectivity: ['connectivity'],
-  platform: ['platform', 'palette', 'log'],
+  platform: ['platform', 'modal', 'palette', 'log'],
+  // The modal layer (with its web version) and the one-at-a-time slot: a leaf that the kit's
+  // dropdown and the platform's dialogs and date picker both open.
+  modal: ['modal', 'palette'],
   // The colours: a leaf that the kit and the platform's web dialogs both draw with.
   palette: ['palette'],
   // The app's log lines: a leaf that every layer may write to.

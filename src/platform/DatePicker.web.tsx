@@ -5,7 +5,7 @@ import { colors } from '../palette/colors';
 
 import type { DatePickerProps } from './DatePicker.types';
 import { DAY_TEXT_PATTERN, dateFromDayText, dayTextFromDate, maskDayText } from './localDate';
-import { ModalLayer } from './ModalLayer';
+import { ModalLayer } from '../modal/ModalLayer';
 import { webModalStyles } from './webModalStyles';
 
 export type { DatePickerEvent, DatePickerProps } from './DatePicker.types';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Alert, Text } from 'react-native';
 
 import { showDialog } from './dialogs';
-import { ModalLayer } from './ModalLayer';
+import { ModalLayer } from '../modal/ModalLayer';
 
 type AlertCall = Parameters<typeof Alert.alert>;
 

@@ -5,7 +5,7 @@ import { colors } from '../palette/colors';
 import { cancelAnswer } from './dialogAnswer';
 import type { DialogButton, DialogOptions, Dialogs } from './dialogs.types';
 import { log } from '../log/log';
-import { ModalLayer } from './ModalLayer';
+import { ModalLayer } from '../modal/ModalLayer';
 import { webModalStyles } from './webModalStyles';
 
 export type { DialogButton, DialogOptions } from './dialogs.types';
