@@ -11,6 +11,7 @@ const STAND_INS = {
   'react-native': 'bench/stubs/reactNative.ts',
   '@react-native-async-storage/async-storage': 'bench/stubs/asyncStorage.ts',
   'expo-secure-store': 'bench/stubs/secureStore.ts',
+  'expo-crypto': 'bench/stubs/crypto.ts',
   'expo-file-system': 'bench/stubs/fileSystem.ts',
   'expo-image-picker': 'bench/stubs/imagePicker.ts',
   'expo-image-manipulator': 'bench/stubs/imageManipulator.ts',

@@ -1,4 +1,5 @@
 // Start record operations.
+import { actaDescriptor } from '../records/kinds/acta';
 import { post, postRecord } from './post';
 import type { ActaRecord, Envelope } from './types';
 
@@ -8,5 +9,5 @@ export function viewActaApi(body: Record<string, unknown>): Promise<Envelope<unk
 
 /** Stores a start record; `clave` is the record's key, the same on every send of it. */
 export function createActaApi(body: ActaRecord, clave: string): Promise<Envelope<unknown>> {
-  return postRecord('serviciosactas/store', { body }, clave);
+  return postRecord(actaDescriptor.endpoint, { body }, clave);
 }

@@ -1,4 +1,5 @@
 // Safe-work analysis and hazard catalogue operations.
+import { atsDescriptor } from '../records/kinds/ats';
 import { post, postRecord } from './post';
 import type { AtsRecord, Envelope, Peligro } from './types';
 
@@ -9,7 +10,7 @@ export function viewAtsApi(body: Record<string, unknown>): Promise<Envelope<unkn
 
 /** Stores a safe-work analysis; `clave` is the record's key, the same on every send of it. */
 export function createAtsApi(body: AtsRecord, clave: string): Promise<Envelope<unknown>> {
-  return postRecord('serviciosats/store', { body }, clave);
+  return postRecord(atsDescriptor.endpoint, { body }, clave);
 }
 
 /** The hazard catalogue; the body is the empty record. */

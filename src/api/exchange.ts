@@ -25,6 +25,8 @@ export interface ExchangeRequest {
   body?: string | FormData;
   /** Told each time more of the body has gone out. */
   onUploadProgress?: (progress: Progress) => void;
+  /** Ends the exchange when it aborts: the request is cancelled and the exchange fails at once. */
+  signal?: AbortSignal;
 }
 
 /** The limits an exchange is held to; the request layer takes them from the settings. */
@@ -39,6 +41,8 @@ export interface Reply {
   status: number;
   /** The whole reply body as text. */
   text: string;
+  /** The reply's Retry-After header, when it has one. */
+  retryAfter?: string;
 }
 
 type Phase = 'sending' | 'waiting' | 'receiving';
@@ -118,12 +122,15 @@ function clientFailure(text: string): Error {
   return new Error(text);
 }
 
+export const ABORTED_TEXT = 'Network request aborted';
+
 /**
  * Sends the request and resolves with the reply once its whole body has arrived. Rejects with the
  * idle failure when nothing moved for the idle limit (counted, until the reply begins, from when
  * the body could have drained), or with an Error when the client fails (no network, connection
- * refused or dropped) or when the request was redirected: a redirect would turn a POST into a GET
- * without its record, so the reply of another address is never taken.
+ * refused or dropped), when the request was redirected (a redirect would turn a POST into a GET
+ * without its record, so the reply of another address is never taken) or when `request.signal`
+ * aborts (an aborted signal sends nothing).
  */
 export function exchange(url: string, request: ExchangeRequest, limits: TimeLimits): Promise<Reply> {
   const idleLimitMs = limits.requestIdleLimitMs;
@@ -135,11 +142,21 @@ export function exchange(url: string, request: ExchangeRequest, limits: TimeLimi
       done = true;
       if (timer !== undefined) clearTimeout(timer);
     };
+    const onAbort = () => {
+      fail(clientFailure(ABORTED_TEXT));
+      xhr.abort();
+    };
     const fail = (failure: Error | IdleFailure) => {
       if (done) return;
       finish();
+      request.signal?.removeEventListener('abort', onAbort);
       reject(failure);
     };
+    if (request.signal?.aborted) {
+      fail(clientFailure(ABORTED_TEXT));
+      return;
+    }
+    request.signal?.addEventListener('abort', onAbort);
     let phase: Phase = 'sending';
     const drain = new DrainClock(limits.uploadMinRateBytesPerSecond, Date.now(), leastBodyBytes(request.body));
     const moved = (next: Phase = phase) => {
@@ -186,10 +203,12 @@ export function exchange(url: string, request: ExchangeRequest, limits: TimeLimi
         return;
       }
       finish();
-      resolve({ status: xhr.status, text: xhr.responseText });
+      request.signal?.removeEventListener('abort', onAbort);
+      const retryAfter = xhr.getResponseHeader('Retry-After');
+      resolve(retryAfter === null ? { status: xhr.status, text: xhr.responseText } : { status: xhr.status, text: xhr.responseText, retryAfter });
     };
     xhr.onerror = () => fail(clientFailure('Network request failed'));
-    xhr.onabort = () => fail(clientFailure('Network request aborted'));
+    xhr.onabort = () => fail(clientFailure(ABORTED_TEXT));
     xhr.ontimeout = () => fail(clientFailure('Network request timed out'));
     moved(request.body === undefined ? 'waiting' : 'sending');
     xhr.send(request.body ?? null);

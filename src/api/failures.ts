@@ -20,6 +20,8 @@ export interface ServerFailure {
   reply: JsonValue;
   error: JsonValue | undefined;
   message: JsonValue | undefined;
+  /** The reply's Retry-After header, when it has one. */
+  retryAfter?: string;
 }
 
 /** The exchange failed or its reply could not be read: what the client or the parser reported. */
@@ -54,9 +56,10 @@ export interface RefusedFailure {
 
 export type RequestFailure = ServerFailure | TransportFailure | TimeoutFailure | IdleFailure | RefusedFailure;
 
-export function serverFailure(status: number, reply: JsonValue): ServerFailure {
+export function serverFailure(status: number, reply: JsonValue, retryAfter?: string): ServerFailure {
   const fields = isRecord(reply) ? reply : {};
-  return { kind: 'server', status, reply, error: fields.error, message: fields.message };
+  const failure: ServerFailure = { kind: 'server', status, reply, error: fields.error, message: fields.message };
+  return retryAfter === undefined ? failure : { ...failure, retryAfter };
 }
 
 export function transportFailure(cause: unknown, status?: number): TransportFailure {

@@ -35,6 +35,8 @@ export interface RequestOptions {
   time?: number;
   /** Told each time more of the body has gone out. */
   onUploadProgress?: (progress: Progress) => void;
+  /** Cancels the request when it aborts; the result then rejects with the transport failure. */
+  signal?: AbortSignal;
 }
 
 export type { Progress } from './exchange';
@@ -130,7 +132,7 @@ function requestBody(isGet: boolean, body: unknown, jsonText: string | undefined
  * server's reply to a status of 400 or more, the transport failure or the timeout failure.
  */
 export function fetchRequest(path: string, options: RequestOptions): Promise<unknown> {
-  const { method, headers, body, jsonText, token, time, onUploadProgress } = options;
+  const { method, headers, body, jsonText, token, time, onUploadProgress, signal } = options;
   return settleOnce<JsonValue>(time ? time : SETTLEMENT_DELAY_MS, async (settle) => {
     const settings = usableSettings();
     const isGet = method === 'GET';
@@ -140,6 +142,7 @@ export function fetchRequest(path: string, options: RequestOptions): Promise<unk
       headers: layHeaders(base, { Authorization: bearer(token), api: settings.apiKey }),
       body: requestBody(isGet, body, jsonText),
       onUploadProgress,
+      signal,
     };
     const reply = await exchange(url(settings, path), request, settings);
     const outcome = statusOutcome(reply.status);
@@ -147,7 +150,7 @@ export function fetchRequest(path: string, options: RequestOptions): Promise<unk
     const value = parseJson(reply.text, reply.status);
     if (isEmpty(value)) return reply.status;
     if (outcome === 'success') settle.resolve(value);
-    else settle.reject(serverFailure(reply.status, value));
+    else settle.reject(serverFailure(reply.status, value, reply.retryAfter));
     return undefined;
   });
 }

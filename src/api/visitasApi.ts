@@ -1,8 +1,8 @@
 // Inspection operations: the assigned services, annex kinds and files, photos, visit close.
 import { readKey, StoredKeys } from '../session/storedKeys';
 
-import { post, postRecord } from './post';
-import type { Progress } from './request';
+import { fotografiaDescriptor } from '../records/kinds/fotografia';
+import { post, postRecord, type StoreOptions } from './post';
 import type { AnexoTipo, ArchivoAnexo, Envelope, PhotoRecord, PhotoRecordJson, Servicio } from './types';
 
 /** The services assigned to the user with server id `idUsu`. */
@@ -22,15 +22,10 @@ export function deleteAnexoApi(id: string): Promise<Envelope<unknown>> {
 
 /**
  * Sends one photo: its record, or the record's JSON text as it stands; `clave` is the record's
- * key, the same on every send of it; `onUploadProgress` hears the body go out.
+ * key, the same on every send of it.
  */
-export function createHistoryApi(
-  body: PhotoRecord | PhotoRecordJson,
-  clave: string,
-  onUploadProgress?: (progress: Progress) => void,
-): Promise<Envelope<unknown>> {
-  const path = 'serviciosanexos/store';
-  return postRecord(path, typeof body === 'string' ? { jsonText: body } : { body }, clave, onUploadProgress);
+export function createHistoryApi(body: PhotoRecord | PhotoRecordJson, clave: string, options?: StoreOptions): Promise<Envelope<unknown>> {
+  return postRecord(fotografiaDescriptor.endpoint, typeof body === 'string' ? { jsonText: body } : { body }, clave, options);
 }
 
 /** The uploaded files of one annex kind (`id`) of a service (`idServ`). */

@@ -1,14 +1,15 @@
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { DATABASE_NAME, openAppDatabase, openMigrated, releaseAppDatabase } from './appDatabase';
 import { DatabaseHeldError } from './openFailure';
-import { type KeyMaker, migrateSchema } from './schema';
+import type { KeyMaker } from './schema';
 
 // The one connection to the local database, opened when the provider is first built, brought up
 // to the current schema, and handed to every screen below it once both have completed. It is
 // never closed while the app runs. An open that failed can be tried again, without a restart.
 
-export const DATABASE_NAME = 'talvane';
+export { DATABASE_NAME } from './appDatabase';
 
 interface DatabaseState {
   db: SQLiteDatabase | null;
@@ -38,37 +39,10 @@ export interface DatabaseProviderProps {
   log?: Log;
 }
 
-/**
- * Opens a database file on a connection of its own and brings it up to the current schema. A
- * schema that cannot be brought up closes the connection again (`log` hears when that fails).
- */
-export async function openMigrated(databaseName: string, makeKey: KeyMaker, log?: Log): Promise<SQLiteDatabase> {
-  const db = await openDatabaseAsync(databaseName, { useNewConnection: true });
-  try {
-    await migrateSchema(db, makeKey);
-  } catch (failure) {
-    // The next try opens a connection of its own.
-    await db.closeAsync().catch((closeFailure: unknown) => log?.(`No se pudo cerrar la base de datos ${databaseName}:`, closeFailure));
-    throw failure;
-  }
-  return db;
-}
-
 /** Opens the database once the claim on it is granted; fails with DatabaseHeldError when not. */
 async function claimAndOpen(databaseName: string, makeKey: KeyMaker, claim: DatabaseProviderProps['claim'], log: Log): Promise<SQLiteDatabase> {
   if (claim !== undefined && !(await claim(databaseName))) throw new DatabaseHeldError(databaseName);
-  return openMigrated(databaseName, makeKey, log);
-}
-
-let appHandle: SQLiteDatabase | null = null;
-
-/**
- * The handle the app's provider opened over its database, in this run of the JavaScript, or null
- * when none has (work started while the app is closed runs without a provider): work of this run
- * that uses it shares its queue and its senders with the screens.
- */
-export function openedAppDatabase(): SQLiteDatabase | null {
-  return appHandle;
+  return databaseName === DATABASE_NAME ? openAppDatabase(makeKey, log) : openMigrated(databaseName, makeKey, log);
 }
 
 export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeKey, claim, log }: DatabaseProviderProps) {
@@ -92,7 +66,6 @@ export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeK
     );
     opening.current.then(
       (db) => {
-        if (databaseName === DATABASE_NAME) appHandle = db;
         if (active) setState({ db, error: null });
       },
       (error: unknown) => {
@@ -105,12 +78,7 @@ export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeK
     return () => {
       active = false;
       // The provider goes: its handle is no longer the app's.
-      void opening.current?.then(
-        (db) => {
-          if (appHandle === db) appHandle = null;
-        },
-        () => undefined,
-      );
+      void opening.current?.then(releaseAppDatabase, () => undefined);
     };
   }, [databaseName, attempt]);
 

@@ -1,8 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { countRows } from './countRows';
 import { runQueued } from './queue';
-import type { DbId, Estado, RecordRef } from './types';
+import type { DbId, Estado } from './types';
 
 // Statements of actas_new: one row per start record.
 
@@ -43,26 +42,4 @@ export function insertActa(db: SQLiteDatabase, acta: ActaInput): Promise<number>
 /** Every start record of a service, in the order the table returns them. */
 export function selectActasByServicio(db: SQLiteDatabase, idServ: DbId): Promise<ActaRow[]> {
   return runQueued(db, () => db.getAllAsync<ActaRow>('SELECT * FROM actas_new where idServ = ?', [idServ]));
-}
-
-/** Number of start records stored for a service, sent or not. */
-export function countActas(db: SQLiteDatabase, idServ: DbId): Promise<number> {
-  return countRows(db, 'SELECT id FROM actas_new where idServ = ?', idServ);
-}
-
-/** Number of start records of a service that the server has accepted. */
-export function countActasSent(db: SQLiteDatabase, idServ: DbId): Promise<number> {
-  return countRows(db, 'SELECT id FROM actas_new where estado = 1 and idServ = ?', idServ);
-}
-
-/** Every pending start record, of all services and users. */
-export function selectPendingActas(db: SQLiteDatabase): Promise<ActaRow[]> {
-  return runQueued(db, () => db.getAllAsync<ActaRow>('SELECT * FROM actas_new where estado = 0'));
-}
-
-/** Marks the row of this record sent; a row with the same id and another key is left alone. */
-export function markActaSent(db: SQLiteDatabase, row: RecordRef): Promise<void> {
-  return runQueued(db, async () => {
-    await db.runAsync('UPDATE actas_new SET estado = ? WHERE id = ? AND clave = ?', [1, row.id, row.clave]);
-  });
 }

@@ -1,8 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { estadosOf, openDatabaseWithTables, openTestDatabase, rowRef, seedActa } from '../test-utils/database';
+import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa } from '../test-utils/database';
 import { failNextStatement, resetSqliteFiles } from '../test-utils/sqliteAdapter';
-import { markActaSent } from './actas';
 import { replaceAnexos, selectAnexos } from './anexos';
 import { NotAListError } from './cacheReplace';
 import { replacePeligros, selectPeligros } from './peligros';
@@ -112,9 +111,9 @@ describe('cache replacement under overlapping work', () => {
     await db.execAsync('DROP TABLE anexos_new');
 
     const replacement = replaceAnexos(db, [{ id: 1 }]);
-    const mark = markActaSent(db, await rowRef(db, 'actas_new', acta));
+    const written = seedActa(db);
     await expect(replacement).rejects.toThrow(/no such table/);
-    await mark;
-    expect(await estadosOf(db, 'actas_new')).toEqual({ [acta]: 1 });
+    const second = await written;
+    expect(await estadosOf(db, 'actas_new')).toEqual({ [acta]: 0, [second]: 0 });
   });
 });

@@ -1,21 +1,28 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
+import { RECORD_KINDS, type RecordKind, type RecordKindDescriptor } from '../records/recordKinds';
 import { runQueued } from './queue';
+import type { DbId, RecordRef } from './types';
 
-// Statements of envios: the send status of the records of the three record tables. A record that
-// no send has touched yet has no row here and counts as pending.
+// Statements of envios: the send state of each record of the record tables, by kind and key. A
+// record without a row here has never been tried and counts as pending.
 
-/** The record tables, as the send status names them. */
-export type RecordKind = 'fotografias' | 'actas' | 'ats';
+export type { RecordKind } from '../records/recordKinds';
 
 /**
- * pendiente: waits for the next batch of its kind; enviando: its upload is under way (known only
- * while the app runs, never stored); enviado: the server confirmed it; rechazado: the server
- * refused it and only a resend by hand sends it.
+ * pendiente: goes out with the next batch of its kind;
+ * enviando: an upload of it is under way, under the attempt id `intento` (a restart never trusts it);
+ * esperando: a try failed in a way a later one may mend; goes out by itself at `proximoIntento`;
+ * enviado: the server confirmed it;
+ * rechazado: the server refused it; only an action of the technician sends it again;
+ * retenido: held until the next sign-in (`motivo` 'sesion': any sign-in; 'clave': an online one).
  */
-export type EnvioEstado = 'pendiente' | 'enviando' | 'enviado' | 'rechazado';
+export type EnvioEstado = 'pendiente' | 'enviando' | 'esperando' | 'enviado' | 'rechazado' | 'retenido';
 
-/** One unsent record, with its send status. */
+/** Why every record is held: the session was closed, or the server refused the app's key or the session. */
+export type HoldReason = 'sesion' | 'clave';
+
+/** One unsent record, with its send state. */
 export interface OutboxRow {
   tipo: RecordKind;
   idReg: number;
@@ -32,70 +39,245 @@ export interface OutboxRow {
   ultimoIntento: string | null;
   /** The last failure, as text a technician reads; null when there was none. */
   ultimoFallo: string | null;
+  /** When a waiting record goes out by itself (ms since the epoch); null unless waiting. */
+  proximoIntento: number | null;
 }
 
-/**
- * How one upload of the record ended, started at `startedAt`: one attempt more. A sent record
- * keeps no failure. Whether an upload is under way now is known only to the running app.
- */
-export function recordEnvio(
-  db: SQLiteDatabase,
-  tipo: RecordKind,
-  clave: string,
-  startedAt: Date,
-  outcome: { estado: 'enviado' } | { estado: 'pendiente' | 'rechazado'; fallo: string },
-): Promise<void> {
-  const fallo = outcome.estado === 'enviado' ? null : outcome.fallo;
+/** The tables that exist (before the first start-up has made them, none of the records' tables does). Run inside a queued piece. */
+async function tableNamesOf(db: SQLiteDatabase): Promise<Set<string>> {
+  const rows = await db.getAllAsync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'");
+  return new Set(rows.map((row) => row.name));
+}
+
+/** An upload of the record begins under `attempt`: the record reads "sending" until its outcome is written. */
+export function beginAttempt(db: SQLiteDatabase, tipo: RecordKind, clave: string, attempt: string, startedAt: Date): Promise<void> {
   return runQueued(db, async () => {
     await db.runAsync(
-      'INSERT INTO envios (tipo, clave, estado, intentos, ultimoIntento, ultimoFallo) VALUES (?, ?, ?, 1, ?, ?) ' +
-        'ON CONFLICT (tipo, clave) DO UPDATE SET estado = excluded.estado, intentos = intentos + 1, ' +
-        'ultimoIntento = excluded.ultimoIntento, ultimoFallo = excluded.ultimoFallo',
-      [tipo, clave, outcome.estado, startedAt.toISOString(), fallo],
+      "INSERT INTO envios (tipo, clave, estado, intentos, ultimoIntento, intento) VALUES (?, ?, 'enviando', 0, ?, ?) " +
+        "ON CONFLICT (tipo, clave) DO UPDATE SET estado = 'enviando', ultimoIntento = excluded.ultimoIntento, intento = excluded.intento",
+      [tipo, clave, startedAt.toISOString(), attempt],
     );
   });
 }
 
-/** The keys of the records of a kind that the server refused: batches leave them alone. */
-export async function selectRefusedKeys(db: SQLiteDatabase, tipo: RecordKind): Promise<Set<string>> {
-  const rows = await runQueued(db, () =>
-    db.getAllAsync<{ clave: string }>('SELECT clave FROM envios WHERE tipo = ? AND estado = ?', [tipo, 'rechazado']),
-  );
-  return new Set(rows.map((row) => row.clave));
-}
-
-/** A refused record goes back to pending, so that the next batch of its kind sends it. */
-export function allowEnvioAgain(db: SQLiteDatabase, tipo: RecordKind, clave: string): Promise<void> {
+/**
+ * The server confirmed the record sent under `attempt`: its row is marked sent (estado 1) and its
+ * state is "sent", only while that attempt is still the record's own (a reset, a sign-out or a
+ * later attempt has not replaced it). Resolves with whether anything was marked. The row is
+ * marked before the state, so a stop between the two leaves a sent row, never a lost one.
+ */
+export function markSent(db: SQLiteDatabase, kind: RecordKindDescriptor, row: RecordRef, attempt: string): Promise<boolean> {
   return runQueued(db, async () => {
-    await db.runAsync('UPDATE envios SET estado = ? WHERE tipo = ? AND clave = ? AND estado = ?', ['pendiente', tipo, clave, 'rechazado']);
+    const own = await db.getFirstAsync('SELECT clave FROM envios WHERE tipo = ? AND clave = ? AND intento = ?', [kind.name, row.clave, attempt]);
+    if (own === null) return false;
+    await db.runAsync(`UPDATE ${kind.table} SET estado = ? WHERE id = ? AND clave = ?`, [1, row.id, row.clave]);
+    await db.runAsync(
+      "UPDATE envios SET estado = 'enviado', intentos = intentos + 1, intento = NULL, ultimoFallo = NULL, motivo = NULL, " +
+        'proximoIntento = NULL, fallosSeguidos = 0 WHERE tipo = ? AND clave = ? AND intento = ?',
+      [kind.name, row.clave, attempt],
+    );
+    return true;
   });
 }
 
-// The unsent rows of the three tables with their status; a record without a status row is pending.
-const OUTBOX_STATEMENT =
-  "SELECT 'actas' AS tipo, r.id AS idReg, r.clave AS clave, r.idServ AS idServ, r.fechaMv AS fecha, coalesce(e.estado, 'pendiente') AS estado, " +
-  'coalesce(e.intentos, 0) AS intentos, e.ultimoIntento AS ultimoIntento, e.ultimoFallo AS ultimoFallo, ' +
-  '(SELECT s.numero FROM servicios_new s WHERE s.id = r.idServ LIMIT 1) AS numero ' +
-  "FROM actas_new r LEFT JOIN envios e ON e.tipo = 'actas' AND e.clave = r.clave WHERE r.estado = 0 " +
-  "UNION ALL SELECT 'ats', r.id, r.clave, r.idServ, r.fechaMv, coalesce(e.estado, 'pendiente'), coalesce(e.intentos, 0), e.ultimoIntento, " +
-  'e.ultimoFallo, (SELECT s.numero FROM servicios_new s WHERE s.id = r.idServ LIMIT 1) ' +
-  "FROM ats_new r LEFT JOIN envios e ON e.tipo = 'ats' AND e.clave = r.clave WHERE r.estado = 0 " +
-  "UNION ALL SELECT 'fotografias', r.id, r.clave, r.idServ, r.fecha, coalesce(e.estado, 'pendiente'), coalesce(e.intentos, 0), e.ultimoIntento, " +
-  'e.ultimoFallo, (SELECT s.numero FROM servicios_new s WHERE s.id = r.idServ LIMIT 1) ' +
-  "FROM fotografias_new r LEFT JOIN envios e ON e.tipo = 'fotografias' AND e.clave = r.clave WHERE r.estado = 0 " +
-  'ORDER BY fecha, tipo, idReg';
+/** How a failed attempt leaves the record. */
+export interface FailedOutcome {
+  estado: 'esperando' | 'rechazado' | 'retenido';
+  /** The reason, as a technician reads it. */
+  fallo: string;
+  /** The failure class (or the hold reason). */
+  motivo: string;
+  /** For a waiting record: when it goes out by itself. */
+  proximoIntento: number | null;
+  /** Failed tries in a row, this one included. */
+  fallosSeguidos: number;
+}
+
+/** Writes how the attempt `attempt` failed, only while it is still the record's own; resolves with whether it was. */
+export function recordFailure(db: SQLiteDatabase, tipo: RecordKind, clave: string, attempt: string, outcome: FailedOutcome): Promise<boolean> {
+  return runQueued(db, async () => {
+    const result = await db.runAsync(
+      'UPDATE envios SET estado = ?, intentos = intentos + 1, intento = NULL, ultimoFallo = ?, motivo = ?, proximoIntento = ?, ' +
+        'fallosSeguidos = ? WHERE tipo = ? AND clave = ? AND intento = ?',
+      [outcome.estado, outcome.fallo, outcome.motivo, outcome.proximoIntento, outcome.fallosSeguidos, tipo, clave, attempt],
+    );
+    return result.changes > 0;
+  });
+}
+
+/**
+ * Holds every unsent record of every kind until the next sign-in, with `fallo` as the reason a
+ * technician reads. A refused record stays refused; a record held already keeps its reason.
+ */
+export function holdAll(db: SQLiteDatabase, reason: HoldReason, fallo: string): Promise<void> {
+  return runQueued(db, async () => {
+    const names = await tableNamesOf(db);
+    if (!names.has('envios')) return;
+    for (const kind of RECORD_KINDS) {
+      if (!names.has(kind.table)) continue;
+      await db.runAsync(
+        `INSERT INTO envios (tipo, clave, estado, intentos, ultimoFallo, motivo) SELECT ?, clave, 'retenido', 0, ?, ? FROM ${kind.table} ` +
+          "WHERE estado = 0 ON CONFLICT (tipo, clave) DO UPDATE SET estado = 'retenido', intento = NULL, proximoIntento = NULL, " +
+          "ultimoFallo = excluded.ultimoFallo, motivo = excluded.motivo WHERE envios.estado IN ('pendiente', 'esperando', 'enviando')",
+        [kind.name, fallo, reason],
+      );
+    }
+  });
+}
+
+/** The records held for one of `reasons` are pending again, their count of failures cleared. */
+export function releaseHolds(db: SQLiteDatabase, reasons: readonly HoldReason[]): Promise<void> {
+  if (reasons.length === 0) return Promise.resolve();
+  return runQueued(db, async () => {
+    if (!(await tableNamesOf(db)).has('envios')) return;
+    await db.runAsync(
+      `UPDATE envios SET estado = 'pendiente', motivo = NULL, fallosSeguidos = 0 WHERE estado = 'retenido' AND motivo IN (${reasons.map(() => '?').join(', ')})`,
+      [...reasons],
+    );
+  });
+}
+
+/**
+ * After a start of the app: no upload is under way, whatever the rows say, so a record that read
+ * "sending" is pending again (its key makes a second copy on the server impossible).
+ */
+export function recoverInterrupted(db: SQLiteDatabase): Promise<void> {
+  return runQueued(db, async () => {
+    if (!(await tableNamesOf(db)).has('envios')) return;
+    await db.runAsync("UPDATE envios SET estado = 'pendiente', intento = NULL WHERE estado = 'enviando'");
+  });
+}
+
+/** Which waiting (and refused) records `bringForward` makes pending now. */
+export interface BringForward {
+  /** Only this record. */
+  record?: { tipo: RecordKind; clave: string };
+  /** Only the records of this service. */
+  idServ?: DbId;
+  /** Refused records too: only an action of the technician asks for them. */
+  refused: boolean;
+  /** Leave out the waits of this failure class (a pause the server asked for). */
+  except?: string;
+}
+
+/** Waiting records (and refused ones when asked) go out with the next batch, their count of failures cleared. */
+export function bringForward(db: SQLiteDatabase, which: BringForward): Promise<void> {
+  return runQueued(db, async () => {
+    for (const kind of RECORD_KINDS) {
+      if (which.record !== undefined && which.record.tipo !== kind.name) continue;
+      await db.runAsync(
+        "UPDATE envios SET estado = 'pendiente', proximoIntento = NULL, fallosSeguidos = 0 " +
+          "WHERE tipo = ? AND estado IN ('esperando', ?) AND coalesce(motivo, '') <> ? AND (? IS NULL OR clave = ?) " +
+          `AND (? IS NULL OR clave IN (SELECT clave FROM ${kind.table} WHERE idServ = ?))`,
+        [
+          kind.name,
+          which.refused ? 'rechazado' : 'esperando',
+          which.except ?? '',
+          which.record?.clave ?? null,
+          which.record?.clave ?? null,
+          which.idServ ?? null,
+          which.idServ ?? null,
+        ],
+      );
+    }
+  });
+}
+
+/**
+ * After a success of the kind: its waiting records (but those waiting for the failure class
+ * `except`) count their failures from nought again, and none waits past `latestMs`.
+ */
+export function resetPauses(db: SQLiteDatabase, tipo: RecordKind, latestMs: number, except: string): Promise<void> {
+  return runQueued(db, async () => {
+    await db.runAsync(
+      "UPDATE envios SET fallosSeguidos = 0, proximoIntento = min(proximoIntento, ?) WHERE tipo = ? AND estado = 'esperando' " +
+        "AND coalesce(motivo, '') <> ?",
+      [latestMs, tipo, except],
+    );
+  });
+}
+
+/** The earliest next attempt of a waiting unsent record (ms since the epoch), or null when none waits. */
+export function selectNextAttempt(db: SQLiteDatabase): Promise<number | null> {
+  return runQueued(db, async () => {
+    let earliest: number | null = null;
+    for (const kind of RECORD_KINDS) {
+      const found = await db.getFirstAsync<{ next: number | null }>(
+        `SELECT min(e.proximoIntento) AS next FROM envios e JOIN ${kind.table} r ON r.clave = e.clave ` +
+          "WHERE e.tipo = ? AND e.estado = 'esperando' AND r.estado = 0",
+        [kind.name],
+      );
+      const next = found?.next ?? null;
+      if (next !== null && (earliest === null || next < earliest)) earliest = next;
+    }
+    return earliest;
+  });
+}
+
+function outboxSelect(kind: RecordKindDescriptor): string {
+  return (
+    `SELECT '${kind.name}' AS tipo, r.id AS idReg, r.clave AS clave, r.idServ AS idServ, r.${kind.savedDayColumn} AS fecha, ` +
+    "coalesce(e.estado, 'pendiente') AS estado, coalesce(e.intentos, 0) AS intentos, e.ultimoIntento AS ultimoIntento, " +
+    'e.ultimoFallo AS ultimoFallo, e.proximoIntento AS proximoIntento, ' +
+    '(SELECT s.numero FROM servicios_new s WHERE s.id = r.idServ LIMIT 1) AS numero ' +
+    `FROM ${kind.table} r LEFT JOIN envios e ON e.tipo = '${kind.name}' AND e.clave = r.clave WHERE r.estado = 0`
+  );
+}
+
+const OUTBOX_STATEMENT = `${RECORD_KINDS.map(outboxSelect).join(' UNION ALL ')} ORDER BY fecha, tipo, idReg`;
 
 /** Every record not yet accepted by the server, of all services and users, oldest day first. */
 export function selectOutbox(db: SQLiteDatabase): Promise<OutboxRow[]> {
   return runQueued(db, () => db.getAllAsync<OutboxRow>(OUTBOX_STATEMENT));
 }
 
-const TABLE_OF: Record<RecordKind, string> = { fotografias: 'fotografias_new', actas: 'actas_new', ats: 'ats_new' };
+/** Unsent records of one kind, by state. */
+export interface UnsentCount {
+  total: number;
+  refused: number;
+  held: number;
+}
+
+function unsentCountSelect(kind: RecordKindDescriptor, forService: boolean): string {
+  return (
+    "SELECT COUNT(*) AS total, SUM(CASE WHEN e.estado = 'rechazado' THEN 1 ELSE 0 END) AS refused, " +
+    "SUM(CASE WHEN e.estado = 'retenido' THEN 1 ELSE 0 END) AS held " +
+    `FROM ${kind.table} r LEFT JOIN envios e ON e.tipo = '${kind.name}' AND e.clave = r.clave WHERE r.estado = 0` +
+    (forService ? ' AND r.idServ = ?' : '')
+  );
+}
+
+/**
+ * The unsent records of each kind (of one service when `idServ` is given): what a table reset
+ * would lose and what a visit close leaves on the phone. A table that does not exist yet holds none.
+ */
+export function countUnsent(db: SQLiteDatabase, idServ?: DbId): Promise<Record<RecordKind, UnsentCount>> {
+  return runQueued(db, async () => {
+    const names = await tableNamesOf(db);
+    const counts = {} as Record<RecordKind, UnsentCount>;
+    for (const kind of RECORD_KINDS) {
+      counts[kind.name] = { total: 0, refused: 0, held: 0 };
+      if (!names.has(kind.table)) continue;
+      const found = await db.getFirstAsync<{ total: number; refused: number | null; held: number | null }>(
+        unsentCountSelect(kind, idServ !== undefined),
+        idServ === undefined ? [] : [idServ],
+      );
+      counts[kind.name] = { total: found?.total ?? 0, refused: found?.refused ?? 0, held: found?.held ?? 0 };
+    }
+    return counts;
+  });
+}
+
+/** How many records the server has not accepted yet, of every kind together. */
+export async function countUnsentTotal(db: SQLiteDatabase): Promise<number> {
+  const counts = await countUnsent(db);
+  return RECORD_KINDS.reduce((sum, kind) => sum + counts[kind.name].total, 0);
+}
 
 /** Whether the kind's record table exists: before the first start-up has made it, nothing is stored. */
-export async function recordTableExists(db: SQLiteDatabase, tipo: RecordKind): Promise<boolean> {
+export async function recordTableExists(db: SQLiteDatabase, kind: RecordKindDescriptor): Promise<boolean> {
   const rows = await runQueued(db, () =>
-    db.getAllAsync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [TABLE_OF[tipo]]),
+    db.getAllAsync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [kind.table]),
   );
   return rows.length > 0;
 }

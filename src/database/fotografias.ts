@@ -1,8 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { countRows } from './countRows';
 import { runQueued } from './queue';
-import type { DbId, Estado, RecordRef } from './types';
+import type { DbId, Estado } from './types';
 
 // Statements of fotografias_new: one row per photo stored for an annex kind of a service.
 
@@ -34,46 +33,5 @@ export function insertFotografia(db: SQLiteDatabase, photo: FotografiaInput): Pr
       [photo.idServ, photo.idDoc, photo.idUsu, photo.imagen, 0, photo.clave],
     );
     return result.lastInsertRowId;
-  });
-}
-
-/** Number of photos stored for a service, sent or not (no image is read). */
-export function countFotografias(db: SQLiteDatabase, idServ: DbId): Promise<number> {
-  return countRows(db, 'SELECT id FROM fotografias_new where idServ = ?', idServ);
-}
-
-/** Number of photos of a service that the server has accepted (no image is read). */
-export function countFotografiasSent(db: SQLiteDatabase, idServ: DbId): Promise<number> {
-  return countRows(db, 'SELECT id FROM fotografias_new where estado = 1 and idServ = ?', idServ);
-}
-
-/** Every pending photo, of all services and users, in the order they were taken, without the images. */
-export function selectPendingFotografias(db: SQLiteDatabase): Promise<PendingFotografia[]> {
-  return runQueued(db, () =>
-    db.getAllAsync<PendingFotografia>('SELECT id, idServ, idDoc, idUsu, estado, clave FROM fotografias_new where estado = 0 ORDER BY id'),
-  );
-}
-
-/**
- * The record that the server receives for one photo, as JSON text written by SQLite: its ids,
- * estado 0 and `file`, the image behind `filePrefix`. The image reaches JavaScript once, already
- * inside the text with every character that JSON escapes escaped. Null when the row is gone
- * (a row that took its id after a reset has another key). An upload waits for it, so it goes
- * ahead of the statements still waiting in the database queue.
- */
-export function selectFotografiaRecordJson(db: SQLiteDatabase, row: RecordRef, filePrefix: string): Promise<string | null> {
-  return runQueued(db, async () => {
-    const found = await db.getFirstAsync<{ record: string }>(
-      "SELECT json_object('idServ', idServ, 'idDoc', idDoc, 'idUsu', idUsu, 'estado', 0, 'file', ? || coalesce(imagen, '')) AS record FROM fotografias_new where id = ? AND clave = ?",
-      [filePrefix, row.id, row.clave],
-    );
-    return found === null ? null : found.record;
-  }, { ahead: true });
-}
-
-/** Marks the row of this record sent; a row with the same id and another key is left alone. */
-export function markFotografiaSent(db: SQLiteDatabase, row: RecordRef): Promise<void> {
-  return runQueued(db, async () => {
-    await db.runAsync('UPDATE fotografias_new SET estado = ? WHERE id = ? AND clave = ?', [1, row.id, row.clave]);
   });
 }

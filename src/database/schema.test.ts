@@ -179,9 +179,9 @@ describe('schema migration', () => {
     expect(plan.map((step) => step.detail)).toEqual(['SEARCH fotografias_new USING COVERING INDEX fotografias_new_estado (estado=?)']);
   });
 
-  it('a database of the keyed version gets the table of drafts, its records as they were', async () => {
+  it('a database of the send state version gets the table of drafts, its records as they were', async () => {
     const db = await openDatabaseWithTables();
-    await db.execAsync('DROP TABLE borradores; PRAGMA user_version = 2');
+    await db.execAsync('DROP TABLE borradores; PRAGMA user_version = 3');
     await seedActa(db);
     const before = await allRows(db, 'actas_new');
 

@@ -26,6 +26,17 @@ interface TableStatements {
   createdLine?: string;
 }
 
+/**
+ * The columns of envios added by version 3: the attempt under way, the failure class or hold
+ * reason, the next attempt of a waiting record (ms since the epoch) and the failed tries in a row.
+ */
+const ENVIOS_STATE_COLUMNS = [
+  ['intento', 'TEXT'],
+  ['motivo', 'TEXT'],
+  ['proximoIntento', 'INTEGER'],
+  ['fallosSeguidos', 'INTEGER NOT NULL DEFAULT 0'],
+] as const;
+
 export const tableStatements: Record<TableName, TableStatements> = {
   fotografias_new: {
     create:
@@ -71,11 +82,12 @@ export const tableStatements: Record<TableName, TableStatements> = {
     createdLine: 'Tabla peligros new',
   },
   envios: {
-    // The send status of each record of the three record tables that a send has touched, by the
-    // record's key: a record without a row here is pending and untried.
+    // The send state of each record of the record tables that a send has touched, by the
+    // record's key: a record without a row here is pending and untried (see envios.ts).
     create:
       'CREATE TABLE IF NOT EXISTS envios (tipo TEXT NOT NULL, clave TEXT NOT NULL, estado TEXT NOT NULL, ' +
-      'intentos INTEGER NOT NULL DEFAULT 0, ultimoIntento TEXT, ultimoFallo TEXT, PRIMARY KEY (tipo, clave))',
+      `intentos INTEGER NOT NULL DEFAULT 0, ultimoIntento TEXT, ultimoFallo TEXT, ${ENVIOS_STATE_COLUMNS.map(([name, type]) => `${name} ${type}`).join(', ')}, ` +
+      'PRIMARY KEY (tipo, clave))',
     drop: 'DROP TABLE IF EXISTS envios',
   },
   borradores: {
@@ -98,11 +110,13 @@ export type KeyedTable = (typeof keyedTables)[number];
 /**
  * The version of the schema, kept in the database file (PRAGMA user_version):
  * 1 (or 0, never set) the tables without record keys; 2 every record row with its key `clave`;
- * 3 the table of form drafts.
+ * 3 the send state table envios with the columns of each record's state (ENVIOS_STATE_COLUMNS);
+ * 4 the table of form drafts.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
-const KEYED_VERSION = 2;
+/** The version with the record keys and the send state columns. */
+const SEND_STATE_VERSION = 3;
 
 /** Makes a new record key (a random UUID); the database itself has no source of keys. */
 export type KeyMaker = () => string;
@@ -125,17 +139,26 @@ async function needsKeys(db: SQLiteDatabase, table: KeyedTable): Promise<boolean
   return unkeyed.length > 0;
 }
 
+/** The send state columns that an envios table made before version 3 lacks. */
+async function missingStateColumns(db: SQLiteDatabase): Promise<(typeof ENVIOS_STATE_COLUMNS)[number][]> {
+  if (!(await hasTable(db, 'envios'))) return [];
+  const missing = [];
+  for (const column of ENVIOS_STATE_COLUMNS) if (!(await hasColumn(db, 'envios', column[0]))) missing.push(column);
+  return missing;
+}
+
 /**
  * Gives each record table that exists the column `clave`, and every row that has no key one from
- * `makeKey`, all in one transaction with the version set to 2 (a failure leaves the database as it
- * was, to be migrated at the next start). Tables that do not exist yet are created later with the
- * column.
+ * `makeKey`, and an envios table the send state columns, all in one transaction with the version
+ * set to 3 (a failure leaves the database as it was, to be migrated at the next start). Tables
+ * that do not exist yet are created later with every column.
  */
-async function addRecordKeys(db: SQLiteDatabase, makeKey: KeyMaker): Promise<void> {
+async function addKeysAndSendState(db: SQLiteDatabase, makeKey: KeyMaker): Promise<void> {
   const work: KeyedTable[] = [];
   for (const table of keyedTables) if (await needsKeys(db, table)) work.push(table);
-  const setVersion = () => db.execAsync(`PRAGMA user_version = ${KEYED_VERSION}`);
-  if (work.length === 0) {
+  const stateColumns = await missingStateColumns(db);
+  const setVersion = () => db.execAsync(`PRAGMA user_version = ${SEND_STATE_VERSION}`);
+  if (work.length === 0 && stateColumns.length === 0) {
     await setVersion();
     return;
   }
@@ -145,20 +168,21 @@ async function addRecordKeys(db: SQLiteDatabase, makeKey: KeyMaker): Promise<voi
       const unkeyed = await db.getAllAsync<{ id: number }>(`SELECT id FROM ${table} WHERE clave IS NULL`);
       for (const { id } of unkeyed) await db.runAsync(`UPDATE ${table} SET clave = ? WHERE id = ?`, [makeKey(), id]);
     }
+    for (const [name, type] of stateColumns) await db.execAsync(`ALTER TABLE envios ADD COLUMN ${name} ${type}`);
     await setVersion();
   });
 }
 
 /**
  * Brings a database made by an earlier version up to the current schema, one version after the
- * other: the record keys (2), then the table of drafts (3), which every form needs from its first
- * opening on. A database at the current version is left as it is.
+ * other: the record keys and the send state (3), then the table of drafts (4), which every form
+ * needs from its first opening on. A database at the current version is left as it is.
  */
 export function migrateSchema(db: SQLiteDatabase, makeKey: KeyMaker): Promise<void> {
   return runQueued(db, async () => {
     const [{ user_version: version }] = await db.getAllAsync<{ user_version: number }>('PRAGMA user_version');
     if (version >= SCHEMA_VERSION) return;
-    if (version < KEYED_VERSION) await addRecordKeys(db, makeKey);
+    if (version < SEND_STATE_VERSION) await addKeysAndSendState(db, makeKey);
     await db.execAsync(tableStatements.borradores.create);
     await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });

@@ -17,7 +17,7 @@ import { testUser } from '../test-utils/keys';
 import { registeredBackgroundTasks, runBackgroundTask } from '../test-utils/platformMocks';
 import { demoUserId } from '../test-utils/standInProcess';
 import { serverTest } from '../test-utils/screenTest';
-import { goSubirActa } from '../upload';
+import { goSubirActa, readOutbox } from '../upload';
 import { BACKGROUND_SEND_TASK, registerBackgroundSend } from '../upload/backgroundSend';
 
 const { server } = serverTest();
@@ -89,7 +89,7 @@ describe('the sending in the background', () => {
       </AuthProvider>,
     );
     const auth = () => session as unknown as ReturnType<typeof useAuth>;
-    await act(async () => auth().login(testUser));
+    await act(async () => auth().login(testUser, { online: true }));
     await waitFor(async () => expect(await readSessionOpen()).toBe(true));
     await act(async () => auth().logout());
     await waitFor(async () => expect(await readSessionOpen()).toBe(false));
@@ -133,6 +133,39 @@ describe('the sending in the background', () => {
 
     await own;
     expect(await flags(seeded)).toEqual([0, 1, 0]);
+    app.unmount();
+  });
+
+  it('an app opened while a run is under way takes over its database: one queue, one set of uploads', async () => {
+    const seeded = await pendingOfEachKind();
+    await markSessionOpen(true);
+    await registerBackgroundSend();
+    await server().setFault({ path: 'serviciosats/store', delayMs: 1500, times: 1 });
+    const run = runBackgroundTask(BACKGROUND_SEND_TASK);
+    await waitFor(async () => expect((await storeRequests())[2]).toBe(1));
+
+    let appDb: SQLiteDatabase | null = null;
+    function Probe() {
+      const db = useDatabase();
+      useEffect(() => {
+        if (db) appDb = db;
+      }, [db]);
+      return null;
+    }
+    const app = render(
+      <DatabaseProvider makeKey={randomUUID}>
+        <Probe />
+      </DatabaseProvider>,
+    );
+    await waitFor(() => expect(appDb).not.toBeNull());
+    const db = appDb as unknown as SQLiteDatabase;
+    // The app sees the run's upload as its own.
+    expect((await readOutbox(db)).filter((row) => row.estado === 'enviando').map((row) => row.tipo)).toEqual(['ats']);
+
+    await expect(run).resolves.toBe(SUCCESS);
+    // The run left the handle open for the app.
+    expect(await flags(db)).toEqual([1, 1, 1]);
+    expect(await flags(seeded)).toEqual([1, 1, 1]);
     app.unmount();
   });
 });

@@ -1,7 +1,7 @@
 // Every endpoint the app calls with a record or a read, under every failure the stand-in server
 // can make (and two the network makes): the caller hears a failure, never a success; a record's
-// row stays pending; and once the fault is gone the next attempt delivers it (for a record that the
-// server refused, the next attempt is a resend by hand: no batch sends it again by itself).
+// row stays unsent; and once the fault is gone the next attempt delivers it (for a record, the next
+// attempt is the technician's resend, after the next online sign-in for a refused key).
 //
 // Each fault is one group: the endpoints run side by side (their fault rules are per path), the
 // fault is cleared, then every endpoint is tried again. The cells of the table are the tests.
@@ -23,7 +23,7 @@ import { estadosOf, openDatabaseWithTables, rowRef, seedActa, seedAts, seedFotog
 import { type FaultRule, type RecordKind } from '../test-utils/standInProcess';
 import { serverTest } from '../test-utils/screenTest';
 import type { RecordKind as SentKind } from '../database/envios';
-import { goSubirActa, goSubirAts, goSubirImagenes, reenviarRegistro, UnconfirmedReplyError, type UploadFeedback } from '../upload';
+import { goSubirActa, goSubirAts, goSubirImagenes, schedulerFor, UnconfirmedReplyError, type UploadFeedback } from '../upload';
 
 const { server } = serverTest();
 
@@ -53,6 +53,8 @@ interface Attempt {
   estado?: number;
   /** The record's send status says the server refused it (upload kinds only). */
   refused?: boolean;
+  /** The record's send status says it is held until the next online sign-in (upload kinds only). */
+  held?: boolean;
 }
 
 /** Feedback that only counts what the batch reports. */
@@ -116,15 +118,21 @@ function uploadEndpoint(
       const db = await openDatabaseWithTables();
       const id = await seed(db, idServ, world.userId);
       const { clave } = await rowRef(db, table, id);
-      let refused = false;
+      let held = false;
+      let tried = false;
       return {
         async attempt() {
           const { seen, feedback } = recorder();
-          if (refused) await reenviarRegistro(db, sentKind, clave, feedback);
+          // A record that failed waits for its time or, refused, for the technician, and a held
+          // one for the next online sign-in: the next try is the technician's "Enviar de nuevo".
+          if (held) await schedulerFor(db).signIn({ online: true, send: false });
+          if (tried) await schedulerFor(db).sendNow({ record: { tipo: sentKind, clave } }, feedback);
           else await batch(db, feedback);
+          tried = true;
           const estado = (await estadosOf(db, table))[id];
           const status = await db.getFirstAsync<{ estado: string }>('SELECT estado FROM envios WHERE tipo = ? AND clave = ?', [sentKind, clave]);
-          refused = status?.estado === 'rechazado';
+          const refused = status?.estado === 'rechazado';
+          held = status?.estado === 'retenido';
           if (seen.batchFailures.length > 0) throw seen.batchFailures[0];
           const failure = seen.failures[0];
           return {
@@ -133,6 +141,7 @@ function uploadEndpoint(
             successes: seen.successes,
             estado,
             refused,
+            held,
           };
         },
         stored: () => countFor(kind, idServ),
@@ -230,6 +239,8 @@ interface Fault {
   label: Label;
   /** A refusal of the record: it waits for a resend by hand. */
   refused?: true;
+  /** The app's key or session refused: every record waits for the next online sign-in. */
+  held?: true;
   /** Sets the fault for one path; returns what undoes any setting it changed. */
   apply(path: string): Promise<void>;
   settings?(): Promise<() => void>;
@@ -251,7 +262,7 @@ async function closedPort(): Promise<number> {
 
 const faults: Fault[] = [
   { name: 'HTTP 400 with a JSON body', label: 'server', refused: true, apply: rule({ status: 400, body: '{"statusCode":400,"error":"Solicitud no válida"}' }) },
-  { name: 'HTTP 401', label: 'server', refused: true, apply: rule({ status: 401 }) },
+  { name: 'HTTP 401', label: 'server', held: true, apply: rule({ status: 401 }) },
   { name: 'HTTP 422', label: 'server', refused: true, apply: rule({ status: 422, body: '{"statusCode":422,"error":"Datos no válidos"}' }) },
   {
     name: 'HTTP 500 with an HTML page',
@@ -354,6 +365,7 @@ describe.each(faults)('$name', (fault) => {
     expect(cell.first.line).not.toMatch(/request|fetch|failed|error|socket/i);
     if (cell.first.estado !== undefined) expect(cell.first.estado).toBe(0);
     if (cell.first.refused !== undefined) expect(cell.first.refused).toBe(fault.refused ?? false);
+    if (cell.first.held !== undefined) expect(cell.first.held).toBe(fault.held ?? false);
     if (fault.label === 'timeout') expect(cell.first.line).toBe('El servidor no dio una respuesta válida (estado 200). Inténtelo de nuevo.');
 
     // The server did not keep what the app was told failed.

@@ -5,14 +5,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as actasTable from '../database/actas';
-import * as atsTable from '../database/ats';
+import * as recordRows from '../database/recordRows';
 
 import { selectPeligros } from '../database/peligros';
 import { selectServicios } from '../database/servicios';
 import { HomeRoutes, type HomeRouteName } from '../routes/routes';
-import { markFotografiaSent } from '../database/fotografias';
 import { demoUserId } from '../test-utils/standInProcess';
-import { estadosOf, openDatabaseWithTables, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
+import { estadosOf, markRowSent, openDatabaseWithTables, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 import { keysFor, type KeyedService } from '../test-utils/keys';
 import { currentRoute, navigationRef, settle, waitForIdle } from '../test-utils/renderScreen';
@@ -87,8 +86,8 @@ it('two focus refreshes of the visit hub in a row: the counts are counted once a
   const [idServ, other] = services.map((service) => service.id);
   await seedActa(db, { idServ, idUsu, responsable: 'Ana Ruiz' });
   const ats = [await seedAts(db, { idServ, idUsu }), await seedAts(db, { idServ, idUsu }), await seedAts(db, { idServ, idUsu })];
-  await atsTable.markAtsSent(db, await rowRef(db, 'ats_new', ats[0]));
-  await markFotografiaSent(db, await rowRef(db, 'fotografias_new', await seedFotografia(db, { idServ, idUsu, idDoc: 1, imagen: JPEG })));
+  await markRowSent(db, 'ats_new', ats[0]);
+  await markRowSent(db, 'fotografias_new', await seedFotografia(db, { idServ, idUsu, idDoc: 1, imagen: JPEG }));
   await seedFotografia(db, { idServ, idUsu, idDoc: 1, imagen: JPEG });
   // Another service's rows count nowhere here.
   await seedAts(db, { idServ: other, idUsu });
@@ -101,15 +100,15 @@ it('two focus refreshes of the visit hub in a row: the counts are counted once a
       .map((line) => line.props.children as string);
   await waitFor(() => expect(counts('ats')).toEqual(['Enviados: (1)', 'Almacenado: (2)']));
 
-  // Each refresh reads the start records first and counts the sent analyses last.
+  // Each refresh reads the start records first and counts the photos last.
   const steps: string[] = [];
   const realSelect = actasTable.selectActasByServicio;
-  const realCount = atsTable.countAtsSent;
+  const realCount = recordRows.countServiceRecords;
   jest.spyOn(actasTable, 'selectActasByServicio').mockImplementation((...args) => (steps.push('start'), realSelect(...args)));
-  jest.spyOn(atsTable, 'countAtsSent').mockImplementation(async (...args) => {
-    const sent = await realCount(...args);
-    steps.push('end');
-    return sent;
+  jest.spyOn(recordRows, 'countServiceRecords').mockImplementation(async (...args) => {
+    const counted = await realCount(...args);
+    if (args[1].name === 'fotografias') steps.push('end');
+    return counted;
   });
 
   // Away and back twice, without waiting for the first refresh to end.

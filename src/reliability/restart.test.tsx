@@ -6,12 +6,9 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { randomUUID } from 'crypto';
 import React, { useEffect } from 'react';
 
-import * as actasApi from '../api/actasApi';
+import * as post from '../api/post';
 import { getSettings } from '../api/settings';
-import { selectPendingActas } from '../database/actas';
-import { selectPendingAts } from '../database/ats';
 import { DatabaseProvider, useDatabase } from '../database/DatabaseProvider';
-import { selectPendingFotografias } from '../database/fotografias';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { captureLog } from '../test-utils/captureLog';
 import { demoUserId, type RecordKind } from '../test-utils/standInProcess';
@@ -19,6 +16,7 @@ import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts,
 import { setConnected } from '../test-utils/netinfo';
 // Imported under another name: it registers jest hooks, not React ones.
 import { serverTest } from '../test-utils/screenTest';
+import { selectOutbox } from '../database/envios';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
 
 const { server } = serverTest();
@@ -170,13 +168,10 @@ describe('a restart', () => {
     await first.db.closeAsync();
 
     const second = await startApp();
-    const pending = [
-      ...(await selectPendingFotografias(second.db)),
-      ...(await selectPendingActas(second.db)),
-      ...(await selectPendingAts(second.db)),
-    ];
-    expect(pending.map((row) => [row.idServ, row.estado])).toEqual(
-      [...services.anexos, ...services.actas, ...services.ats].map((idServ) => [idServ, 0]),
+    const pending = await selectOutbox(second.db);
+    const ofKind = (tipo: string) => pending.filter((row) => row.tipo === tipo).map((row) => [row.idServ, row.estado]);
+    expect([...ofKind('fotografias'), ...ofKind('actas'), ...ofKind('ats')]).toEqual(
+      [...services.anexos, ...services.actas, ...services.ats].map((idServ) => [idServ, 'pendiente']),
     );
 
     setConnected(true);
@@ -223,14 +218,14 @@ describe('the marking of a row', () => {
     const events: string[] = [];
     const arrivals: number[] = [];
     const marks: number[] = [];
-    const real = actasApi.createActaApi;
+    const real = post.storeRecord;
     let order = 0;
-    const send = jest.spyOn(actasApi, 'createActaApi').mockImplementation(async (record, clave) => {
+    const send = jest.spyOn(post, 'storeRecord').mockImplementation(async (kind, body, clave, options) => {
       const turn = order++;
-      const reply = await real(record, clave);
+      const reply = await real(kind, body, clave, options);
       // The replies reach the app one by one, so a late mark would show behind the next reply.
       await new Promise((resolve) => setTimeout(resolve, 30 * turn));
-      events.push(`reply ${record.idServ}`);
+      events.push(`reply ${(JSON.parse(body) as { idServ: number }).idServ}`);
       arrivals.push(performance.now());
       return reply;
     });

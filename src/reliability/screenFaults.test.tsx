@@ -243,18 +243,16 @@ const rows: ScreenRow[] = [
     },
     async act() {
       await closeVisit();
-      // Once the uploads have ended (and the home screen has counted what they left), a second
-      // banner says what is still waiting.
+      // Once the uploads have ended, one banner says what is still waiting.
       await settle();
-      await waitFor(() => expect(flashes).toHaveLength(2));
+      await waitFor(() => expect(flashes).toHaveLength(1));
     },
-    shows() {
-      // The close itself was accepted: its banner and the way home are due; no batch claims
-      // success, and the records left on the phone are counted.
+    shows(_cell, fault) {
+      // The close itself was accepted: the way home is due; nothing claims success while the
+      // visit's records are on the phone, and they are counted, refused ones apart.
       expect(currentRoute()).toBe(HomeRoutes.home);
-      expect(flashes).toEqual(['Visita cerrada de forma correcta', 'Visita cerrada. 3 registros pendientes de envío.']);
-      expect(logged('No se pudo enviar el acta de inicio:')).toBe(true);
-      expect(logged('No se pudo enviar el ATS:')).toBe(true);
+      const refused = fault.name === 'HTTP 400 with a JSON body' ? ' (3 rechazados por el servidor)' : '';
+      expect(flashes).toEqual([`Visita cerrada. 3 registros pendientes de envío${refused}.`]);
     },
     async again(cell) {
       // The home screen on view counts the records again as they go.
@@ -285,7 +283,10 @@ const rows: ScreenRow[] = [
       expect(flashes).toEqual([]);
       expect(logged('No se pudo enviar un acta:')).toBe(true);
     },
-    again: (cell) => goSubirActa(cell.db, quiet),
+    async again(cell) {
+      await act(() => goSubirActa(cell.db, quiet));
+      await settle();
+    },
   },
   {
     name: 'safe-work analysis form, saved online',
@@ -313,7 +314,10 @@ const rows: ScreenRow[] = [
       expect(flashes).toEqual([]);
       expect(logged('No se pudo enviar un ATS:')).toBe(true);
     },
-    again: (cell) => goSubirAts(cell.db, quiet),
+    async again(cell) {
+      await act(() => goSubirAts(cell.db, quiet));
+      await settle();
+    },
   },
   {
     name: 'evidence capture, online',
@@ -330,7 +334,10 @@ const rows: ScreenRow[] = [
       expect(flashes).toEqual([]);
       expect(messageLine()).toMatch(/^Error en envio de anexos\n\S/);
     },
-    again: (cell) => goSubirImagenes(cell.db, quiet),
+    async again(cell) {
+      await act(() => goSubirImagenes(cell.db, quiet));
+      await settle();
+    },
   },
   {
     name: 'uploaded files, the list',
@@ -476,9 +483,10 @@ describe.each(rows)('$name', (row) => {
     // An action without a record took no effect (no file listed, no file deleted).
     if (row.copies) expect(await row.copies(cell)).toBe(0);
 
-    // The fault gone: the next attempt delivers it, once. A record the server refused waits for
-    // a resend by hand, which lets it go out with the next batch.
-    await db.runAsync("UPDATE envios SET estado = 'pendiente' WHERE estado = 'rechazado'");
+    // The fault gone: the next attempt delivers it, once. A record that failed waits for its
+    // time, or for a resend by hand when the server refused it; the technician's "Enviar ahora"
+    // lets it go out with the next batch.
+    await db.runAsync("UPDATE envios SET estado = 'pendiente', proximoIntento = NULL WHERE estado IN ('rechazado', 'esperando')");
     await row.again(cell);
     const copies = row.copies
       ? [await row.copies(cell)]

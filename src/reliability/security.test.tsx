@@ -9,7 +9,8 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import config from '../../app.config';
 import { refuseHost } from '../api/settings';
-import { insertActa, selectActasByServicio, selectPendingActas } from '../database/actas';
+import { insertActa, selectActasByServicio } from '../database/actas';
+import { countUnsentTotal } from '../database/envios';
 import { fileAddress, isUnder } from '../screens/files/fileAddress';
 import { currentRoute, renderApp, settle } from '../test-utils/renderScreen';
 import { openDatabaseWithTables, tableNames } from '../test-utils/database';
@@ -136,6 +137,12 @@ describe('SQL statements', () => {
     /^table\.columns\.join\(', '\)$/,
     /^Array\(rowCount\)\.fill\(row\)\.join\(', '\)$/,
     /^table\.columns\.map\(\(\) => '\?'\)\.join\(', '\)$/,
+    // A record kind's own names and expressions, from its descriptor in src/records.
+    /^kind\.(table|name|savedDayColumn|bodyJson)$/,
+    /^dueColumnList\(kind\)$/,
+    /^RECORD_KINDS\.map\(outboxSelect\)\.join\(' UNION ALL '\)$/,
+    // Placeholders, one per value.
+    /^reasons\.map\(\(\) => '\?'\)\.join\(', '\)$/,
   ];
 
   it('build no SQL text from values', () => {
@@ -173,7 +180,7 @@ describe('SQL statements', () => {
     expect(rows).toEqual([]);
     const [stored] = await selectActasByServicio(db, '12');
     expect([stored.responsable, stored.cargo, stored.fecha]).toEqual([hostile, `"${hostile}"`, "2024-05-06' OR '1'='1"]);
-    expect((await selectPendingActas(db)).length).toBe(1);
+    expect(await countUnsentTotal(db)).toBe(1);
     expect(await tableNames(db)).toContain('actas_new');
     // No value ever appears in a statement's text.
     for (const { source } of statements) expect(source).not.toMatch(/DROP|OR '1'|2024-05-06/);

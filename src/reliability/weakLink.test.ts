@@ -8,7 +8,7 @@ import { estadosOf, openDatabaseWithTables, seedFotografia } from '../test-utils
 import { demoOf } from '../test-utils/demo';
 import { startSlowLink } from '../test-utils/slowLink';
 import { serverTest } from '../test-utils/screenTest';
-import { goSubirImagenes } from '../upload';
+import { goSubirImagenes, schedulerFor } from '../upload';
 
 const { server } = serverTest();
 
@@ -59,8 +59,9 @@ test('a photo upload whose link stops fails with its reason; the next batch send
     expect(progress.some((text) => /^Enviando anexo 1 de 1 · \d+ %$/.test(text))).toBe(true);
     expect(Object.values(await estadosOf(db, 'fotografias_new'))).toEqual([0]);
 
+    // The photo waits for its next attempt; the technician's "Enviar ahora" sends it now.
     link.resume();
-    await goSubirImagenes(db, captureFeedback(view));
+    await schedulerFor(db).sendNow({}, captureFeedback(view));
     expect(Object.values(await estadosOf(db, 'fotografias_new'))).toEqual([1]);
     const stored = (await server().records<{ idServ: number }>('anexos')).filter((row) => row.idServ === idServ).length;
     expect(stored - before).toBe(1);

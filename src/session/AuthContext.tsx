@@ -11,12 +11,15 @@ export type AuthState = Credentials | '' | undefined;
 
 export type AuthContextValue = {
   auth: AuthState;
-  login: (credentials: Credentials) => void;
+  /** Whether the current sign-in was confirmed by the server (false: against the stored credentials). */
+  onlineSignIn: boolean;
+  login: (credentials: Credentials, how: { online: boolean }) => void;
   logout: () => void;
 };
 
 export const AuthContextSend = createContext<AuthContextValue>({
   auth: undefined,
+  onlineSignIn: false,
   login: () => undefined,
   logout: () => undefined,
 });
@@ -28,14 +31,18 @@ export function isSignedIn(auth: AuthState): auth is Credentials {
 /** Holds the signed-in state in memory only: every start of the app begins signed out. */
 export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [auth, setAuth] = useState<AuthState>(undefined);
-  const login = useCallback((credentials: Credentials) => setAuth(credentials), []);
+  const [onlineSignIn, setOnlineSignIn] = useState(false);
+  const login = useCallback((credentials: Credentials, how: { online: boolean }) => {
+    setOnlineSignIn(how.online);
+    setAuth(credentials);
+  }, []);
   const logout = useCallback(() => setAuth(''), []);
   // The start of the app (no value yet) leaves the mark as the last run left it.
   useEffect(() => {
     if (auth === undefined) return;
     markSessionOpen(isSignedIn(auth)).catch((failure: unknown) => log.error('No se pudo guardar el estado de la sesión:', failure));
   }, [auth]);
-  const value = useMemo(() => ({ auth, login, logout }), [auth, login, logout]);
+  const value = useMemo(() => ({ auth, onlineSignIn, login, logout }), [auth, onlineSignIn, login, logout]);
   return <AuthContextSend.Provider value={value}>{children}</AuthContextSend.Provider>;
 }
 

@@ -73,3 +73,8 @@ export async function tableNames(db: SQLiteDatabase): Promise<string[]> {
   );
   return rows.map((row) => row.name);
 }
+
+/** Marks a row of a record table sent, as a confirmed upload leaves it. */
+export async function markRowSent(db: SQLiteDatabase, table: Extract<TableName, 'fotografias_new' | 'actas_new' | 'ats_new'>, id: number): Promise<void> {
+  await db.runAsync(`UPDATE ${table} SET estado = 1 WHERE id = ?`, [id]);
+}

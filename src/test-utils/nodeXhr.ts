@@ -81,6 +81,7 @@ export class NodeXMLHttpRequest {
   private headers: Record<string, string> = {};
   private current: http.ClientRequest | null = null;
   private exchangeEnded: () => void = () => undefined;
+  private responseHeaders: http.IncomingHttpHeaders = {};
   private ended = false;
 
   open(method: string, url: string): void {
@@ -94,8 +95,10 @@ export class NodeXMLHttpRequest {
     this.headers[existing ?? name] = existing ? `${this.headers[existing]}, ${value}` : value;
   }
 
-  getResponseHeader(): string | null {
-    return null;
+  getResponseHeader(name: string): string | null {
+    const value = this.responseHeaders[name.toLowerCase()];
+    if (value === undefined) return null;
+    return Array.isArray(value) ? value.join(', ') : value;
   }
 
   send(body?: unknown): void {
@@ -154,6 +157,7 @@ export class NodeXMLHttpRequest {
       }
       this.responseURL = url;
       this.status = status;
+      this.responseHeaders = res.headers;
       this.setState(this.HEADERS_RECEIVED);
       const chunks: Buffer[] = [];
       let loaded = 0;

@@ -26,7 +26,7 @@ export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 function SignedIn({ credentials }: { credentials: Credentials }) {
   const { login } = useAuth();
-  useEffect(() => login(credentials), [credentials, login]);
+  useEffect(() => login(credentials, { online: true }), [credentials, login]);
   return null;
 }
 

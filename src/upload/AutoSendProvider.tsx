@@ -1,41 +1,41 @@
-import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import React, { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 import { useDatabase } from '../database/DatabaseProvider';
 import { subscribeConnectivity } from '../connectivity/connectivity';
-import { type AutoSender, batchRunner, createAutoSender } from './autoSend';
+import { log } from '../log/log';
+import { useAuth } from '../session/AuthContext';
+import { schedulerFor } from './scheduler';
 
-// One sender for the signed-in part of the app: it follows connectivity on every screen.
-
-const AutoSendContext = createContext<AutoSender | null | undefined>(undefined);
+// The signed-in part of the app and the scheduler: mounting it is the sign-in (held records are
+// released; everything due goes out at the monitor's first report of a connection), every connectivity report reaches the scheduler, and
+// unmounting it ends the work (every request aborted, nothing starts until the next sign-in). The
+// sign-out itself (LogoutScreen) also holds the unsent records in the database.
 
 /**
- * Whether the sender follows connectivity by itself (it always sends when asked). Screen tests
- * that are not about sending by itself turn it off, so that records go out only when they say.
+ * Whether the scheduler sends by itself (at the sign-in and when the connection comes back; it
+ * always sends when asked). Screen tests that are not about sending by itself turn it off, so
+ * that records go out only when they say.
  */
 export const AutoSendEnabled = createContext(true);
 
 export function AutoSendProvider({ children }: { children?: ReactNode }) {
   const db = useDatabase();
   const enabled = useContext(AutoSendEnabled);
-  const [sender, setSender] = useState<AutoSender | null>(null);
+  const { onlineSignIn } = useAuth();
 
   useEffect(() => {
     if (db === null) return undefined;
-    const created = createAutoSender({ run: batchRunner(db) });
-    setSender(created);
-    const unsubscribe = enabled ? subscribeConnectivity((online) => created.connectivity(online)) : () => undefined;
+    const scheduler = schedulerFor(db);
+    // What is due goes out once the monitor reports the connection (at once when it is there).
+    scheduler
+      .signIn({ online: onlineSignIn, send: false })
+      .catch((failure: unknown) => log.error('No se pudieron liberar los registros retenidos:', failure));
+    const unsubscribe = enabled ? subscribeConnectivity((online) => void scheduler.connectivity(online)) : () => undefined;
     return () => {
       unsubscribe();
-      created.dispose();
+      scheduler.leave();
     };
-  }, [db, enabled]);
+  }, [db, enabled, onlineSignIn]);
 
-  return <AutoSendContext.Provider value={sender}>{children}</AutoSendContext.Provider>;
-}
-
-/** The sender of the signed-in area; null until the database has opened. */
-export function useAutoSender(): AutoSender | null {
-  const sender = useContext(AutoSendContext);
-  if (sender === undefined) throw new Error('useAutoSender must be used within an AutoSendProvider');
-  return sender;
+  return <>{children}</>;
 }

@@ -21,8 +21,8 @@ export type BackgroundRunOutcome =
 export interface BackgroundRunDeps {
   /** Whether the app was left with a technician signed in. */
   sessionOpen(): Promise<boolean>;
-  /** The app's database: the handle the app has open in this run, or one opened for the run. */
-  database(): Promise<SQLiteDatabase>;
+  /** Runs the work with the app's database: the handle the app has open, or one opened for it. */
+  withDatabase<T>(work: (db: SQLiteDatabase) => Promise<T>): Promise<T>;
   /** Whether the app's own sending is under way on that database. */
   isSending(db: SQLiteDatabase): Promise<boolean>;
   /** Sends every pending record; settles when the batches have ended. */
@@ -35,13 +35,14 @@ export async function runBackgroundSend(deps: BackgroundRunDeps): Promise<Backgr
       log.info('Envío en segundo plano: no hay sesión abierta, nada que enviar');
       return 'sin-sesion';
     }
-    const db = await deps.database();
-    if (await deps.isSending(db)) {
-      log.info('Envío en segundo plano: la aplicación ya está enviando');
-      return 'app-enviando';
-    }
-    await deps.sendPending(db);
-    return 'enviado';
+    return await deps.withDatabase(async (db) => {
+      if (await deps.isSending(db)) {
+        log.info('Envío en segundo plano: la aplicación ya está enviando');
+        return 'app-enviando';
+      }
+      await deps.sendPending(db);
+      return 'enviado';
+    });
   } catch (failure) {
     log.error('Falló el envío en segundo plano:', failure);
     return 'fallido';

@@ -1,18 +1,16 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { batchRunner, RECORD_KINDS } from './autoSend';
-import { readOutbox } from '.';
+import { schedulerFor } from './scheduler';
 
-// What the sending in the background asks of the app's sending, in one place: whether a batch is
-// under way on a database, and a run of every pending batch.
+// What the sending in the background asks of the app's sending, in one place: the scheduler of
+// the database handle, which owns every upload of a record.
 
-/** Whether a record's upload is under way on `db` in this run of the JavaScript. */
+/** Whether a batch of the scheduler of `db` is under way in this run of the JavaScript. */
 export async function appSending(db: SQLiteDatabase): Promise<boolean> {
-  return (await readOutbox(db)).some((row) => row.estado === 'enviando');
+  return schedulerFor(db).isRunning();
 }
 
-/** Runs the pending batch of every kind; each record keeps its outcome in the send status. */
-export async function sendAllPending(db: SQLiteDatabase): Promise<void> {
-  const run = batchRunner(db);
-  await Promise.all(RECORD_KINDS.map((kind) => run(kind)));
+/** Runs the pending batch of every kind; each record keeps its outcome in the send state. */
+export function sendAllPending(db: SQLiteDatabase): Promise<void> {
+  return schedulerFor(db).run();
 }

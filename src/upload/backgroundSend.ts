@@ -1,7 +1,7 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-import { DATABASE_NAME, openedAppDatabase, openMigrated } from '../database/DatabaseProvider';
+import { withAppDatabase } from '../database/appDatabase';
 import { newRecordKey } from '../platform/recordKey';
 import { readSessionOpen } from '../session/storedKeys';
 import type { RegisterBackgroundSend } from './backgroundSend.types';
@@ -19,21 +19,11 @@ export const BACKGROUND_SEND_TASK = 'talvane-envio-pendientes';
 /** The shortest wait between runs that the system allows, in minutes. */
 export const BACKGROUND_SEND_INTERVAL_MINUTES = 15;
 
-let ownDatabase: ReturnType<typeof openMigrated> | null = null;
-
 const liveDeps: BackgroundRunDeps = {
   sessionOpen: readSessionOpen,
-  // With the app open, its own handle (and with it the claims of its uploads); closed, one
-  // connection for the runs of this start of the JavaScript, opened on the first.
-  database: () => {
-    const opened = openedAppDatabase();
-    if (opened !== null) return Promise.resolve(opened);
-    ownDatabase ??= openMigrated(DATABASE_NAME, newRecordKey).catch((failure: unknown) => {
-      ownDatabase = null;
-      throw failure;
-    });
-    return ownDatabase;
-  },
+  // With the app open, its own handle (and with it its sender); closed, one opened for the run,
+  // which the app takes over when it is opened meanwhile.
+  withDatabase: (work) => withAppDatabase(newRecordKey, work),
   isSending: appSending,
   sendPending: sendAllPending,
 };

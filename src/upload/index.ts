@@ -1,67 +1,42 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { ActaRecord, AtsRecord, PhotoRecord } from '../api/types';
-import { allowEnvioAgain, type OutboxRow, type RecordKind, selectOutbox } from '../database/envios';
-import type { RecordRef } from '../database/types';
+import { type OutboxRow, selectOutbox } from '../database/envios';
+import type { RecordKind } from '../records/recordKinds';
 import type { UploadFeedback } from './feedback';
-import { actaKind, atsKind, photoKind } from './kinds';
-import { isClaimed } from './inFlight';
 import { notifyOutboxChanged } from './outboxEvents';
-import { runBatch, uploadItem } from './uploadKind';
+import { schedulerFor } from './scheduler';
 
-// The upload of pending records. Screens start a batch and do not wait for it; the returned
-// promise settles once every item of the batch has ended.
+// The upload of the records stored on the phone: one scheduler per database handle owns every
+// request for a record (see scheduler.ts). The batch names stay as the callers know them; each
+// asks the scheduler for a batch of its kind and settles when that batch has ended.
 
 export type { BatchProgress, UploadFeedback } from './feedback';
 export { UNCONFIRMED_REPLY_TEXT, UnconfirmedReplyError } from './UnconfirmedReplyError';
-export { onOutboxChanged } from './outboxEvents';
+export { onOutboxChanged, type OutboxChange } from './outboxEvents';
 export { describeSendFailure, type SendFailure } from './sendFailure';
+export { APP_KEY_HELD_TEXT, SIGNED_OUT_HELD_TEXT, createScheduler, installScheduler, schedulerFor, type Scheduler } from './scheduler';
 
-/** Sends every pending photo, of all services and users. */
-export function goSubirImagenes(db: SQLiteDatabase, feedback: UploadFeedback): Promise<void> {
-  return runBatch(photoKind, db, feedback);
+/** Sends every photo due to go out, of all services and users. */
+export function goSubirImagenes(db: SQLiteDatabase, feedback?: UploadFeedback): Promise<void> {
+  return schedulerFor(db).run({ kinds: ['fotografias'], feedback });
 }
 
-/** Sends every pending start record, of all services and users. */
-export function goSubirActa(db: SQLiteDatabase, feedback: UploadFeedback): Promise<void> {
-  return runBatch(actaKind, db, feedback);
+/** Sends every start record due to go out, of all services and users. */
+export function goSubirActa(db: SQLiteDatabase, feedback?: UploadFeedback): Promise<void> {
+  return schedulerFor(db).run({ kinds: ['actas'], feedback });
 }
 
-/** Sends every pending safe-work analysis, of all services and users. */
-export function goSubirAts(db: SQLiteDatabase, feedback: UploadFeedback): Promise<void> {
-  return runBatch(atsKind, db, feedback);
+/** Sends every safe-work analysis due to go out, of all services and users. */
+export function goSubirAts(db: SQLiteDatabase, feedback?: UploadFeedback): Promise<void> {
+  return schedulerFor(db).run({ kinds: ['ats'], feedback });
 }
 
-// The item uploads take the record and the row it was built from (its id and key).
-
-export function uploadPicture(db: SQLiteDatabase, record: PhotoRecord, row: RecordRef, feedback: UploadFeedback): Promise<void> {
-  return uploadItem(photoKind, db, JSON.stringify(record), row, feedback);
+/** Every unsent record with its send state, as the database holds it. */
+export function readOutbox(db: SQLiteDatabase): Promise<OutboxRow[]> {
+  return selectOutbox(db);
 }
 
-export function uploadActa(db: SQLiteDatabase, record: ActaRecord, row: RecordRef, feedback: UploadFeedback): Promise<void> {
-  return uploadItem(actaKind, db, record, row, feedback);
-}
-
-export function uploadAts(db: SQLiteDatabase, record: AtsRecord, row: RecordRef, feedback: UploadFeedback): Promise<void> {
-  return uploadItem(atsKind, db, record, row, feedback);
-}
-
-/** The batch of each kind of record. */
-export const batchOf: Record<RecordKind, (db: SQLiteDatabase, feedback: UploadFeedback) => Promise<void>> = {
-  fotografias: goSubirImagenes,
-  actas: goSubirActa,
-  ats: goSubirAts,
-};
-
-/** A resend by hand: the refused record is pending again and the batch of its kind sends it. */
-export async function reenviarRegistro(db: SQLiteDatabase, tipo: RecordKind, clave: string, feedback: UploadFeedback): Promise<void> {
-  await allowEnvioAgain(db, tipo, clave);
-  notifyOutboxChanged();
-  await batchOf[tipo](db, feedback);
-}
-
-/** Every unsent record with its send status; a record whose upload is under way now is sending. */
-export async function readOutbox(db: SQLiteDatabase): Promise<OutboxRow[]> {
-  const rows = await selectOutbox(db);
-  return rows.map((row) => (isClaimed(db, row.tipo, row.clave) ? { ...row, estado: 'enviando' } : row));
+/** A screen stored a record of `tipo`: the screens that show records and their counts read again. */
+export function recordStored(tipo: RecordKind): void {
+  notifyOutboxChanged({ tipo, estado: 'pendiente' });
 }

@@ -1,13 +1,12 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { createActaApi } from '../api/actasApi';
-import { createAtsApi } from '../api/atsApi';
-import { createHistoryApi } from '../api/visitasApi';
+import { storeRecord } from '../api/post';
 import { getSettings, replaceSettings } from '../api/settings';
-import type { Envelope } from '../api/types';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { resetRecordTables } from '../database/schema';
+import type { RecordKind } from '../records/recordKinds';
 import { failNextStatement, resetSqliteFiles } from '../test-utils/sqliteAdapter';
+import { clockedScheduler } from '../test-utils/schedulerClock';
 import {
   goSubirActa,
   goSubirAts,
@@ -15,23 +14,31 @@ import {
   UNCONFIRMED_REPLY_TEXT,
   UnconfirmedReplyError,
   type UploadFeedback,
-  uploadActa,
 } from '.';
 
-jest.mock('../api/visitasApi', () => ({ createHistoryApi: jest.fn() }));
-jest.mock('../api/actasApi', () => ({ createActaApi: jest.fn() }));
-jest.mock('../api/atsApi', () => ({ createAtsApi: jest.fn() }));
+jest.mock('../api/post', () => ({ ...jest.requireActual<object>('../api/post'), storeRecord: jest.fn() }));
 
-const sendPhoto = jest.mocked(createHistoryApi);
-const sendActa = jest.mocked(createActaApi);
-const sendAts = jest.mocked(createAtsApi);
+const store = jest.mocked(storeRecord);
+const POOL_SIZE = getSettings().uploadPoolSize;
+
+/** The store calls of one kind, as [body, key, options]. */
+function callsOf(kind: RecordKind) {
+  return store.mock.calls.filter(([descriptor]) => descriptor.name === kind).map(([, body, key, options]) => [body, key, options] as const);
+}
+
+/** The store calls of one kind, as the cases below read them. */
+function sendOf(kind: RecordKind) {
+  return {
+    calls: () => callsOf(kind),
+    count: () => callsOf(kind).length,
+  };
+}
 
 afterEach(() => {
-  jest.resetAllMocks();
+  store.mockReset();
   resetSqliteFiles();
 });
 
-const POOL_SIZE = getSettings().uploadPoolSize;
 const created = { statusCode: 201, message: 'Registro creado' };
 
 /** Records every feedback step in order. */
@@ -57,9 +64,14 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-/** A record as the client received it: photos come as JSON text, the other kinds as objects. */
-function sentRecord(sent: unknown): Record<string, unknown> {
-  return (typeof sent === 'string' ? JSON.parse(sent) : sent) as Record<string, unknown>;
+/** A record as the client received it: its body, written as JSON text. */
+function sentRecord(sent: string): Record<string, unknown> {
+  return JSON.parse(sent) as Record<string, unknown>;
+}
+
+/** Answers the store of one kind with `answer`, the others with 201. */
+function answerKind(kind: RecordKind, answer: (body: string, key: string) => Promise<unknown>) {
+  store.mockImplementation(async (descriptor, body, key) => (descriptor.name === kind ? answer(body, key) : created));
 }
 
 async function until(check: () => boolean) {
@@ -69,59 +81,58 @@ async function until(check: () => boolean) {
 
 type Kind = {
   name: string;
+  kind: RecordKind;
   batch: (db: SQLiteDatabase, feedback: UploadFeedback) => Promise<void>;
   seed: (db: SQLiteDatabase, idServ?: number | string, idUsu?: number | string) => Promise<number>;
-  send: jest.Mock;
   table: 'fotografias_new' | 'actas_new' | 'ats_new';
 };
 const kinds: Kind[] = [
-  { name: 'photo', batch: goSubirImagenes, seed: (db, idServ, idUsu) => seedFotografia(db, { idServ, idUsu }), send: sendPhoto, table: 'fotografias_new' },
-  { name: 'start record', batch: goSubirActa, seed: (db, idServ, idUsu) => seedActa(db, { idServ, idUsu }), send: sendActa, table: 'actas_new' },
-  { name: 'ATS', batch: goSubirAts, seed: (db, idServ, idUsu) => seedAts(db, { idServ, idUsu }), send: sendAts, table: 'ats_new' },
+  { name: 'photo', kind: 'fotografias', batch: goSubirImagenes, seed: (db, idServ, idUsu) => seedFotografia(db, { idServ, idUsu }), table: 'fotografias_new' },
+  { name: 'start record', kind: 'actas', batch: goSubirActa, seed: (db, idServ, idUsu) => seedActa(db, { idServ, idUsu }), table: 'actas_new' },
+  { name: 'ATS', kind: 'ats', batch: goSubirAts, seed: (db, idServ, idUsu) => seedAts(db, { idServ, idUsu }), table: 'ats_new' },
 ];
 
-describe.each(kinds)('$name batch', ({ batch, seed, send, table }) => {
+describe.each(kinds)('$name batch', ({ kind, batch, seed, table }) => {
+  const send = sendOf(kind);
+
   it('with no pending rows sets and clears the busy flag and sends nothing', async () => {
     const db = await openDatabaseWithTables();
     const { feedback, steps } = recorder();
     await batch(db, feedback);
     expect(steps).toEqual(['busy', 'idle']);
-    expect(send).not.toHaveBeenCalled();
+    expect(send.count()).toBe(0);
   });
 
-  it('sends the pending rows of every service and user; a 201 marks only its own row', async () => {
+  it('sends the due rows of every service and user; a 201 marks only its own row', async () => {
     const db = await openDatabaseWithTables();
     const sent = await seed(db, 12, 7);
     await db.runAsync(`UPDATE ${table} SET estado = 1 WHERE id = ?`, [sent]);
     const a = await seed(db, '12', '7');
     const b = await seed(db, 40, 8);
     const c = await seed(db, 41, 9);
-    send.mockImplementation(async (record: unknown) =>
-      sentRecord(record).idServ === 40 ? created : Promise.reject({ error: 'Network request failed' }),
-    );
+    answerKind(kind, async (body) => (sentRecord(body).idServ === 40 ? created : Promise.reject({ error: 'Network request failed' })));
     const { feedback } = recorder();
 
     await batch(db, feedback);
 
-    expect(send.mock.calls.map(([record]) => sentRecord(record)).map((record) => [record.idServ, record.idUsu])).toEqual([[12, 7], [40, 8], [41, 9]]);
+    expect(send.calls().map(([body]) => sentRecord(body)).map((record) => [record.idServ, record.idUsu])).toEqual([[12, 7], [40, 8], [41, 9]]);
     expect(await estadosOf(db, table)).toEqual({ [sent]: 1, [a]: 0, [b]: 1, [c]: 0 });
     expect(feedback.afterItem.mock.calls).toEqual([[created]]);
     expect(feedback.itemFailed).toHaveBeenCalledTimes(2);
   });
 
-  it('a batch that cannot read its rows runs the batch failure and sends nothing', async () => {
+  it('before its table exists there is nothing to send', async () => {
     const db = await openTestDatabase();
     const { feedback, steps } = recorder();
     await batch(db, feedback);
-    expect(steps).toEqual(['busy', 'batchFailed', 'idle']);
-    expect(String(feedback.batchFailed.mock.calls[0][0])).toMatch(/no such table/);
-    expect(send).not.toHaveBeenCalled();
+    expect(steps).toEqual(['busy', 'idle']);
+    expect(send.count()).toBe(0);
   });
 
-  it('a failing mark after a 201 is an item failure and the row stays pending', async () => {
+  it('a failing mark after a 201 is an item failure and the row stays unsent', async () => {
     const db = await openDatabaseWithTables();
     const id = await seed(db);
-    send.mockResolvedValue(created);
+    store.mockResolvedValue(created);
     failNextStatement(new RegExp(`^UPDATE ${table} SET estado`), new Error('database is locked'));
     const { feedback, steps } = recorder();
 
@@ -134,22 +145,22 @@ describe.each(kinds)('$name batch', ({ batch, seed, send, table }) => {
 });
 
 describe('outcome of one item', () => {
-  const timeout = { error: 'Request failed', response: 408, message: 'Request timeout' };
+  const timeout = { kind: 'timeLimit', error: 'Request failed', response: 408, message: 'Request timeout' };
   const cases: [string, () => Promise<unknown>, 'after' | 'failed', number][] = [
     ['statusCode 201', async () => created, 'after', 1],
     ['statusCode "201" as text', async () => ({ statusCode: '201' }), 'after', 1],
     ['statusCode 200', async () => ({ statusCode: 200 }), 'failed', 0],
     ['a reply without statusCode', async () => ({ result: [] }), 'failed', 0],
     ['an empty text reply', async () => '', 'failed', 0],
-    ['a server failure', () => Promise.reject({ statusCode: 401, error: 'No autorizado' }), 'failed', 0],
-    ['a transport failure', () => Promise.reject({ error: 'Network request failed' }), 'failed', 0],
+    ['a server failure', () => Promise.reject({ kind: 'server', status: 500, reply: {}, error: 'x', message: 'y' }), 'failed', 0],
+    ['a transport failure', () => Promise.reject({ kind: 'transport', error: new Error('Network request failed') }), 'failed', 0],
     ['the timeout shape', () => Promise.reject(timeout), 'failed', 0],
   ];
 
   it.each(cases)('%s', async (_name, reply, step, estado) => {
     const db = await openDatabaseWithTables();
     const id = await seedActa(db);
-    sendActa.mockImplementation(reply as () => Promise<Envelope<unknown>>);
+    answerKind('actas', reply);
     const { feedback, steps } = recorder();
 
     await goSubirActa(db, feedback);
@@ -161,7 +172,7 @@ describe('outcome of one item', () => {
   it('an unconfirmed reply fails with a text in its error field and the reply itself', async () => {
     const db = await openDatabaseWithTables();
     await seedAts(db);
-    sendAts.mockResolvedValue({ statusCode: 200, error: '' } as Envelope<unknown>);
+    store.mockResolvedValue({ statusCode: 200, error: '' });
     const { feedback } = recorder();
     await goSubirAts(db, feedback);
     const failure = feedback.itemFailed.mock.calls[0][0] as UnconfirmedReplyError;
@@ -170,30 +181,36 @@ describe('outcome of one item', () => {
     expect(failure.reply).toEqual({ statusCode: 200, error: '' });
   });
 
-  it('the pending row is sent again by the next batch after a failure', async () => {
+  it('a record that failed waits for its next attempt: the batches before it leave it alone, the one after sends it', async () => {
     const db = await openDatabaseWithTables();
+    const clock = clockedScheduler(db);
     const id = await seedActa(db);
-    sendActa.mockRejectedValueOnce({ error: 'Network request failed' }).mockResolvedValueOnce(created);
+    store.mockRejectedValueOnce({ kind: 'transport', error: new Error('Network request failed') }).mockResolvedValueOnce(created);
     await goSubirActa(db, recorder().feedback);
+    await clock.advance(29_000);
     await goSubirActa(db, recorder().feedback);
+    expect(store).toHaveBeenCalledTimes(1);
+    await clock.advance(9_000);
     await goSubirActa(db, recorder().feedback);
-    expect(sendActa).toHaveBeenCalledTimes(2);
+    expect(store).toHaveBeenCalledTimes(2);
     expect(await estadosOf(db, 'actas_new')).toEqual({ [id]: 1 });
   });
 });
 
 describe('record keys', () => {
-  it.each(kinds)('$name: each record goes with its own key, and a retry sends the same key', async ({ batch, seed, send, table }) => {
+  it.each(kinds)('$name: each record goes with its own key, and a retry sends the same key', async ({ kind, batch, seed, table }) => {
     const db = await openDatabaseWithTables();
+    const clock = clockedScheduler(db);
     const ids = [await seed(db, 12), await seed(db, 40)];
     const keys = await Promise.all(ids.map(async (id) => (await rowRef(db, table, id)).clave));
-    send.mockRejectedValueOnce({ error: 'Network request failed' }).mockResolvedValue(created);
+    store.mockRejectedValueOnce({ kind: 'transport', error: new Error('Network request failed') }).mockResolvedValue(created);
 
     await batch(db, recorder().feedback);
+    await clock.advance(60_000);
     await batch(db, recorder().feedback);
 
     expect(new Set(keys).size).toBe(2);
-    expect(send.mock.calls.map(([record, key]) => [sentRecord(record).idServ, key])).toEqual([
+    expect(callsOf(kind).map(([body, key]) => [sentRecord(body).idServ, key])).toEqual([
       [12, keys[0]],
       [40, keys[1]],
       [12, keys[0]],
@@ -201,15 +218,15 @@ describe('record keys', () => {
     expect(await estadosOf(db, table)).toEqual({ [ids[0]]: 1, [ids[1]]: 1 });
   });
 
-  it.each(kinds)('$name: a reply for a row dropped by a table reset leaves the row that took its id pending', async ({ batch, seed, send, table }) => {
+  it.each(kinds)('$name: a reply for a row dropped by a table reset leaves the row that took its id pending', async ({ kind, batch, seed, table }) => {
     const db = await openDatabaseWithTables();
     const old = await seed(db, 12);
     const oldKey = (await rowRef(db, table, old)).clave;
     const reply = deferred();
-    send.mockReturnValueOnce(reply.promise as Promise<never>).mockResolvedValue(created);
+    store.mockReturnValueOnce(reply.promise).mockResolvedValue(created);
 
     const running = batch(db, recorder().feedback);
-    await until(() => send.mock.calls.length === 1);
+    await until(() => store.mock.calls.length === 1);
     await resetRecordTables(db);
     const fresh = await seed(db, 40);
     expect(fresh).toBe(old);
@@ -219,32 +236,31 @@ describe('record keys', () => {
 
     // Its own batch sends it, under its own key.
     await batch(db, recorder().feedback);
-    expect(send).toHaveBeenCalledTimes(2);
-    expect(send.mock.calls[1][1]).not.toBe(oldKey);
-    expect(sentRecord(send.mock.calls[1][0]).idServ).toBe(40);
+    const calls = callsOf(kind);
+    expect(calls).toHaveLength(2);
+    expect(calls[1][1]).not.toBe(oldKey);
+    expect(sentRecord(calls[1][0]).idServ).toBe(40);
     expect(await estadosOf(db, table)).toEqual({ [fresh]: 1 });
   });
 });
 
 describe('records sent', () => {
-  it('carry the row fields in order, with the row types', async () => {
+  it('carry the row fields in order, with the row types, at the endpoint of their kind', async () => {
     const db = await openDatabaseWithTables();
     await seedFotografia(db, { idServ: '12', idDoc: '3', idUsu: '7', imagen: 'QUJD' });
     await seedActa(db, { idServ: '12', idUsu: '7' });
     await seedAts(db, { idServ: '12', idUsu: '7' });
-    for (const send of [sendPhoto, sendActa, sendAts]) send.mockResolvedValue(created);
+    store.mockResolvedValue(created);
 
     await Promise.all([goSubirImagenes(db, recorder().feedback), goSubirActa(db, recorder().feedback), goSubirAts(db, recorder().feedback)]);
 
-    // The photo goes as JSON text, read from the phone with its image.
-    const photo = sendPhoto.mock.calls[0][0];
-    expect(typeof photo).toBe('string');
-    expect(Object.entries(sentRecord(photo))).toEqual([['idServ', 12], ['idDoc', 3], ['idUsu', 7], ['estado', 0], ['file', 'data:image/jpeg;base64,QUJD']]);
-    const acta = sendActa.mock.calls[0][0];
-    expect(Object.entries(acta)).toEqual([
+    expect(store.mock.calls.map(([descriptor]) => descriptor.endpoint).sort()).toEqual(['serviciosactas/store', 'serviciosanexos/store', 'serviciosats/store']);
+    // The photo goes with its image, read from the phone.
+    expect(Object.entries(sentRecord(callsOf('fotografias')[0][0]))).toEqual([['idServ', 12], ['idDoc', 3], ['idUsu', 7], ['estado', 0], ['file', 'data:image/jpeg;base64,QUJD']]);
+    expect(Object.entries(sentRecord(callsOf('actas')[0][0]))).toEqual([
       ['cargo', 'Jefe de estación'], ['responsable', 'Ana Ruiz'], ['idServ', 12], ['fecha', '2024-05-06'], ['idUsu', 7],
     ]);
-    expect(Object.entries(sendAts.mock.calls[0][0])).toEqual([
+    expect(Object.entries(sentRecord(callsOf('ats')[0][0]))).toEqual([
       ['a_zona', 'Patio'], ['a_peligro', '4'], ['a_consecuencia', 'Golpes'], ['a_medidas', 'Casco'],
       ['o_operaciones', 'Descargue'], ['o_peligro', '5'], ['o_medidas', 'Señalizar'], ['analisis', 'Sin novedad'],
       ['a_seguro', 'si'], ['o_seguro', 'no'], ['idServ', 12], ['idUsu', 7],
@@ -253,18 +269,18 @@ describe('records sent', () => {
 });
 
 describe('overlapping and bounded uploads', () => {
-  it.each(kinds)(`$name: at most ${POOL_SIZE} in flight; the busy flag covers only the start of the lanes`, async ({ batch, seed, send, table }) => {
+  it.each(kinds)(`$name: at most the pool size in flight; the busy flag covers only the start of the lanes`, async ({ batch, seed, table }) => {
     const db = await openDatabaseWithTables();
     const count = POOL_SIZE + 2;
     for (let i = 0; i < count; i++) await seed(db, 100 + i);
     const replies = Array.from({ length: count }, deferred);
-    replies.forEach((reply) => send.mockReturnValueOnce(reply.promise as Promise<never>));
+    replies.forEach((reply) => store.mockReturnValueOnce(reply.promise));
     const { feedback, steps } = recorder();
 
     const running = batch(db, feedback);
-    await until(() => send.mock.calls.length === POOL_SIZE);
+    await until(() => store.mock.calls.length === POOL_SIZE);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(send).toHaveBeenCalledTimes(POOL_SIZE);
+    expect(store).toHaveBeenCalledTimes(POOL_SIZE);
     expect(steps).toEqual(['busy', ...Array(POOL_SIZE).fill('busy'), 'idle']);
 
     // Each answer lets the next record go, in row order.
@@ -273,56 +289,88 @@ describe('overlapping and bounded uploads', () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     await running;
-    expect(send.mock.calls.map(([record]) => sentRecord(record).idServ)).toEqual(Array.from({ length: count }, (_, i) => 100 + i));
+    expect(store.mock.calls.map(([, body]) => sentRecord(body).idServ)).toEqual(Array.from({ length: count }, (_, i) => 100 + i));
     expect(feedback.afterItem).toHaveBeenCalledTimes(count);
     expect(Object.values(await estadosOf(db, table))).toEqual(Array(count).fill(1));
   });
 
-  it('a row under way is not started again by an overlapping batch', async () => {
+  it('the pool size is read at each batch', async () => {
+    const db = await openDatabaseWithTables();
+    for (let i = 0; i < 4; i++) await seedActa(db);
+    const restore = replaceSettings({ uploadPoolSize: 1 });
+    let inFlight = 0;
+    let most = 0;
+    store.mockImplementation(async () => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      inFlight -= 1;
+      return created;
+    });
+    try {
+      await goSubirActa(db, recorder().feedback);
+    } finally {
+      restore();
+    }
+    expect(most).toBe(1);
+    expect(store).toHaveBeenCalledTimes(4);
+  });
+
+  it('a record under way is not sent again by the batch asked for meanwhile, which runs after it', async () => {
     const db = await openDatabaseWithTables();
     const first = await seedActa(db);
     const reply = deferred();
-    sendActa.mockReturnValueOnce(reply.promise as Promise<never>).mockResolvedValue(created);
+    store.mockReturnValueOnce(reply.promise).mockResolvedValue(created);
 
     const batch1 = goSubirActa(db, recorder().feedback);
-    await until(() => sendActa.mock.calls.length === 1);
+    await until(() => store.mock.calls.length === 1);
     const second = await seedActa(db);
     const later = recorder();
-    await goSubirActa(db, later.feedback);
-    // The item upload called directly skips it too.
-    await uploadActa(db, sendActa.mock.calls[0][0], await rowRef(db, 'actas_new', first), later.feedback);
-
-    expect(sendActa).toHaveBeenCalledTimes(2);
-    expect(sendActa.mock.calls[1][0]).toEqual(sendActa.mock.calls[0][0]);
-    expect(await estadosOf(db, 'actas_new')).toEqual({ [first]: 0, [second]: 1 });
+    const batch2 = goSubirActa(db, later.feedback);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store).toHaveBeenCalledTimes(1);
 
     reply.resolve(created);
-    await batch1;
+    await Promise.all([batch1, batch2]);
+    expect(store).toHaveBeenCalledTimes(2);
+    expect(store.mock.calls[1][2]).toBe((await rowRef(db, 'actas_new', second)).clave);
+    expect(later.feedback.afterItem).toHaveBeenCalledTimes(1);
     expect(await estadosOf(db, 'actas_new')).toEqual({ [first]: 1, [second]: 1 });
     await goSubirActa(db, recorder().feedback);
-    expect(sendActa).toHaveBeenCalledTimes(2);
+    expect(store).toHaveBeenCalledTimes(2);
   });
 
-  it(`photos: at most ${POOL_SIZE} in flight and no more images held than that, each with its own feedback`, async () => {
+  it('photos: at most the pool size in flight and no more images held than that, each with its own feedback', async () => {
     const db = await openDatabaseWithTables();
     const ids: number[] = [];
     for (let i = 0; i < 10; i++) ids.push(await seedFotografia(db, { imagen: `IMG${i}`, idServ: 100 + i }));
     const reads = jest.spyOn(db, 'getAllAsync');
-    const imageReads = jest.spyOn(db, 'getFirstAsync');
+    const firstReads = jest.spyOn(db, 'getFirstAsync');
+    const imageReads = () => firstReads.mock.calls.filter(([sql]) => /imagen/.test(sql)).length;
     let inFlight = 0;
     let most = 0;
     let answered = 0;
     let mostHeld = 0;
-    sendPhoto.mockImplementation(async () => {
-      inFlight += 1;
-      most = Math.max(most, inFlight);
-      // Images read and not yet answered: only those in flight.
-      mostHeld = Math.max(mostHeld, imageReads.mock.calls.length - answered);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      inFlight -= 1;
-      answered += 1;
-      return created;
-    });
+    // A reply comes once every lane that can be busy is: the pool is full whenever it can be.
+    const waiting: ((reply: unknown) => void)[] = [];
+    const answerWhenFull = () => {
+      while (waiting.length > 0 && waiting.length >= Math.min(POOL_SIZE, ids.length - answered)) {
+        inFlight -= 1;
+        answered += 1;
+        waiting.shift()?.(created);
+      }
+    };
+    store.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          inFlight += 1;
+          most = Math.max(most, inFlight);
+          // Images read and not yet answered: only those in flight.
+          mostHeld = Math.max(mostHeld, imageReads() - answered);
+          waiting.push(resolve);
+          answerWhenFull();
+        }),
+    );
     const { feedback, steps } = recorder();
 
     await goSubirImagenes(db, feedback);
@@ -330,35 +378,11 @@ describe('overlapping and bounded uploads', () => {
     expect(most).toBe(POOL_SIZE);
     expect(mostHeld).toBe(POOL_SIZE);
     expect(reads.mock.calls.filter(([sql]) => /fotografias_new/.test(sql)).every(([sql]) => !/imagen/.test(sql))).toBe(true);
-    expect(imageReads).toHaveBeenCalledTimes(10);
-    expect(sendPhoto.mock.calls.map(([sent]) => sentRecord(sent).file)).toEqual(ids.map((_, i) => `data:image/jpeg;base64,IMG${i}`));
+    expect(imageReads()).toBe(10);
+    expect(store.mock.calls.map(([, body]) => sentRecord(body).file)).toEqual(ids.map((_, i) => `data:image/jpeg;base64,IMG${i}`));
     expect(feedback.afterItem).toHaveBeenCalledTimes(10);
     expect(steps.at(-1)).toBe('idle');
     expect(Object.values(await estadosOf(db, 'fotografias_new'))).toEqual(Array(10).fill(1));
-  });
-
-  it('the pool follows the pool size setting at the time of the batch', async () => {
-    const restore = replaceSettings({ uploadPoolSize: 1 });
-    try {
-      const db = await openDatabaseWithTables();
-      for (let i = 0; i < 3; i++) await seedFotografia(db);
-      let inFlight = 0;
-      let most = 0;
-      sendPhoto.mockImplementation(async () => {
-        inFlight += 1;
-        most = Math.max(most, inFlight);
-        await new Promise((resolve) => setImmediate(resolve));
-        inFlight -= 1;
-        return created;
-      });
-
-      await goSubirImagenes(db, recorder().feedback);
-
-      expect(sendPhoto).toHaveBeenCalledTimes(3);
-      expect(most).toBe(1);
-    } finally {
-      restore();
-    }
   });
 
   it('a photo whose row is gone when its turn comes fails alone', async () => {
@@ -367,12 +391,12 @@ describe('overlapping and bounded uploads', () => {
     const held = deferred();
     // Every lane waits for its first reply, and a record is read only when its turn comes, so the
     // last row's turn comes only after it is gone.
-    for (let i = 0; i < POOL_SIZE; i++) sendPhoto.mockReturnValueOnce(held.promise as Promise<never>);
-    sendPhoto.mockResolvedValue(created);
+    for (let i = 0; i < POOL_SIZE; i++) store.mockReturnValueOnce(held.promise);
+    store.mockResolvedValue(created);
     const { feedback } = recorder();
 
     const batch = goSubirImagenes(db, feedback);
-    await until(() => sendPhoto.mock.calls.length === POOL_SIZE);
+    await until(() => store.mock.calls.length === POOL_SIZE);
     await db.runAsync('DELETE FROM fotografias_new WHERE id = ?', [POOL_SIZE + 2]);
     held.resolve(created);
     await batch;
@@ -387,9 +411,9 @@ describe('overlapping and bounded uploads', () => {
     for (let i = 0; i < 3; i++) await seedFotografia(db);
     const replies = Array.from({ length: 3 }, deferred);
     const told: (((progress: { sent: number; total: number }) => void) | undefined)[] = [];
-    sendPhoto.mockImplementation((_record, _clave, onUploadProgress) => {
-      told.push(onUploadProgress);
-      return replies[told.length - 1].promise as Promise<never>;
+    store.mockImplementation((_kind, _body, _key, options) => {
+      told.push(options?.onUploadProgress);
+      return replies[told.length - 1].promise;
     });
     const seen: string[] = [];
     const { feedback } = recorder();

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AnexoTipo } from '../../api/types';
@@ -19,11 +19,15 @@ import { StoredKeys, writeKey } from '../../session/storedKeys';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { displayText, listKeys } from '../shared/displayText';
 import { readActividades, readLocalActividades, type AnexosView } from './readAnexos';
+import { useOutboxReader } from '../shared/useOutboxReader';
 import { useServiceHeader } from '../shared/useServiceHeader';
+import type { OutboxChange } from '../../upload';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList>;
 
 type Row = { key: string; kind: AnexoTipo };
+
+const photoSent = (change: OutboxChange | null) => change !== null && change.tipo === 'fotografias' && change.estado === 'enviado';
 
 function hasFiles(kind: AnexoTipo): boolean {
   return typeof kind.num === 'number' ? kind.num > 0 : typeof kind.num === 'string' && Number(kind.num) > 0;
@@ -48,6 +52,12 @@ function HistoryContent({ db }: { db: SQLiteDatabase }) {
     [db, view],
   );
   const connected = useConnectivity(true, onReport);
+
+  // A photo the server confirmed may give its kind a first file: the server's list says so.
+  const connectedRef = useRef(connected);
+  connectedRef.current = connected;
+  const readAfterSend = useCallback(() => (connectedRef.current ? readActividades(db, view) : Promise.resolve()), [db, view]);
+  useOutboxReader(readAfterSend, 'la lista de anexos', { accepts: photoSent, readOnFocus: false });
 
   useEffect(() => {
     setBusy(false);

@@ -38,12 +38,12 @@ export function LoginForm() {
     try {
       if (online) {
         if (await signInOnline(credentials)) {
-          login(credentials);
+          login(credentials, { online: true });
           return;
         }
         setBusy(false);
       } else if (await signInOffline(credentials)) {
-        login(credentials);
+        login(credentials, { online: false });
       } else {
         setMessage(OFFLINE_REFUSED);
         setBusy(false);

@@ -2,10 +2,10 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDatabase, useDatabaseError } from '../../database/DatabaseProvider';
-import { resetRecordTables } from '../../database/schema';
 import { countDrafts } from '../../database/borradores';
-import { countUnsent } from '../../database/unsent';
+import { useDatabase, useDatabaseError } from '../../database/DatabaseProvider';
+import { countUnsent } from '../../database/envios';
+import { resetRecordTables } from '../../database/schema';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { Logo } from '../../kit/Logo';
 import { colors } from '../../palette/colors';
@@ -15,6 +15,7 @@ import { showDialog } from '../../platform/dialogs';
 import { log } from '../../log/log';
 import { useAuth } from '../../session/AuthContext';
 import { forgetCredentials, StoredKeys, writeKey } from '../../session/storedKeys';
+import { schedulerFor } from '../../upload';
 import { DatabaseOpenFailure } from '../shared/DatabaseGate';
 import { resetWarning } from './resetWarning';
 
@@ -26,9 +27,11 @@ function ResetTables() {
   const db = useDatabase();
   const databaseError = useDatabaseError();
 
+  // Every request in flight is aborted and every batch has ended before the first table is
+  // dropped; nothing read from the old tables goes out afterwards.
   const goReiniciar = useCallback(async (handle: SQLiteDatabase) => {
     try {
-      await resetRecordTables(handle, log.info);
+      await schedulerFor(handle).whileStopped(() => resetRecordTables(handle, log.info));
       FlashMessages('TABLAS REINICIADAS DE FORMA CORRECTA', 'success');
     } catch (failure) {
       log.error('Error al reiniciar las tablas:', failure);
@@ -74,13 +77,16 @@ export const FORGET_FAILED_TEXT = 'No se pudieron olvidar los datos de acceso. L
 /** Signing out needs nothing but the sign-in context: it works whatever state the database is in. */
 export function LogoutScreen() {
   const { logout } = useAuth();
+  const db = useDatabase();
 
-  // Only the signed-in state ends: the stored credentials stay for the next (offline) sign-in,
-  // and every record, sent or not, and every draft stay in the local tables.
+  // The signed-in state ends, and with it every upload: the requests in flight are aborted and
+  // the unsent records wait, held, for the next sign-in. The stored credentials stay for the next
+  // (offline) sign-in, and every record, sent or not, stays in the local tables, and so does every draft.
   const goLogout = useCallback(() => {
+    if (db !== null) schedulerFor(db).signOut().catch((failure: unknown) => log.error('No se pudieron retener los registros sin enviar:', failure));
     logout();
     writeKey(StoredKeys.id, '0').catch((failure: unknown) => log.error('No se pudo guardar el servicio:', failure));
-  }, [logout]);
+  }, [db, logout]);
 
   // On a phone that others use too: the credentials go first, and only once they are gone does
   // the session end; when they cannot be removed the technician stays signed in and is told.

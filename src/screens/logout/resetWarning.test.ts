@@ -1,16 +1,21 @@
 import { resetWarning } from './resetWarning';
 
+const counts = (actas: number, ats: number, fotografias: number) => {
+  const of = (total: number) => ({ total, refused: 0, held: 0 });
+  return { actas: of(actas), ats: of(ats), fotografias: of(fotografias) };
+};
+
 describe('the reset question', () => {
   const start = '¿Estás seguro de continuar? Se reiniciarán las tablas locales.';
   it.each([
-    [{ actas_new: 0, ats_new: 0, fotografias_new: 0 }, 0, `${start} No hay registros sin enviar.`],
-    [{ actas_new: 0, ats_new: 0, fotografias_new: 0 }, 1, `${start} No hay registros sin enviar. Se borrará 1 borrador.`],
-    [{ actas_new: 1, ats_new: 0, fotografias_new: 0 }, 2, `${start} Se perderá 1 acta sin enviar. Se borrarán 2 borradores.`],
-    [{ actas_new: 3, ats_new: 1, fotografias_new: 2 }, 0, `${start} Se perderán 3 actas, 1 ATS y 2 anexos sin enviar.`],
-    [{ actas_new: 0, ats_new: 2, fotografias_new: 1 }, 0, `${start} Se perderán 2 ATS y 1 anexo sin enviar.`],
-    [{ actas_new: 0, ats_new: 0, fotografias_new: 12 }, 0, `${start} Se perderán 12 anexos sin enviar.`],
-  ])('%j with %d drafts', (unsent, drafts, text) => {
-    expect(resetWarning({ unsent, drafts })).toBe(text);
+    [[0, 0, 0], 0, `${start} No hay registros sin enviar.`],
+    [[0, 0, 0], 1, `${start} No hay registros sin enviar. Se borrará 1 borrador.`],
+    [[1, 0, 0], 2, `${start} Se perderá 1 acta sin enviar. Se borrarán 2 borradores.`],
+    [[3, 1, 2], 0, `${start} Se perderán 3 actas, 1 ATS y 2 anexos sin enviar.`],
+    [[0, 2, 1], 0, `${start} Se perderán 2 ATS y 1 anexo sin enviar.`],
+    [[0, 0, 12], 0, `${start} Se perderán 12 anexos sin enviar.`],
+  ] as const)('%j with %d drafts', ([actas, ats, fotografias], drafts, text) => {
+    expect(resetWarning({ unsent: counts(actas, ats, fotografias), drafts })).toBe(text);
   });
 
   it('says that records may be lost when they could not be counted', () => {

@@ -1,4 +1,5 @@
-import type { UnsentCounts } from '../../database/unsent';
+import type { RecordKind, UnsentCount } from '../../database/envios';
+import { countWords, RECORD_KINDS } from '../../records/recordKinds';
 
 // The question asked before the local tables are reset: what it resets, how many records of each
 // kind not yet sent would be lost with them, and how many drafts would go.
@@ -8,25 +9,17 @@ const RESET_OBJECT = 'Se reiniciarán las tablas locales.';
 const RESET_COUNT_FAILED = 'No se pudo contar los registros sin enviar: los que haya se perderán.';
 
 /** What the reset would take with it: the records not yet sent and the drafts kept. */
-export type ResetLoss = { unsent: UnsentCounts; drafts: number };
-
-function counted(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
-}
+export type ResetLoss = { unsent: Record<RecordKind, UnsentCount>; drafts: number };
 
 /** Joins "a", "a y b", "a, b y c". */
 function list(parts: string[]): string {
   return parts.length <= 1 ? parts.join('') : `${parts.slice(0, -1).join(', ')} y ${parts[parts.length - 1]}`;
 }
 
-function unsentLine(counts: UnsentCounts): string {
-  const parts = [
-    counts.actas_new > 0 ? counted(counts.actas_new, 'acta', 'actas') : null,
-    counts.ats_new > 0 ? counted(counts.ats_new, 'ATS', 'ATS') : null,
-    counts.fotografias_new > 0 ? counted(counts.fotografias_new, 'anexo', 'anexos') : null,
-  ].filter((part): part is string => part !== null);
+function unsentLine(counts: Record<RecordKind, UnsentCount>): string {
+  const parts = RECORD_KINDS.filter((kind) => counts[kind.name].total > 0).map((kind) => countWords(kind, counts[kind.name].total));
   if (parts.length === 0) return 'No hay registros sin enviar.';
-  const total = counts.actas_new + counts.ats_new + counts.fotografias_new;
+  const total = RECORD_KINDS.reduce((sum, kind) => sum + counts[kind.name].total, 0);
   return `${total === 1 ? 'Se perderá' : 'Se perderán'} ${list(parts)} sin enviar.`;
 }
 

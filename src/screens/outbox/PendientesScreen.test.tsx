@@ -5,7 +5,7 @@ import { HomeRoutes } from '../../routes/routes';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';
-import { currentRoute, settle, waitForIdle } from '../../test-utils/renderScreen';
+import { currentRoute, waitForIdle } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { goSubirAts } from '../../upload';
 
@@ -61,9 +61,8 @@ describe('Pendientes', () => {
     expect(entry(`ats-${ats}`).getByText(/^1 intento, el último el \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeOnTheScreen();
 
     fireEvent.press(entry(`ats-${ats}`).getByText('Enviar de nuevo'));
-    await waitFor(() => expect(screen.getByText('2 registros sin enviar.')).toBeOnTheScreen());
-    // The list shows the count before the resend has ended and set its own line.
-    await settle();
+    await waitFor(() => expect(screen.getByText('Quedan 2 registros sin enviar.')).toBeOnTheScreen());
+    expect(screen.getByText('2 registros sin enviar.')).toBeOnTheScreen();
     expect(screen.queryByTestId(`pendiente-ats-${ats}`)).toBeNull();
     expect(await server().records('ats')).toHaveLength(1);
     // Only the refused record's kind went out.

@@ -10,11 +10,10 @@ import { OfflineBanner } from '../../kit/OfflineBanner';
 import { baseStyles, buttonStyles, TOUCH_TARGET } from '../../kit/styles';
 import { useSafeState } from '../../kit/useBusy';
 import { readOutbox } from '../../upload';
-import { useAutoSender } from '../../upload/AutoSendProvider';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { enviarAhora, enviarDeNuevo, type SendListView } from './enviarPendientes';
 import { outboxItem, summaryText, type OutboxItem } from './outboxItems';
-import { useOutboxReader } from './useOutboxReader';
+import { useOutboxReader } from '../shared/useOutboxReader';
 
 /** Every record still on the phone, with what became of its last send; nothing is deleted here. */
 export function PendientesScreen() {
@@ -23,7 +22,6 @@ export function PendientesScreen() {
 
 function PendientesContent({ db }: { db: SQLiteDatabase }) {
   const headerHeight = useHeaderHeight();
-  const sender = useAutoSender();
   const connected = useConnectivity(true);
   const [items, setItems] = useSafeState<OutboxItem[] | null>(null);
   const [sending, setSending] = useSafeState(false);
@@ -37,9 +35,7 @@ function PendientesContent({ db }: { db: SQLiteDatabase }) {
     [setSending, setMessage, connected],
   );
 
-  const sendAll = useCallback(() => {
-    if (sender !== null) void enviarAhora(db, sender, view);
-  }, [db, sender, view]);
+  const sendAll = useCallback(() => void enviarAhora(db, view), [db, view]);
 
   return (
     <ScrollView role="main" style={baseStyles.container} contentContainerStyle={[styles.content, { paddingTop: headerHeight }]} testID="pendientes-screen">
@@ -71,6 +67,7 @@ function OutboxEntry({ item, disabled, onResend }: { item: OutboxItem; disabled:
       {item.saved ? <Text style={styles.detail}>{item.saved}</Text> : null}
       <Text style={[styles.status, item.canResend ? styles.refused : null]}>{item.status}</Text>
       {item.attempts ? <Text style={styles.detail}>{item.attempts}</Text> : null}
+      {item.next ? <Text style={styles.detail}>{item.next}</Text> : null}
       {item.failure ? <Text style={styles.failure}>{item.failure}</Text> : null}
       {item.canResend ? (
         <Pressable

@@ -4,12 +4,12 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { countUnsentTotal } from '../../database/unsent';
+import { countUnsentTotal } from '../../database/envios';
 import { buttonStyles } from '../../kit/styles';
 import { useSafeState } from '../../kit/useBusy';
 import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { pendingControlText, summaryText } from './outboxItems';
-import { useOutboxReader } from './useOutboxReader';
+import { useOutboxReader } from '../shared/useOutboxReader';
 
 
 /** The home control that shows how many records are still on the phone and leads to their list. */

@@ -1,10 +1,8 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { RecordKind } from '../../database/envios';
-import { countUnsentTotal } from '../../database/unsent';
+import { countUnsentTotal, type RecordKind } from '../../database/envios';
 import { log } from '../../log/log';
-import { reenviarRegistro, type UploadFeedback } from '../../upload';
-import type { AutoSender } from '../../upload/autoSend';
+import { schedulerFor } from '../../upload';
 
 // The two sends a technician starts from the send list.
 
@@ -45,19 +43,12 @@ async function sendFromList(db: SQLiteDatabase, view: SendListView, send: () => 
   }
 }
 
-/** "Enviar ahora": every pending record of every kind; a refused record stays refused. */
-export function enviarAhora(db: SQLiteDatabase, sender: AutoSender, view: SendListView): Promise<void> {
-  return sendFromList(db, view, () => sender.sendNow(), 'No se pudieron enviar los pendientes');
+/** "Enviar ahora": every unsent record of every kind goes out now, waiting and refused ones included; held ones stay held. */
+export function enviarAhora(db: SQLiteDatabase, view: SendListView): Promise<void> {
+  return sendFromList(db, view, () => schedulerFor(db).sendNow(), 'No se pudieron enviar los pendientes');
 }
 
-const loggedFeedback: UploadFeedback = {
-  setBusy: () => undefined,
-  afterItem: () => undefined,
-  itemFailed: (failure) => log.error('No se pudo enviar un registro:', failure),
-  batchFailed: (failure) => log.error('No se pudieron leer los registros pendientes:', failure),
-};
-
-/** "Enviar de nuevo" on a refused record: it goes out once more, with the other pending ones of its kind. */
+/** "Enviar de nuevo" on a refused record: it goes out once more, with the other records due of its kind. */
 export function enviarDeNuevo(db: SQLiteDatabase, tipo: RecordKind, clave: string, view: SendListView): Promise<void> {
-  return sendFromList(db, view, () => reenviarRegistro(db, tipo, clave, loggedFeedback), 'No se pudo enviar de nuevo el registro');
+  return sendFromList(db, view, () => schedulerFor(db).sendNow({ record: { tipo, clave } }), 'No se pudo enviar de nuevo el registro');
 }

@@ -1,20 +1,17 @@
 import type { EnvioEstado, OutboxRow, RecordKind } from '../../database/envios';
 import { inputValueFromDate } from '../../platform/localDate';
+import { recordKind } from '../../records/recordKinds';
 import { displayDate } from '../shared/dateDisplay';
 
 // What the send list shows of each unsent record.
 
-export const KIND_LABELS: Record<RecordKind, string> = {
-  actas: 'Acta de inicio',
-  ats: 'ATS',
-  fotografias: 'Anexo fotográfico',
-};
-
 export const STATUS_LABELS: Record<EnvioEstado, string> = {
   pendiente: 'Pendiente',
   enviando: 'Enviando…',
+  esperando: 'En espera',
   enviado: 'Enviado',
   rechazado: 'Rechazado',
+  retenido: 'Retenido hasta el próximo ingreso',
 };
 
 export interface OutboxItem {
@@ -29,6 +26,8 @@ export interface OutboxItem {
   status: string;
   /** "2 intentos, el último el 05/03/2024 10:20"; empty before the first. */
   attempts: string;
+  /** "Próximo intento el 05/03/2024 10:50" for a waiting record; empty otherwise. */
+  next: string;
   /** The last failure, empty when there was none. */
   failure: string;
   /** Only a refused record is offered for a resend by hand. */
@@ -56,10 +55,11 @@ export function outboxItem(row: OutboxRow): OutboxItem {
     key: `${row.tipo}-${row.idReg}`,
     tipo: row.tipo,
     clave: row.clave,
-    title: `${KIND_LABELS[row.tipo]} · Servicio ${service}`,
+    title: `${recordKind(row.tipo).words.label} · Servicio ${service}`,
     saved: row.fecha ? `Guardado el ${displayDate(row.fecha)}` : '',
     status: STATUS_LABELS[row.estado],
     attempts: attemptsText(row),
+    next: row.estado === 'esperando' && row.proximoIntento !== null ? `Próximo intento el ${displayMoment(new Date(row.proximoIntento).toISOString())}` : '',
     failure: row.ultimoFallo ?? '',
     canResend: row.estado === 'rechazado',
   };

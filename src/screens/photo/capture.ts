@@ -7,7 +7,7 @@ import { insertFotografia } from '../../database/fotografias';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../log/log';
 import { newRecordKey } from '../../platform/recordKey';
-import { type BatchProgress, goSubirImagenes, type UploadFeedback } from '../../upload';
+import { type BatchProgress, goSubirImagenes, recordStored, type UploadFeedback } from '../../upload';
 import { pickLibraryImage, type PhotoSource } from '../shared/pickImage';
 import { readAnexoSelection } from '../shared/selection';
 
@@ -76,6 +76,7 @@ export async function takePhoto(db: SQLiteDatabase, view: CaptureView, source: P
     view.setBusy(false);
     return;
   }
+  recordStored('fotografias');
   if (view.isConnected()) {
     // The upload holds the busy flag of its own until its last item has been answered.
     goSubirImagenes(db, captureFeedback(view)).catch((failure: unknown) => log.error('Error en envio de anexos:', failure));

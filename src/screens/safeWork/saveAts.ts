@@ -6,7 +6,7 @@ import { deleteDraft } from '../../database/borradores';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../log/log';
 import { newRecordKey } from '../../platform/recordKey';
-import { goSubirAts, type UploadFeedback } from '../../upload';
+import { goSubirAts, recordStored, type UploadFeedback } from '../../upload';
 import { readSelection } from '../shared/selection';
 import type { AtsFormValues } from './atsSchema';
 
@@ -52,6 +52,7 @@ export async function saveActa(db: SQLiteDatabase, values: AtsFormValues, view: 
     view.setBusy(false);
     return false;
   }
+  recordStored('ats');
   // The record is stored whatever comes of this; a draft left behind shows the saved values again.
   await deleteDraft(db, 'ats', idServ).catch((failure: unknown) => log.error('No se pudo borrar el borrador del ATS:', failure));
   if (view.isConnected()) {

@@ -3,16 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { HomeRoutes } from '../../routes/routes';
 import { seedActa } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
-import { recordDialogs, type ShownDialog } from '../../test-utils/dialogs';
+import { pressDialogButton, recordDialogs, type ShownDialog } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerDatePick, platformCalls } from '../../test-utils/platformMocks';
-import { currentRoute, fieldWorkStack, navigateTo, navigationRef, renderApp, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { currentRoute, fieldWorkStack, navigateTo, navigationRef, renderApp, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { screenTest } from '../../test-utils/screenTest';
 
 const { server, db, lines: logLines, render } = screenTest({ log: { withLevel: true } });
-
-
 
 /** The demo technician and their services, as the stand-in server knows them. */
 let demo: Demo;
@@ -95,6 +93,8 @@ describe('ActasScreen validation', () => {
       // Past the form's checks: the date is asked for next.
       await waitFor(() => expect(dialogs).toHaveLength(1));
       expect(errorOf(form, row.field)).toBeNull();
+      // Answered, so that no dialog is left waiting for the next test's turn.
+      await pressDialogButton(dialogs, dialogs[0].buttons[0].text ?? '');
     } else {
       await waitFor(() => expect(errorOf(form, row.field)).toBe(row.error));
       expect(dialogs).toEqual([]);
@@ -198,6 +198,9 @@ describe('ActasScreen save', () => {
     await waitFor(async () => expect(await server().records('actas')).toHaveLength(2), { timeout: 5000 });
     await waitFor(() => expect(screen.getByText('ACTA ENVIADA DE FORMA CORRECTA')).toBeOnTheScreen());
     await waitFor(async () => expect((await actaRows()).map((row) => row.estado)).toEqual([1, 1]));
+    // The visit hub in view follows: its own start record now counts as sent.
+    await waitFor(() => expect(within(screen.getByTestId('row-acta')).getByText('Enviados: (1)')).toBeOnTheScreen());
+    await settle();
     const stored = await server().records<Record<string, unknown>>('actas');
     expect(stored.map(({ idServ, responsable, cargo, fecha }) => ({ idServ, responsable, cargo, fecha }))).toEqual(
       expect.arrayContaining([

@@ -5,7 +5,7 @@ import { deleteDraft } from '../../database/borradores';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../log/log';
 import { newRecordKey } from '../../platform/recordKey';
-import { goSubirActa, type UploadFeedback } from '../../upload';
+import { goSubirActa, recordStored, type UploadFeedback } from '../../upload';
 import type { ActaFormValues } from './actaSchema';
 import { readSelection } from '../shared/selection';
 
@@ -61,6 +61,7 @@ export async function saveActa(
     view.setBusy(false);
     return false;
   }
+  recordStored('actas');
   // The record is stored whatever comes of this; a draft left behind shows the saved values again.
   await deleteDraft(db, 'acta', idServ).catch((failure: unknown) => log.error('No se pudo borrar el borrador del acta:', failure));
   if (view.isConnected()) {

@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { markActaSent } from '../../database/actas';
-import { markAtsSent } from '../../database/ats';
-import { markFotografiaSent } from '../../database/fotografias';
 import { resetRecordTables } from '../../database/schema';
 import { colors } from '../../palette/colors';
 import { HomeRoutes } from '../../routes/routes';
-import { estadosOf, rowRef, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
+import { estadosOf, markRowSent, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { demoOf, TINY_JPEG_BASE64, type Demo } from '../../test-utils/demo';
 import { expectConfirmDialog, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { keysFor, type KeyValues } from '../../test-utils/keys';
@@ -27,16 +24,18 @@ async function openVisit(keys: KeyValues = keysFor()) {
  * resolves when the refresh that the focus started has run its last count.
  */
 async function refocus() {
-  const lastCount = jest.spyOn(require('../../database/ats') as typeof import('../../database/ats'), 'countAtsSent');
+  const recordRows = require('../../database/recordRows') as typeof import('../../database/recordRows');
+  const counts = jest.spyOn(recordRows, 'countServiceRecords');
+  const lastCounts = () => counts.mock.calls.flatMap((call, index) => (call[1].name === 'fotografias' ? [counts.mock.results[index].value] : []));
   await navigateTo(HomeRoutes.acciones);
   await act(async () => navigationRef.goBack());
   await waitForRoute(HomeRoutes.Acciones);
-  // One count for the copy's refresh, one for the refresh on the way back.
-  await waitFor(() => expect(lastCount).toHaveBeenCalledTimes(2));
+  // One last count for the copy's refresh, one for the refresh on the way back.
+  await waitFor(() => expect(lastCounts()).toHaveLength(2));
   await act(async () => {
-    await lastCount.mock.results[1].value;
+    await lastCounts()[1];
   });
-  lastCount.mockRestore();
+  counts.mockRestore();
 }
 
 function row(name: 'acta' | 'ats' | 'anexos' | 'tabla' | 'grafica') {
@@ -56,12 +55,12 @@ async function waitForCounts(name: 'acta' | 'ats' | 'anexos', sent: number, pend
 
 describe('AccionesScreen counts', () => {
   it('shows the selected service, the last start record and the sent and stored counts of its own rows', async () => {
-    await markActaSent(db(), await rowRef(db(), 'actas_new', await seedActa(db(), { responsable: 'Ana Ruiz', cargo: 'Jefe', fecha: '2024-05-06' })));
+    await markRowSent(db(), 'actas_new', await seedActa(db(), { responsable: 'Ana Ruiz', cargo: 'Jefe', fecha: '2024-05-06' }));
     await seedActa(db(), { responsable: 'Luis Prada', cargo: 'Operario', fecha: '2024-05-08' });
     await seedActa(db(), { idServ: 13 });
     const ats = [await seedAts(db()), await seedAts(db()), await seedAts(db())];
-    await markAtsSent(db(), await rowRef(db(), 'ats_new', ats[0]));
-    for (const id of [await seedFotografia(db()), await seedFotografia(db())]) await markFotografiaSent(db(), await rowRef(db(), 'fotografias_new', id));
+    await markRowSent(db(), 'ats_new', ats[0]);
+    for (const id of [await seedFotografia(db()), await seedFotografia(db())]) await markRowSent(db(), 'fotografias_new', id);
     // Another service's rows count nowhere here.
     await seedAts(db(), { idServ: 13 });
     await seedFotografia(db(), { idServ: 13 });
@@ -203,7 +202,7 @@ describe('AccionesScreen visit close', () => {
     });
   });
 
-  it('accepted, with uploads that fail: home says how many records wait', async () => {
+  it('accepted, with uploads that fail: home says how many records of the visit wait', async () => {
     const dialogs = recordDialogs();
     await server().setFault({ path: 'serviciosats/store', status: 503, body: '{"statusCode":503,"error":"Mantenimiento"}' });
     await completeVisit();
@@ -211,7 +210,9 @@ describe('AccionesScreen visit close', () => {
     await pressDialogButton(dialogs, 'Sí');
 
     await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.home));
-    await waitFor(() => expect(screen.getByText('Visita cerrada. 2 registros pendientes de envío.')).toBeOnTheScreen());
+    // The visit's own analysis waits; the other service's one, sent with it, waits too.
+    await waitFor(() => expect(screen.getByText('Visita cerrada. 1 registro pendiente de envío.')).toBeOnTheScreen());
+    expect(screen.queryByText('Visita cerrada de forma correcta')).toBeNull();
     await waitFor(() => expect(screen.getByText('Pendientes (2)')).toBeOnTheScreen());
     await server().clearFaults();
   });

@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
@@ -18,6 +18,7 @@ import { log } from '../../log/log';
 import { HomeRoutes, type HomeRouteName, type HomeStackParamList } from '../../routes/routes';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { displayDate } from '../shared/dateDisplay';
+import { useOutboxReader } from '../shared/useOutboxReader';
 import { closeQuestion, finalServicio, type CloseView } from './finalServicio';
 import { refreshVisit, type ApplyVisit } from './refreshVisit';
 import { canCloseVisit, initialVisitState, type VisitState } from './visitState';
@@ -48,11 +49,9 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
 
   const apply = useCallback<ApplyVisit>((patch) => setVisit((current) => ({ ...current, ...patch })), [setVisit]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void refreshVisit(db, apply);
-    }, [db, apply]),
-  );
+  // The counts follow every change of a record, on this screen as it is shown.
+  const refresh = useCallback(() => refreshVisit(db, apply), [db, apply]);
+  useOutboxReader(refresh, 'la visita');
 
   const closeView = useMemo<CloseView>(
     // Back to the home screen at the bottom of the stack, not a second copy on top.

@@ -1,14 +1,15 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { servicioFinalApi } from '../../api/visitasApi';
-import { failureText, isRecord, statusIs } from '../../api/request';
+import { isRecord, statusIs } from '../../api/request';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { log } from '../../log/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
-import { countUnsentTotal } from '../../database/unsent';
-import { describeSendFailure, goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../../upload';
+import { countUnsent } from '../../database/envios';
+import { RECORD_KINDS } from '../../records/recordKinds';
+import { describeSendFailure, schedulerFor } from '../../upload';
 
-/** What the visit close and its uploads change on the visit actions screen. */
+/** What the visit close changes on the visit actions screen. */
 export interface CloseView {
   setBusy(busy: boolean): void;
   setMessage(message: string): void;
@@ -23,9 +24,33 @@ export function closeQuestion(numSer: string): string {
   return numSer === '' ? question : `${question} Se cerrará el servicio ${numSer}.`;
 }
 
-/** Shown once the uploads started by an accepted close have ended with records still on the phone. */
-export function closedWithPendingText(count: number): string {
-  return count === 1 ? 'Visita cerrada. 1 registro pendiente de envío.' : `Visita cerrada. ${count} registros pendientes de envío.`;
+/** How long the close waits for the visit's records to go out before it says what is left. */
+export const CLOSE_WAIT_MS = 20_000;
+
+/** What a visit's unsent records come to once the close has sent them. */
+export interface VisitLeft {
+  total: number;
+  refused: number;
+  held: number;
+}
+
+function counted(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/**
+ * The banner after an accepted close: success only when nothing of the visit is left on the
+ * phone; otherwise how many records are left, and how many of them the server refused or wait
+ * for the next sign-in: "Visita cerrada. 2 registros pendientes de envío (1 rechazado por el servidor)."
+ */
+export function closedText(left: VisitLeft): { text: string; type: 'success' | 'warning' } {
+  if (left.total === 0) return { text: CLOSED_MESSAGE, type: 'success' };
+  const details = [
+    left.refused > 0 ? counted(left.refused, 'rechazado por el servidor', 'rechazados por el servidor') : null,
+    left.held > 0 ? counted(left.held, 'retenido hasta el próximo ingreso', 'retenidos hasta el próximo ingreso') : null,
+  ].filter((part): part is string => part !== null);
+  const detail = details.length === 0 ? '' : ` (${details.join(', ')})`;
+  return { text: `Visita cerrada. ${counted(left.total, 'registro pendiente', 'registros pendientes')} de envío${detail}.`, type: 'warning' };
 }
 
 /** The message line after a close that did not go through, with its reason. */
@@ -39,87 +64,58 @@ function notAcceptedReason(reply: unknown): string {
   return message ? `El servidor no aceptó el cierre: ${message}` : 'El servidor no aceptó el cierre';
 }
 
-/** The feedback of the three batches started by the close. */
-export function closeFeedback(view: CloseView): { photo: UploadFeedback; acta: UploadFeedback; ats: UploadFeedback } {
-  const logged = (what: string): UploadFeedback => ({
-    setBusy: view.setBusy,
-    afterItem: () => undefined,
-    itemFailed: (failure) => log.error(`No se pudo enviar ${what}:`, failure),
-    batchFailed: (failure) => log.error(`No se pudieron leer ${what} pendientes:`, failure),
-  });
-  return {
-    photo: {
-      setBusy: view.setBusy,
-      afterItem: () => undefined,
-      itemFailed: (failure) => view.setMessage(failureText(failure)),
-      batchFailed: (failure) => view.setMessage(failureText(failure, 'message')),
-    },
-    acta: logged('el acta de inicio'),
-    ats: logged('el ATS'),
-  };
-}
-
-function start(batch: Promise<void>, what: string): Promise<void> {
-  return batch.catch((failure: unknown) => log.error(`Falló el envío de ${what}:`, failure));
-}
-
-/** Counts, once every batch has ended, what the failed uploads left on the phone. */
-function withFailureWatch(feedback: UploadFeedback, failed: () => void): UploadFeedback {
-  return {
-    ...feedback,
-    itemFailed: (failure) => {
-      failed();
-      feedback.itemFailed(failure);
-    },
-    batchFailed: (failure) => {
-      failed();
-      feedback.batchFailed(failure);
-    },
-  };
-}
-
-async function reportPending(db: SQLiteDatabase, batches: Promise<void>[], failedRef: { failed: boolean }): Promise<void> {
-  await Promise.all(batches);
-  if (!failedRef.failed) return;
+/** Resolves when `work` has, or `ms` have passed, whichever comes first. */
+async function within(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
   try {
-    const count = await countUnsentTotal(db);
-    if (count > 0) FlashMessages(closedWithPendingText(count), 'warning');
-  } catch (failure) {
-    log.error('No se pudieron contar los registros pendientes:', failure);
+    await Promise.race([work, bound]);
+  } finally {
+    clearTimeout(timer);
   }
+}
+
+/** Sends every unsent record of the visit, refused ones included, waits for them (bounded), and counts what is left. */
+async function sendVisitRecords(db: SQLiteDatabase, idServ: string, waitMs: number): Promise<VisitLeft> {
+  await within(schedulerFor(db).sendNow({ idServ }), waitMs);
+  const counts = await countUnsent(db, idServ);
+  return RECORD_KINDS.reduce<VisitLeft>(
+    (sum, kind) => ({
+      total: sum.total + counts[kind.name].total,
+      refused: sum.refused + counts[kind.name].refused,
+      held: sum.held + counts[kind.name].held,
+    }),
+    { total: 0, refused: 0, held: 0 },
+  );
 }
 
 /**
  * Tells the server that the selected service's visit is closed and, once it has accepted
- * (statusCode 200, also as text), starts the photo, start record and ATS batches without waiting
- * and leaves for the home screen; when some of those uploads fail, a banner says how many records
- * are still waiting. A close that does not go through says why in the message line.
+ * (statusCode 200, also as text), sends every record of the visit still on the phone, refused
+ * ones included, waits for them (at most `waitMs`), says what is left and leaves for the home
+ * screen. A close that does not go through says why in the message line and sends nothing.
  */
-export async function finalServicio(db: SQLiteDatabase, view: CloseView): Promise<void> {
+export async function finalServicio(db: SQLiteDatabase, view: CloseView, waitMs: number = CLOSE_WAIT_MS): Promise<void> {
   view.setBusy(true);
   view.setMessage('');
   try {
     const idServ = (await readKey(StoredKeys.id)) ?? '';
     const idUsu = (await readKey(StoredKeys.idUsuTv)) ?? '';
     const reply = await servicioFinalApi({ idServ, idUsu });
-    if (statusIs(reply, 200, { acceptText: true })) {
-      FlashMessages(CLOSED_MESSAGE, 'success');
-      const watch = { failed: false };
-      const failed = () => {
-        watch.failed = true;
-      };
-      const feedback = closeFeedback(view);
-      const batches = [
-        start(goSubirImagenes(db, withFailureWatch(feedback.photo, failed)), 'las fotografías'),
-        start(goSubirActa(db, withFailureWatch(feedback.acta, failed)), 'las actas'),
-        start(goSubirAts(db, withFailureWatch(feedback.ats, failed)), 'los ATS'),
-      ];
-      void reportPending(db, batches, watch);
-      view.goHome();
-    } else {
+    if (!statusIs(reply, 200, { acceptText: true })) {
       log.info('El servidor no aceptó el cierre de la visita:', reply);
       view.setMessage(closeFailedText(notAcceptedReason(reply)));
+      return;
     }
+    let banner: { text: string; type: 'success' | 'warning' };
+    try {
+      banner = closedText(await sendVisitRecords(db, idServ, waitMs));
+    } catch (failure) {
+      log.error('No se pudieron contar los registros pendientes de la visita:', failure);
+      banner = { text: 'Visita cerrada. No se pudo contar los registros pendientes de envío.', type: 'warning' };
+    }
+    FlashMessages(banner.text, banner.type);
+    view.goHome();
   } catch (failure) {
     log.error('No se pudo cerrar la visita:', failure);
     view.setMessage(closeFailedText(describeSendFailure(failure).text));

@@ -1,8 +1,8 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { countActasSent, selectActasByServicio } from '../../database/actas';
-import { countAts, countAtsSent } from '../../database/ats';
-import { countFotografias, countFotografiasSent } from '../../database/fotografias';
+import { selectActasByServicio } from '../../database/actas';
+import { countServiceRecords, type ServiceCounts } from '../../database/recordRows';
+import { RECORD_KINDS, type RecordKind } from '../../records/recordKinds';
 import { log } from '../../log/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import type { VisitState } from './visitState';
@@ -13,7 +13,7 @@ export type ApplyVisit = (patch: Partial<VisitState>) => void;
 export const ATS_SENT_LOG_LINE = 'Entro servidios ats enviados';
 
 /**
- * Reads the selected service and counts its local records, each step after the one before. A
+ * Reads the selected service and counts its local records of each kind, each step after the one before. A
  * value is set only when its query finds rows, so within one screen no count goes back to 0. A
  * failing statement ends the refresh; what was set before stays.
  */
@@ -36,19 +36,17 @@ export async function refreshVisit(db: SQLiteDatabase, apply: ApplyVisit): Promi
       });
     }
 
-    const actaSent = await countActasSent(db, idServ);
-    if (actaSent > 0) apply({ actaSent });
+    const counts = {} as Record<RecordKind, ServiceCounts>;
+    for (const kind of RECORD_KINDS) counts[kind.name] = await countServiceRecords(db, kind, idServ);
 
-    const photosStored = await countFotografias(db, idServ);
-    if (photosStored > 0) apply({ photosPresent: 1, photosStored });
-    const photosSent = await countFotografiasSent(db, idServ);
-    if (photosSent > 0) apply({ photosSent });
-
-    const atsStored = await countAts(db, idServ);
-    if (atsStored > 0) apply({ atsPresent: 1, atsStored });
-    const atsSent = await countAtsSent(db, idServ);
-    for (let row = 0; row < atsSent; row += 1) log.info(ATS_SENT_LOG_LINE);
-    if (atsSent > 0) apply({ atsSent });
+    if (counts.actas.sent > 0) apply({ actaSent: counts.actas.sent });
+    const photos = counts.fotografias;
+    if (photos.stored > 0) apply({ photosPresent: 1, photosStored: photos.stored });
+    if (photos.sent > 0) apply({ photosSent: photos.sent });
+    const ats = counts.ats;
+    if (ats.stored > 0) apply({ atsPresent: 1, atsStored: ats.stored });
+    for (let row = 0; row < ats.sent; row += 1) log.info(ATS_SENT_LOG_LINE);
+    if (ats.sent > 0) apply({ atsSent: ats.sent });
   } catch (failure) {
     log.error('No se pudo actualizar la visita:', failure);
   }

@@ -1,0 +1,51 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { log } from '../../log/log';
+import { onOutboxChanged, type OutboxChange } from '../../upload';
+
+export interface OutboxReaderOptions {
+  /** Which changes call for a read (every change when absent; `null` is a change of many records at once). */
+  accepts?: (change: OutboxChange | null) => boolean;
+  /** Read each time the screen comes into focus (default); off, only after a change it did not see. */
+  readOnFocus?: boolean;
+}
+
+/**
+ * Runs `read` after every accepted change of a record or its send state while the screen has the
+ * focus, and when the screen comes into focus (always, or only when a change came while another
+ * screen was in front). A failed read is logged; the screen keeps what it showed.
+ */
+export function useOutboxReader(read: () => Promise<void>, what: string, { accepts, readOnFocus = true }: OutboxReaderOptions = {}): void {
+  const focused = useRef(false);
+  const missed = useRef(false);
+  const acceptsRef = useRef(accepts);
+  acceptsRef.current = accepts;
+
+  const run = useCallback(() => {
+    read().catch((failure: unknown) => log.error(`No se pudo leer ${what}:`, failure));
+  }, [read, what]);
+
+  useEffect(
+    () =>
+      onOutboxChanged((change) => {
+        if (acceptsRef.current !== undefined && !acceptsRef.current(change)) return;
+        if (focused.current) run();
+        else missed.current = true;
+      }),
+    [run],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      if (readOnFocus || missed.current) {
+        missed.current = false;
+        run();
+      }
+      return () => {
+        focused.current = false;
+      };
+    }, [run, readOnFocus]),
+  );
+}
