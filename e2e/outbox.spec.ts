@@ -167,21 +167,25 @@ test('a table reset during a slow photo batch sends nothing of the old tables af
 
   // Each photo takes its time on the server; the batch starts by itself with the connection.
   await server.setFault({ path: 'serviciosanexos/store', delayMs: 2000 });
+  const sends = followRequests(app, 'serviciosanexos/store');
   await goOnline(context);
   await expect.poll(async () => (await server.requests())['serviciosanexos/store'] ?? 0).toBeGreaterThan(0);
   await app.getByRole('tab', { name: /Cerrar sesión/ }).click();
   await on.button('Reiniciar tablas').click();
-  await expect(on.text(/^Hay 6 anexos sin enviar\./)).toBeVisible();
+  await expect(on.text(/Se perderán 6 anexos sin enviar\.$/)).toBeVisible();
   await on.text('Sí').click();
   await expect(on.text('TABLAS REINICIADAS DE FORMA CORRECTA')).toBeVisible();
   const atReset = (await server.requests())['serviciosanexos/store'];
   // At most the pool's requests were under way; after the confirmation nothing more goes out.
   expect(atReset).toBeLessThanOrEqual(3);
   await server.clearFaults();
-  await app.waitForTimeout(3000);
-  expect((await server.requests())['serviciosanexos/store']).toBe(atReset);
+  // The requests under way end; a lane that goes on finds its next photo gone with the tables.
+  await sends.allEnded();
   await app.getByRole('tab', { name: /Inicio/ }).click();
   await expect(on.text('Pendientes (0)')).toBeVisible();
+  await sends.allEnded();
+  expect(sends.started()).toBe(atReset);
+  expect((await server.requests())['serviciosanexos/store']).toBe(atReset);
 });
 
 test('the import and chart screens are reached from the hub and send once', async ({ app, server }) => {
