@@ -85,6 +85,12 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', {
         selector: 'CallExpression[callee.object.name="console"][callee.property.name=/^(log|info|warn|error|debug)$/] > TemplateLiteral[expressions.length>0] Identifier[name=/password|apiKey|API_KEY|token/i]',
         message: 'log lines never hold a password, a key or a token',
+      }, {
+        selector: 'JSXAttribute[name.name="allowFontScaling"] > JSXExpressionContainer > Literal[value=false]',
+        message: 'text follows the system font scale: a technician who enlarged it needs it',
+      }, {
+        selector: 'JSXAttribute[name.name="maxFontSizeMultiplier"] > JSXExpressionContainer > Literal[value<2]',
+        message: 'text follows the system font scale up to at least 200 %',
       }],
     },
   },

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { backButton, expect, hubRow, serviceRow, test, type TestServer } from './fixtures';
+import { backButton, expect, goOffline, goOnline, hubRow, serviceRow, test, type TestServer } from './fixtures';
 import { pickFile, SAMPLE_PHOTO, SERVICE, signInToHome, TINY_JPEG, visible } from './steps';
 
 // The annex road in the web build: a photo picked from the browser's file chooser reaches the
@@ -14,7 +14,7 @@ type Anexo = { id: number; idServ: number; idDoc: number; size: number };
 
 /**
  * Signs in, opens the annex list of the first service, picks a photo for a kind while online and
- * waits for the server to hold it; then opens the list anew from the visit hub and its files.
+ * waits for the server to hold it; then opens the kind's files from the annex list.
  */
 async function photoOnServer(app: Page, server: TestServer): Promise<Anexo> {
   const on = visible(app);
@@ -35,10 +35,8 @@ async function photoOnServer(app: Page, server: TestServer): Promise<Anexo> {
   await expect(on.text('ANEXO ENVIADO DE FORMA CORRECTA')).toBeVisible();
   const [stored] = await server.records<Anexo>('anexos');
 
-  // The list that was open is not read again: leave for the visit hub and open it anew.
+  // Back on the annex list, read again: the kind now offers its files.
   await expect(on.text(KIND)).toBeVisible();
-  await backButton(app).click();
-  await hubRow(app, 'ANEXOS').click();
   await expect(on.text('Ver anexos')).toHaveCount(1);
   await on.text('Ver anexos').click();
   await expect(on.text(`Id archivo ${stored.id}`)).toBeVisible();
@@ -61,20 +59,47 @@ test('a photo picked online reaches the server, is listed with its kind and open
   await filePage.close();
 });
 
-// Turned on once the web build draws confirmation dialogs: Metro resolves the native
-// src/platform/dialogs.ts ahead of dialogs.web.tsx, so the browser gets Alert.alert, which shows nothing.
-test('an uploaded file is deleted only after the confirmation', async ({ app, server }) => {
+test('an uploaded file is deleted only after the confirmation, and the list, its link and the hub follow', async ({ app, server }) => {
   const stored = await photoOnServer(app, server);
   const on = visible(app);
 
   await on.button(`Eliminar archivo ${stored.id}`).click();
   await expect(on.text(`¿Estás seguro de continuar? Se eliminará del servidor el archivo ${stored.id}.`)).toBeVisible();
-  await on.text('No').click();
+  await app.getByRole('dialog').getByRole('button', { name: /^No/ }).click();
   await expect(on.text(`Id archivo ${stored.id}`)).toBeVisible();
   expect(await server.records('anexos')).toHaveLength(1);
 
   await on.button(`Eliminar archivo ${stored.id}`).click();
-  await on.text('Sí').click();
+  await app.getByRole('dialog').getByRole('button', { name: /^Sí/ }).click();
   await expect.poll(async () => (await server.records('anexos')).length).toBe(0);
+  // The list is updated in place and says it is empty.
+  await expect(on.text(`Id archivo ${stored.id}`)).toHaveCount(0);
+  await expect(app.getByText(/^No hay archivos/).filter({ visible: true })).toBeVisible();
+
+  // The annex list no longer offers the kind's files, and the hub no longer counts the photo.
+  await backButton(app).click();
   await expect(on.text(KIND)).toBeVisible();
+  await expect(on.text('Ver anexos')).toHaveCount(0);
+  await backButton(app).click();
+  await expect(hubRow(app, 'ANEXOS')).toContainText('Enviados: (0)');
+});
+
+test('offline, a delete says why and keeps the file, and opening a file says it needs a connection', async ({ app, context, server }) => {
+  const stored = await photoOnServer(app, server);
+  const on = visible(app);
+  await goOffline(context);
+
+  await on.button(`Eliminar archivo ${stored.id}`).click();
+  await app.getByRole('dialog').getByRole('button', { name: /^Sí/ }).click();
+  await expect(app.getByText(/^No se pudo eliminar el archivo: No hay conexión con el servidor/).filter({ visible: true })).toBeVisible();
+  await expect(on.text(`Id archivo ${stored.id}`)).toBeVisible();
+
+  await on.button(`Abrir archivo ${stored.id}`).click();
+  await expect(on.text('Sin conexión: para abrir el archivo se necesita conexión con el servidor.')).toBeVisible();
+  // The app stayed: no browser page was opened for the address.
+  expect(context.pages()).toEqual([app]);
+  await expect(on.text(`Id archivo ${stored.id}`)).toBeVisible();
+
+  await goOnline(context);
+  expect(await server.records('anexos')).toHaveLength(1);
 });

@@ -1,6 +1,7 @@
 // What every screen of the web build is checked for at a phone size: axe-core's violations of any
 // impact, controls smaller than 48 × 48, text under 14 px, icon characters read out by a screen
-// reader, sideways scrolling at 320 CSS px and at 200 % zoom, and screenshots for a reviewer.
+// reader, sideways scrolling (or a dialog cut off) at 320 CSS px and at 200 % zoom, and
+// screenshots for a reviewer.
 import type { Locator, Page } from '@playwright/test';
 import axe from 'axe-core';
 import path from 'node:path';
@@ -15,9 +16,12 @@ const FLASH_TITLE = 'Mensaje portal de empleados';
 export type Violation = { rule: string; impact: string; targets: string[] };
 export type SmallTarget = { control: string; width: number; height: number };
 export type SmallText = { text: string; size: number };
-/** What scrolls sideways: the page itself, or a scrolling box, with its content and window widths. */
-export type Sideways = { element: string; content: number; window: number };
-export type Reflow = { narrow: Sideways[]; zoomed: Sideways[] };
+/**
+ * What does not fit the window: the page or a scrolling box that scrolls sideways (content and
+ * window widths), or an open dialog cut off (the percentage of it on view, out of 100).
+ */
+export type Unfit = { element: string; content: number; window: number };
+export type Reflow = { narrow: Unfit[]; zoomed: Unfit[] };
 
 export type ScreenAudit = {
   violations: Violation[];
@@ -136,10 +140,10 @@ export async function iconCharacterNames(page: Page): Promise<string[]> {
     .map((line) => line.trim().replace(/[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/gu, (glyph) => `\\u${glyph.codePointAt(0)!.toString(16)}`));
 }
 
-/** The page and every scrolling box whose content is wider than its window. */
-async function sidewaysScrolling(page: Page): Promise<Sideways[]> {
-  return page.evaluate(() => {
-    const found: Sideways[] = [];
+/** The page and every scrolling box whose content is wider than its window, and an open dialog cut off. */
+async function unfit(page: Page): Promise<Unfit[]> {
+  return page.evaluate(async () => {
+    const found: Unfit[] = [];
     const page = document.scrollingElement ?? document.documentElement;
     if (page.scrollWidth > page.clientWidth + 1) found.push({ element: 'page', content: page.scrollWidth, window: page.clientWidth });
     for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
@@ -148,6 +152,18 @@ async function sidewaysScrolling(page: Page): Promise<Sideways[]> {
       if (overflowX !== 'auto' && overflowX !== 'scroll') continue;
       const name = element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? element.getAttribute('role') ?? '';
       found.push({ element: `${element.tagName.toLowerCase()} "${name}"`, content: element.scrollWidth, window: element.clientWidth });
+    }
+    // The dialog's box, as the browser sees it on screen (zoom included).
+    const box = document.querySelector('[role="dialog"][aria-modal="true"]')?.firstElementChild;
+    if (box) {
+      const ratio = await new Promise<number>((resolve) => {
+        const observer = new IntersectionObserver(([entry]) => {
+          observer.disconnect();
+          resolve(entry.intersectionRatio);
+        });
+        observer.observe(box);
+      });
+      if (ratio < 0.99) found.push({ element: 'dialog cut off', content: Math.round(ratio * 100), window: 100 });
     }
     return found;
   });
@@ -158,22 +174,22 @@ async function settle(page: Page) {
 }
 
 /**
- * The screen at 320 CSS px wide, then at its own width with the page zoomed to 200 %: what
- * scrolls sideways in each, with a screenshot of each under test-results/screens/.
+ * The screen at 320 CSS px wide, then at its own width with the page zoomed to 200 %: what does
+ * not fit in each, with a screenshot of each under test-results/screens/.
  */
 export async function reflow(page: Page, name: string): Promise<Reflow> {
   const size = page.viewportSize();
   if (!size) throw new Error('the reflow check needs a fixed viewport');
   await page.setViewportSize({ width: REFLOW_WIDTH, height: size.height });
   await settle(page);
-  const narrow = await sidewaysScrolling(page);
+  const narrow = await unfit(page);
   await page.screenshot({ path: path.join(SCREENS_DIR, `${name}-320px.png`) });
   await page.setViewportSize(size);
   await page.evaluate(() => {
     document.documentElement.style.setProperty('zoom', '2');
   });
   await settle(page);
-  const zoomed = await sidewaysScrolling(page);
+  const zoomed = await unfit(page);
   await page.screenshot({ path: path.join(SCREENS_DIR, `${name}-zoom200.png`) });
   await page.evaluate(() => {
     document.documentElement.style.removeProperty('zoom');

@@ -36,9 +36,10 @@ test.describe('sign-in and sign-out in the browser', () => {
     await goOffline(context);
     await expect(app.getByText('MODO OFFLINE')).toBeVisible();
     await signIn(app, demo.userName, 'otra-clave');
-    // The message shows twice while offline: at the head of the offline banner and in its own line.
-    await expect(app.getByTestId('message-line')).toHaveText(REFUSED);
+    // The message shows once while offline: at the head of the offline banner.
     await expect(app.getByTestId('offline-banner-message')).toHaveText(REFUSED);
+    await expect(app.getByText(REFUSED)).toHaveCount(1);
+    await expect(app.getByTestId('message-line')).toHaveCount(0);
 
     await signIn(app);
     await expectSignedIn(app);
@@ -134,4 +135,20 @@ test.describe('sign-in and sign-out in the browser', () => {
     expect(leaks).toEqual([]);
     expect(linesWithSecrets(consoleLines)).toEqual([]);
   });
+});
+
+test('home says a failed hazard refresh once, online and then offline at the head of the banner', async ({ app, context, server }) => {
+  const NO_CONNECTION = 'No hay conexión con el servidor. Compruebe la señal e inténtelo de nuevo.';
+  await server.setFault({ path: 'peligros/view', drop: true });
+  await signIn(app);
+  await expectSignedIn(app);
+  const message = app.getByText(NO_CONNECTION).filter({ visible: true });
+  await expect(message).toHaveCount(1);
+  await expect(app.getByTestId('message-line').filter({ visible: true })).toHaveText(NO_CONNECTION);
+
+  await goOffline(context);
+  await expect(app.getByText('MODO OFFLINE').filter({ visible: true })).toBeVisible();
+  await expect(app.getByTestId('offline-banner-message').filter({ visible: true })).toHaveText(`${NO_CONNECTION} `);
+  await expect(message).toHaveCount(1);
+  await expect(app.getByTestId('message-line').filter({ visible: true })).toHaveCount(0);
 });

@@ -124,6 +124,7 @@ test('"Olvidar mis datos de acceso en este teléfono": the form is empty after i
 
   await goOffline(context);
   await signIn(app);
-  await expect(app.getByTestId('message-line')).toHaveText('Usuario o Clave invalidas');
+  // Offline the message heads the offline banner.
+  await expect(app.getByTestId('offline-banner-message')).toHaveText('Usuario o Clave invalidas');
   await app.screenshot({ path: shots('forgotten-offline') });
 });

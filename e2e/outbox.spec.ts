@@ -1,5 +1,5 @@
-import { expect, goOffline, goOnline, hubRow, serviceRow, test } from './fixtures';
-import { backHome, fillAnalysis, followRequests, openFirstService, pickFile, saveActa, SAMPLE_ANALYSIS, SAMPLE_PHOTO, SERVICE, signInToHome, visible } from './steps';
+import { expect, goOffline, goOnline, hubRow, test } from './fixtures';
+import { backHome, fillAnalysis, followRequests, openFirstService, pickFile, saveActa, SAMPLE_ANALYSIS, SAMPLE_PHOTO, signInToHome, visible } from './steps';
 
 // The send list in the web build: what is still on the phone goes out by itself when the
 // connection comes back, a refusal shows with the server's reason, a close tells how many records
@@ -197,13 +197,13 @@ test('the import and chart screens are reached from the hub and send once', asyn
   const file = JSON.stringify({ Body: [{ t: '10:00', v: [1.5, 20] }, { t: '10:01', v: [1.6, 21] }] });
   await pickFile(app, 'Seleccionar Archivo JSON', { name: 'registrador.json', mimeType: 'application/json', buffer: Buffer.from(file) });
   await expect.poll(async () => (await server.records('tablas')).length).toBe(1);
-  await expect(serviceRow(app, SERVICE)).toBeVisible();
+  // A send returns to the hub of its visit.
+  await expect(hubRow(app, 'GRÁFICA')).toBeVisible();
 
-  await serviceRow(app, SERVICE).click();
   await hubRow(app, 'GRÁFICA').click();
   await pickFile(app, 'Seleccionar imagen', { ...SAMPLE_PHOTO, name: 'grafica.jpg' });
   await expect.poll(async () => (await server.records('graficas')).length).toBe(1);
-  await expect(serviceRow(app, SERVICE)).toBeVisible();
+  await expect(hubRow(app, 'TABLA DE DATOS')).toBeVisible();
 
   const requests = await server.requests();
   expect([requests['inspecciones/storetabla'], requests['inspecciones/storegrafica']]).toEqual([1, 1]);

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { auditScreen, dialogKeyboard, focusRing, SCREENS_DIR, type FocusRing, type Reflow, type ScreenAudit } from './audit';
 import { backButton, demo, expect, goOffline, hubRow, serviceRow, signIn, test } from './fixtures';
-import { pickFile, SAMPLE_PHOTO, saveActa, SERVICE, visible as visibleControls } from './steps';
+import { openFirstService, pickFile, SAMPLE_PHOTO, saveActa, SERVICE, visible as visibleControls } from './steps';
 
 // Every screen and dialog a technician reaches, walked at a phone size online and then offline:
 // each is checked with axe-core at every impact, for controls under 48 × 48, text under 14 px,
@@ -73,8 +73,8 @@ function auditor(page: Page, prefix = '') {
       expect.soft(where('smallText', (found) => found.length > 0), 'text under 14 px').toEqual([]);
       const sideways = (kind: keyof Reflow) =>
         findings.filter(({ reflow }) => reflow[kind].length > 0).map(({ screen, reflow }) => ({ screen, [kind]: reflow[kind] }));
-      expect.soft(sideways('narrow'), 'sideways scrolling at 320 px').toEqual([]);
-      expect.soft(sideways('zoomed'), 'sideways scrolling at 200 % zoom').toEqual([]);
+      expect.soft(sideways('narrow'), 'sideways scrolling or a dialog cut off at 320 px').toEqual([]);
+      expect.soft(sideways('zoomed'), 'sideways scrolling or a dialog cut off at 200 % zoom').toEqual([]);
       expect.soft(dialogs.filter((finding) => finding.problems.length > 0), 'dialogs by keyboard').toEqual([]);
       expect
         .soft(
@@ -289,7 +289,7 @@ test.describe('by keyboard alone', () => {
     }).toPass({ timeout: 15_000 });
   }
 
-  test('signs in, moves between tabs and answers a question with a ring on every focused control', async ({ app }) => {
+  test('signs in, chooses from a list, moves between tabs and answers a question, with a ring on every focused control', async ({ app }) => {
     const on = visible(app);
     const audit = auditor(app);
     await tabTo(app, app.getByPlaceholder('Usuario'));
@@ -304,6 +304,27 @@ test.describe('by keyboard alone', () => {
 
     await tabTo(app, on.button('Mis servicios'));
     await audit.keyboard('inicio-mis-servicios');
+    await app.keyboard.press('Enter');
+    await tabTo(app, serviceRow(app, SERVICE));
+    await app.keyboard.press('Enter');
+    await tabTo(app, hubRow(app, 'ATS'));
+    await audit.keyboard('acciones-ats');
+    await app.keyboard.press('Enter');
+
+    // The open list: focus on its first option, Enter chooses it and focus is back on the field.
+    const field = app.getByRole('combobox', { name: 'PELIGRO/RIESGOS DEL ENTORNO' });
+    await tabTo(app, field);
+    await app.keyboard.press('Enter');
+    const firstOption = app.getByRole('listbox').getByRole('option').first();
+    await expect(firstOption).toBeFocused();
+    await audit.keyboard('ats-lista');
+    const chosen = await firstOption.innerText();
+    await app.keyboard.press('Enter');
+    await expect(app.getByRole('listbox')).toHaveCount(0);
+    await expect(field).toBeFocused();
+    await expect(field).toContainText(chosen);
+    await audit.keyboard('ats-elegido');
+
     const logoutTab = visible(app).tab('Cerrar sesión');
     await tabTo(app, logoutTab);
     await audit.keyboard('pestana-cerrar-sesion');
@@ -321,5 +342,41 @@ test.describe('by keyboard alone', () => {
       answer: app.getByRole('dialog').getByRole('button', { name: 'No' }),
     });
     audit.finish('keyboard');
+  });
+});
+
+test.describe('the data table and chart screens', () => {
+  test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-CO' });
+
+  test('online and offline, with the line of what each expects and why a file or send failed', async ({ app, context }) => {
+    const on = visible(app);
+    const audit = auditor(app, 'tabla-grafica-');
+    await signIn(app);
+    await openFirstService(app);
+
+    await hubRow(app, 'TABLA DE DATOS').click();
+    await expect(on.button('Seleccionar Archivo JSON')).toBeVisible();
+    await audit.check('tabla');
+    await pickFile(app, 'Seleccionar Archivo JSON', { name: 'sin-body.json', mimeType: 'application/json', buffer: Buffer.from('{"Head":{}}') });
+    await expect(app.getByText(/^No se pudo cargar el archivo/).filter({ visible: true })).toBeVisible();
+    await audit.check('tabla-archivo-no-valido');
+    await backButton(app).click();
+
+    await hubRow(app, 'GRÁFICA').click();
+    await expect(on.button('Seleccionar imagen')).toBeVisible();
+    await audit.check('grafica');
+
+    // Offline a send cannot reach the server, and says so.
+    await goOffline(context);
+    await pickFile(app, 'Seleccionar imagen', SAMPLE_PHOTO);
+    await expect(app.getByText(/^No hay conexión con el servidor/).filter({ visible: true })).toBeVisible();
+    await audit.check('grafica-sin-conexion');
+    await backButton(app).click();
+    await hubRow(app, 'TABLA DE DATOS').click();
+    await pickFile(app, 'Seleccionar Archivo JSON', { name: 'lecturas.json', mimeType: 'application/json', buffer: Buffer.from('{"Body":[{"t":1,"v":[1,2]}]}') });
+    await expect(app.getByText(/^No hay conexión con el servidor/).filter({ visible: true })).toBeVisible();
+    await audit.check('tabla-sin-conexion');
+
+    audit.finish('import-chart');
   });
 });

@@ -17,7 +17,7 @@ const indexHtml = path.join(distDir, 'index.html');
 const stampFile = path.join(distDir, '.build-settings');
 
 const inputFiles = ['index.ts', 'scripts/serviceWorker.mjs', 'scripts/precompress.mjs', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', '.env', '.env.example'];
-const inputDirs = ['src'];
+const inputDirs = ['src', 'public'];
 
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
 

@@ -119,13 +119,26 @@ function waitWords(seconds: number): string {
   return seconds < 60 ? `${seconds} s` : `${Math.ceil(seconds / 60)} min`;
 }
 
+/** Whole seconds of a wait that is a positive number; undefined for anything else. */
+function wholeSeconds(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.ceil(value) : undefined;
+}
+
+/** A Retry-After header as seconds from now: delta-seconds or an HTTP date. */
+function retryAfterHeaderSeconds(header: string | undefined, nowMs: number): number | undefined {
+  if (header === undefined) return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return wholeSeconds(Number(text));
+  return wholeSeconds((Date.parse(text) - nowMs) / 1000);
+}
+
 /**
- * The text for a 429 (too many attempts): the wait the reply names in its `retryAfter` field, in
- * seconds (the server sends the same in its Retry-After header), or a moment when it names none.
+ * The text for a 429 (too many attempts): the wait the reply's Retry-After header names, else its
+ * body's `retryAfter` field (seconds), else a moment.
  */
-export function tooManyAttemptsText(failure: ServerFailure): string {
-  const retryAfter = isRecord(failure.reply) ? failure.reply.retryAfter : undefined;
-  const seconds = typeof retryAfter === 'number' && Number.isFinite(retryAfter) && retryAfter > 0 ? Math.ceil(retryAfter) : undefined;
+export function tooManyAttemptsText(failure: ServerFailure, nowMs: number = Date.now()): string {
+  const seconds =
+    retryAfterHeaderSeconds(failure.retryAfter, nowMs) ?? wholeSeconds(isRecord(failure.reply) ? failure.reply.retryAfter : undefined);
   return `Demasiados intentos. Espere ${seconds === undefined ? 'un momento' : waitWords(seconds)} e inténtelo de nuevo.`;
 }
 

@@ -24,3 +24,8 @@ export function subscribeConnectivity(listener: ConnectivityListener): () => voi
     listener(connected);
   });
 }
+
+/** Asks the monitor for the state at this moment: true only when it says connected. */
+export async function checkConnected(): Promise<boolean> {
+  return isConnectedReport(await NetInfo.fetch());
+}

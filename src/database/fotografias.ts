@@ -35,3 +35,18 @@ export function insertFotografia(db: SQLiteDatabase, photo: FotografiaInput): Pr
     return result.lastInsertRowId;
   });
 }
+
+/**
+ * Forgets one sent photo of a service's annex kind, after its file was deleted on the server, so
+ * the counts of the visit follow. The server's file carries no local key: any sent row of the
+ * same service and kind stands for it, the newest first. Resolves with whether a row went.
+ */
+export function deleteSentFotografia(db: SQLiteDatabase, idServ: DbId, idDoc: DbId): Promise<boolean> {
+  return runQueued(db, async () => {
+    const result = await db.runAsync(
+      'DELETE FROM fotografias_new WHERE id = (SELECT id FROM fotografias_new WHERE estado = 1 AND idServ = ? AND idDoc = ? ORDER BY id DESC LIMIT 1)',
+      [idServ, idDoc],
+    );
+    return result.changes > 0;
+  });
+}

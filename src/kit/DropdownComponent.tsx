@@ -124,9 +124,10 @@ const styles = StyleSheet.create({
   text: { flex: 1, fontSize: 15 },
   chosen: { color: colors.BLACK },
   placeholder: { color: colors.DARKGRAY },
-  sheet: { width: '90%', backgroundColor: colors.WHITE, borderRadius: 6, paddingVertical: 8 },
+  // Never taller than the window, under large text too: the list scrolls inside it.
+  sheet: { width: '90%', backgroundColor: colors.WHITE, borderRadius: 6, paddingVertical: 8, flexShrink: 1, minHeight: 0 },
   heading: { fontWeight: 'bold', fontSize: 16, color: colors.BLACK, paddingHorizontal: 16, paddingVertical: 8 },
-  list: { maxHeight: LIST_MAX_HEIGHT },
+  list: { maxHeight: LIST_MAX_HEIGHT, flexShrink: 1 },
   option: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 16 },
   optionSelected: { backgroundColor: colors.GRAY },
   optionText: { fontSize: 15, color: colors.BLACK },

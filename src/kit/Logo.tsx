@@ -14,5 +14,6 @@ export function Logo() {
 
 const styles = StyleSheet.create({
   band: { backgroundColor: colors.WHITE, alignItems: 'center', justifyContent: 'center', width: '100%' },
-  image: { width: 220, height: 110 },
+  // As wide as the screen allows up to its own size, never clipped on a narrow or zoomed screen.
+  image: { width: '100%', maxWidth: 220, height: undefined, aspectRatio: 2 },
 });

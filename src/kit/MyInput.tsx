@@ -64,5 +64,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.UNDERLINE,
   },
   icon: { width: 24, textAlign: 'center', marginRight: 6 },
-  input: { flex: 1, minHeight: TOUCH_TARGET, paddingVertical: 6, color: colors.BLACK },
+  // minWidth 0: a browser's input is as wide as about 20 characters unless told it may shrink,
+  // which pushed a narrow or zoomed page sideways.
+  input: { flex: 1, minWidth: 0, minHeight: TOUCH_TARGET, paddingVertical: 6, color: colors.BLACK },
 });

@@ -17,7 +17,7 @@ const heights = { '8%': screenHeight * 0.08, '5%': screenHeight * 0.05 } as cons
 /** The line a screen shows while it is not connected. */
 export function OfflineBanner({ message, height = '8%' }: OfflineBannerProps) {
   return (
-    <View testID="offline-banner" style={[styles.band, { height: heights[height] }]}>
+    <View testID="offline-banner" style={[styles.band, { minHeight: heights[height] }]}>
       <Text style={styles.line}>
         {message !== undefined ? (
           <Text testID="offline-banner-message" style={baseStyles.error}>
@@ -31,7 +31,8 @@ export function OfflineBanner({ message, height = '8%' }: OfflineBannerProps) {
 }
 
 const styles = StyleSheet.create({
-  band: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  // At least its share of the screen high, and higher when its text wraps or is enlarged.
+  band: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   line: { textAlign: 'center' },
   offline: { color: colors.RED, fontSize: 18, fontWeight: 'bold' },
 });

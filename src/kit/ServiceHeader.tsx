@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../palette/colors';
+import { MIN_TEXT } from './styles';
 
 export type ServiceHeaderProps = {
   /** The selected service's number; empty until it has been read. */
@@ -27,5 +28,5 @@ export function ServiceHeader({ numSer, numEsta }: ServiceHeaderProps) {
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center', paddingVertical: 4 },
   number: { color: colors.ORANGE, fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
-  station: { color: colors.BLUE2, fontWeight: 'bold', fontSize: 12, textAlign: 'center' },
+  station: { color: colors.BLUE2, fontWeight: 'bold', fontSize: MIN_TEXT, textAlign: 'center' },
 });

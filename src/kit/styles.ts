@@ -2,9 +2,8 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { colors } from '../palette/colors';
 
-// Sizes are fractions of the window, so layouts scale with the phone.
-const { width, height } = Dimensions.get('window');
-const wp = (percent: number) => (width * percent) / 100;
+// Heights are fractions of the window, so layouts scale with the phone.
+const { height } = Dimensions.get('window');
 const hp = (percent: number) => (height * percent) / 100;
 
 // The red of error lines: pure red reaches only 4:1 on white.
@@ -12,9 +11,17 @@ const hp = (percent: number) => (height * percent) / 100;
 // The smallest box a gloved thumb hits reliably; the web ignores hitSlop, so boxes are this large.
 export const TOUCH_TARGET = 48;
 
+// The smallest text on view: every line is at least this size, whatever the phone's height.
+export const MIN_TEXT = 14;
+
+// A button is 5% of the window high and grows with its caption: a caption the system's font
+// scale or the browser's zoom makes taller, or that wraps, is never cut off. Widths are shares of
+// the screen body rather than of the window, so a zoomed page (a narrower body) never scrolls
+// sideways.
 const button = {
-  height: hp(5),
-  minHeight: TOUCH_TARGET,
+  minHeight: Math.max(hp(5), TOUCH_TARGET),
+  paddingVertical: 8,
+  paddingHorizontal: 12,
   borderRadius: 7,
   borderWidth: 0,
   alignItems: 'center',
@@ -25,11 +32,12 @@ const button = {
 
 export const buttonStyles = StyleSheet.create({
   title: { color: colors.WHITE, textAlign: 'center', fontWeight: 'bold' },
-  blue: { ...button, width: wp(95), backgroundColor: colors.BLUE },
-  green: { ...button, width: wp(95), backgroundColor: colors.GREEN },
-  orange: { ...button, width: wp(95), backgroundColor: colors.ORANGE },
-  red: { ...button, width: wp(80), backgroundColor: colors.RED },
-  redRein: { ...button, width: wp(30), backgroundColor: colors.RED },
+  blue: { ...button, width: '95%', backgroundColor: colors.BLUE },
+  green: { ...button, width: '95%', backgroundColor: colors.GREEN },
+  orange: { ...button, width: '95%', backgroundColor: colors.ORANGE },
+  red: { ...button, width: '80%', backgroundColor: colors.RED },
+  // As wide as its caption, at least 30% of the body, so no word of it is broken.
+  redRein: { ...button, minWidth: '30%', maxWidth: '95%', backgroundColor: colors.RED },
 });
 
 export const baseStyles = StyleSheet.create({
@@ -38,7 +46,7 @@ export const baseStyles = StyleSheet.create({
   title2: { color: colors.BLUE, fontWeight: 'bold', textAlign: 'center' },
   error: { color: colors.ERROR, textAlign: 'left' },
   errorVal: { color: colors.ERROR, textAlign: 'left', fontSize: 15 },
-  myText: { fontSize: hp(2) },
+  myText: { fontSize: Math.max(hp(2), 16) },
 });
 
 export const loginStyles = StyleSheet.create({

@@ -104,8 +104,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.BACKDROP,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingVertical: 16,
   },
-  // As wide as the window so that the content sizes itself against it; presses beside the content
-  // reach the backdrop.
-  dialog: { width: '100%', alignItems: 'center', pointerEvents: 'box-none' },
+  // As wide as the window so that the content sizes itself against it, and never taller (content
+  // that may shrink does, under large text); presses beside the content reach the backdrop.
+  dialog: { width: '100%', maxHeight: '100%', alignItems: 'center', pointerEvents: 'box-none' },
 });

@@ -1,5 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../palette/colors';
 import { cancelAnswer } from './dialogAnswer';
@@ -69,9 +69,12 @@ function DialogBox({ dialog }: { dialog: PendingDialog }) {
         <Text nativeID={titleId} role="heading" style={styles.title}>
           {dialog.title}
         </Text>
-        <Text nativeID={messageId} style={styles.message}>
-          {dialog.message}
-        </Text>
+        {/* A long question scrolls; the answers under it stay in view. */}
+        <ScrollView style={styles.messageScroll}>
+          <Text nativeID={messageId} style={styles.message}>
+            {dialog.message}
+          </Text>
+        </ScrollView>
         <View style={[webModalStyles.buttons, apart && styles.apart]}>
           {dialog.buttons.map((button, index) => {
             const destructive = button.style === 'destructive';
@@ -107,6 +110,7 @@ export { DialogHost };
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 10, color: colors.BLACK },
   message: { fontSize: 16, marginBottom: 16, color: colors.BLACK },
+  messageScroll: { flexGrow: 0, flexShrink: 1 },
   apart: { justifyContent: 'space-between' },
   destructiveButton: { backgroundColor: colors.RED, borderColor: colors.RED },
   destructiveText: { color: colors.WHITE },

@@ -1,14 +1,16 @@
 import { colors } from '../palette/colors';
 
-// Every control the keyboard reaches shows where focus is: a dark ring 3 px wide, parted from
-// the control by 2 px of white so that it stands out on any fill (19:1 against the white page).
-// Only keyboard focus shows it (:focus-visible), not a tap. react-native-web draws no ring of its
-// own on most controls and turns the browser's off on some, hence the precedence.
+// Every control the keyboard reaches shows where focus is: a dark ring 3 px wide along the inside
+// of its edge, with 2 px of white inside the ring, so that it stands out on any fill (19:1 against
+// white, at least 3.4:1 against the fills of the palette's buttons). Inside the edge, a scrolling list
+// or the window's edge cannot cut it off. Only keyboard focus shows it (:focus-visible), not a
+// tap. react-native-web draws no ring of its own on most controls and turns the browser's off on
+// some, hence the precedence.
 const FOCUS_RING_CSS = `
 :focus-visible {
   outline: 3px solid ${colors.BLACK} !important;
-  outline-offset: 2px !important;
-  box-shadow: 0 0 0 2px ${colors.WHITE} !important;
+  outline-offset: -3px !important;
+  box-shadow: inset 0 0 0 5px ${colors.WHITE} !important;
 }
 `;
 

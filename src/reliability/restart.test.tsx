@@ -220,22 +220,29 @@ describe('the marking of a row', () => {
     const marks: number[] = [];
     const real = post.storeRecord;
     let order = 0;
+    // Each reply reaches the app once the row answered before it is marked, however long that
+    // takes on a busy machine, so that each mark shows whether it came before any other statement.
+    const marked = services.actas.map(() => {
+      let resolve: () => void = () => undefined;
+      const done = new Promise<void>((settle) => (resolve = settle));
+      return { done, resolve };
+    });
     const send = jest.spyOn(post, 'storeRecord').mockImplementation(async (kind, body, clave, options) => {
       const turn = order++;
       const reply = await real(kind, body, clave, options);
-      // The replies reach the app one by one, so a late mark would show behind the next reply.
-      await new Promise((resolve) => setTimeout(resolve, 30 * turn));
+      if (turn > 0) await marked[turn - 1].done;
       events.push(`reply ${(JSON.parse(body) as { idServ: number }).idServ}`);
       arrivals.push(performance.now());
       return reply;
     });
     const run = db.runAsync.bind(db);
     jest.spyOn(db, 'runAsync').mockImplementation(async (source: string, ...params: unknown[]) => {
-      if (/^UPDATE actas_new/.test(source)) {
-        events.push('mark');
-        marks.push(performance.now());
-      }
-      return run(source, ...(params as []));
+      if (!/^UPDATE actas_new/.test(source)) return run(source, ...(params as []));
+      events.push('mark');
+      marks.push(performance.now());
+      const result = await run(source, ...(params as []));
+      marked[marks.length - 1]?.resolve();
+      return result;
     });
     await goSubirActa(db, quietFeedback());
     send.mockRestore();

@@ -30,6 +30,9 @@ beforeEach(async () => {
 
 afterEach(() => {
   resetSqliteFiles();
+  // A system dialog a test left unanswered goes with the test's screens: the next test starts
+  // with no dialog on screen and none waiting.
+  for (let holder = modalSlot.holder(); holder !== null; holder = modalSlot.holder()) modalSlot.release(holder);
 });
 
 guardConsole();

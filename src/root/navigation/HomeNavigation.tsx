@@ -1,5 +1,7 @@
+import { HeaderTitle } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AccionesScreen } from '../../screens/visit/AccionesScreen';
 import { ActasScreen } from '../../screens/startRecord/ActasScreen';
@@ -30,6 +32,10 @@ export function HomeNavigation() {
         headerTransparent: true,
         headerStyle: { backgroundColor: colors.WHITE },
         headerLeft: (props) => <BackButton {...props} onPress={navigation.goBack} />,
+        // A long title wraps onto a second line on a narrow or zoomed screen instead of being cut;
+        // on the web a little smaller than the library's 18, so that its longest word
+        // ("Documentos") still fits beside the back arrow at 200 % zoom without breaking.
+        headerTitle: (props) => <HeaderTitle {...props} numberOfLines={2} style={styles.title} />,
       })}
     >
       <Stack.Screen name={HomeRoutes.home} component={HomeScreen} options={{ title: '' }} />
@@ -47,3 +53,7 @@ export function HomeNavigation() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  title: Platform.select({ web: { fontSize: 16 }, default: {} }),
+});

@@ -1,10 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React, { useMemo, type ComponentProps } from 'react';
-import { View } from 'react-native';
+import { Platform, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../palette/colors';
+import { MIN_TEXT } from '../../kit/styles';
 import { TabRoutes, type TabParamList } from '../../routes/routes';
 import { AutoSendProvider } from '../../upload/AutoSendProvider';
 import { HomeNavigation } from './HomeNavigation';
@@ -19,12 +20,18 @@ const tabOptions = {
   headerShown: false,
   tabBarActiveTintColor: colors.BLUE,
   tabBarInactiveTintColor: colors.DARKGRAY,
-  tabBarLabelStyle: { fontSize: 12 },
+  tabBarLabelStyle: { fontSize: MIN_TEXT },
 } as const;
 
 // The library's 49 leaves no room under the icon for a 12 px label; the phone's bottom inset
 // (gesture bar) comes on top, as the library itself would add it.
 const BAR_HEIGHT = 60;
+
+// On the web the tab that is not shown stays laid out under the one that is, hidden from the
+// screen reader but not from the keyboard: Tab would walk through its invisible fields. Hidden
+// it is out of both, and keeps its layout and scroll for when it is shown again.
+const hiddenScene = { visibility: 'hidden' } as unknown as ViewStyle;
+const sceneStyle = (focused: boolean) => (Platform.OS === 'web' && !focused ? hiddenScene : undefined);
 
 /** The tab bar is the app's navigation landmark. */
 function TabBar(props: BottomTabBarProps) {
@@ -48,7 +55,10 @@ export function NavigationTab() {
   const screenOptions = useMemo(() => ({ ...tabOptions, tabBarStyle: { height: BAR_HEIGHT + bottom } }), [bottom]);
   return (
     <AutoSendProvider>
-      <Tab.Navigator screenOptions={screenOptions} tabBar={(props) => <TabBar {...props} />}>
+      <Tab.Navigator
+        screenOptions={({ navigation }) => ({ ...screenOptions, sceneStyle: sceneStyle(navigation.isFocused()) })}
+        tabBar={(props) => <TabBar {...props} />}
+      >
         <Tab.Screen
           name={TabRoutes.Home}
           component={HomeNavigation}

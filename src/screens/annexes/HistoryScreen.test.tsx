@@ -1,11 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { replaceAnexos, selectAnexos } from '../../database/anexos';
 import { HomeRoutes } from '../../routes/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerImagePick } from '../../test-utils/platformMocks';
-import { currentRoute, reportConnected, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { currentRoute, navigationRef, reportConnected, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { screenTest } from '../../test-utils/screenTest';
 import { type Demo, demoKeys, type DemoKind, demoOf, kindsOf, TINY_JPEG_BASE64, uploadPhoto } from '../../test-utils/demo';
@@ -43,6 +43,24 @@ describe('HistoryScreen', () => {
       expect((await selectAnexos(db())).map(({ id, nombre, num, numero }) => ({ id, nombre, num, numero }))).toEqual(kinds),
     );
     expect(lines).toContain('Estado de conexión: true');
+  });
+
+  it('reads the kinds again when it regains focus, so "Ver anexos" follows a file deleted meanwhile', async () => {
+    const kind = kinds[1];
+    const id = await uploadPhoto(server(), demo, demo.services[0].id, kind.id);
+    await openList();
+    await waitFor(() => expect(screen.getAllByText('Ver anexos')).toHaveLength(2));
+    const before = await viewaneRequests();
+
+    fireEvent.press(screen.getByLabelText(`Ver anexos de ${kind.nombre}`));
+    await waitForRoute(HomeRoutes.docs);
+    await server().api('serviciosanexos/deleteanexos', { id: String(id) });
+    await act(async () => navigationRef.goBack());
+    await waitForRoute(HomeRoutes.anexos);
+    await waitFor(async () => expect(await viewaneRequests()).toBe(before + 1));
+    await waitFor(() => expect(screen.getAllByText('Ver anexos')).toHaveLength(1));
+    expect(screen.queryByLabelText(`Ver anexos de ${kind.nombre}`)).toBeNull();
+    await waitForIdle();
   });
 
   it('offline: no request, the kinds cached for another service, the banner', async () => {

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
@@ -43,21 +43,36 @@ function HistoryContent({ db }: { db: SQLiteDatabase }) {
   const view = useMemo<AnexosView>(() => ({ setBusy, setList, setMessage }), [setBusy, setList, setMessage]);
 
   // Each report of the monitor gives one pass: the server read when connected, the cache read always.
-  const onReport = useCallback(
+  const connectedRef = useRef(true);
+  const refresh = useCallback(
     (connected: boolean) => {
-      log.info('Estado de conexión:', connected);
       if (connected) void readActividades(db, view);
       void readLocalActividades(db, view);
     },
     [db, view],
   );
+  const onReport = useCallback(
+    (connected: boolean) => {
+      connectedRef.current = connected;
+      log.info('Estado de conexión:', connected);
+      refresh(connected);
+    },
+    [refresh],
+  );
   const connected = useConnectivity(true, onReport);
 
   // A photo the server confirmed may give its kind a first file: the server's list says so.
-  const connectedRef = useRef(connected);
-  connectedRef.current = connected;
   const readAfterSend = useCallback(() => (connectedRef.current ? readActividades(db, view) : Promise.resolve()), [db, view]);
   useOutboxReader(readAfterSend, 'la lista de anexos', { accepts: photoSent, readOnFocus: false });
+  // Back from the files of a kind (a file deleted there) or from a capture, the list is read
+  // again, so "Ver anexos" follows what the server holds. The first focus has its report already.
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) refresh(connectedRef.current);
+      focusedBefore.current = true;
+    }, [refresh]),
+  );
 
   useEffect(() => {
     setBusy(false);

@@ -1,15 +1,19 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInThisContext } from 'node:vm';
 
+import { NO_CONNECTION_TEXT } from '../../api/failures';
 import { HomeRoutes } from '../../routes/routes';
+import { estadosOf, markRowSent, seedFotografia } from '../../test-utils/database';
 import { expectConfirmDialog, pressBack, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { failOpenUrl, platformCalls } from '../../test-utils/platformMocks';
-import { currentRoute, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { setConnected } from '../../test-utils/netinfo';
+import { currentRoute, waitForIdle } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { type Demo, demoKeys, demoOf, uploadPhoto } from '../../test-utils/demo';
+import { DELETE_FAILED_PREFIX, LIST_FAILED_PREFIX, NO_FILES_TEXT, OPEN_NEEDS_CONNECTION_TEXT } from './archivos';
 import { INVALID_ADDRESS_MESSAGE } from './fileAddress';
 
-const { server, lines, render } = screenTest();
+const { server, db, lines, render } = screenTest();
 
 const nodeFetch = runInThisContext('fetch') as typeof fetch;
 const KIND = 2; // an annex kind of the first demo service
@@ -96,21 +100,51 @@ describe('DcosScreen', () => {
     expect(platformCalls.openedUrls[0]).toMatch(/\/file8\.pdf$/);
   });
 
+  it('offline, opening a file says it needs a connection and hands the opener nothing', async () => {
+    await serveList([{ id: 8, created_at: 'd', idCli: 7, idEst: 12, idServ: 3, ext: 'jpg' }]);
+    await openFiles();
+    await waitFor(() => expect(screen.getByText('Id archivo 8')).toBeOnTheScreen());
+    act(() => setConnected(false));
+    fireEvent.press(screen.getByLabelText('Abrir archivo 8'));
+    await waitFor(() => expect(screen.getByText(OPEN_NEEDS_CONNECTION_TEXT)).toBeOnTheScreen());
+    expect(platformCalls.openedUrls).toEqual([]);
+
+    // Back online the same press opens it, and the line is cleared.
+    act(() => setConnected(true));
+    fireEvent.press(screen.getByLabelText('Abrir archivo 8'));
+    await waitFor(() => expect(platformCalls.openedUrls).toHaveLength(1));
+    expect(screen.getByTestId('message-line').props.children).toBe('');
+  });
+
   it.each([
-    ['rejected', { status: 500, body: '{"error":"Servidor caído"}' }],
     ['without a list', { status: 200, body: '{"statusCode":200,"result":{"id":1}}' }],
     ['empty', { status: 200, body: '{"statusCode":200,"result":[]}' }],
-  ])('a list reply that is %s shows no entries and no text', async (_case, fault) => {
+  ])('a list reply that is %s says there are no files', async (_case, fault) => {
     await server().setFault({ path: 'inspecciones/viewanexos', ...fault });
     await openFiles();
-    await waitFor(async () => expect((await server().requests())['inspecciones/viewanexos']).toBeGreaterThan(0));
-    await waitForIdle();
+    await waitFor(() => expect(screen.getByText(NO_FILES_TEXT)).toBeOnTheScreen());
     expect(screen.queryByText(/^Id archivo /)).toBeNull();
     expect(screen.getByTestId('message-line').props.children).toBe('');
   });
 
-  it('asks before deleting, naming the file: "No" or the back button keeps it, "Sí" deletes it and goes to the annex list', async () => {
-    const id = await uploadPhoto(server(), demo, demo.services[0].id, KIND);
+  it.each([
+    ['a server failure', { status: 500, body: '{"error":"Servidor caído"}' }, 'Servidor caído'],
+    ['a dropped connection', { drop: true }, NO_CONNECTION_TEXT],
+  ])('a list fetch that meets %s says why, and not that there are no files', async (_case, fault, reason) => {
+    await server().setFault({ path: 'inspecciones/viewanexos', ...fault });
+    await openFiles();
+    await waitFor(() => expect(screen.getByTestId('message-line').props.children).toBe(`${LIST_FAILED_PREFIX}${reason}`));
+    expect(screen.queryByText(NO_FILES_TEXT)).toBeNull();
+  });
+
+  it('asks before deleting, naming the file: "No" or the back button keeps it, "Sí" deletes it, updates the list and the phone\'s count', async () => {
+    const idServ = demo.services[0].id;
+    for (const file of await filesOfKind()) await server().api('serviciosanexos/deleteanexos', { id: String(file.id) });
+    const id = await uploadPhoto(server(), demo, idServ, KIND);
+    const kept = await uploadPhoto(server(), demo, idServ, KIND);
+    // The phone's sent photos of this kind, and one of another kind that is not touched.
+    const rows = [await seedFotografia(db(), { idServ, idDoc: KIND }), await seedFotografia(db(), { idServ, idDoc: KIND }), await seedFotografia(db(), { idServ, idDoc: 1 })];
+    for (const row of rows) await markRowSent(db(), 'fotografias_new', row);
     const dialogs = recordDialogs();
     await openFiles();
     await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeOnTheScreen());
@@ -128,20 +162,35 @@ describe('DcosScreen', () => {
 
     fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
     await pressDialogButton(dialogs, 'Sí');
-    await waitForRoute(HomeRoutes.anexos);
-    expect((await filesOfKind()).map((file) => file.id)).not.toContain(id);
+    await waitFor(() => {
+      expect(screen.getByText(`Id archivo ${kept}`)).toBeOnTheScreen();
+      expect(screen.queryByText(`Id archivo ${id}`)).toBeNull();
+    });
+    expect(currentRoute()).toBe(HomeRoutes.docs);
+    expect((await filesOfKind()).map((file) => file.id)).toEqual([kept]);
+    await waitFor(async () => expect(Object.keys(await estadosOf(db(), 'fotografias_new')).map(Number)).toEqual([rows[0], rows[2]]));
+
+    // The last file gone: the list says it is empty.
+    fireEvent.press(screen.getByLabelText(`Eliminar archivo ${kept}`));
+    await pressDialogButton(dialogs, 'Sí');
+    await waitFor(() => expect(screen.getByText(NO_FILES_TEXT)).toBeOnTheScreen());
+    await waitFor(async () => expect(Object.keys(await estadosOf(db(), 'fotografias_new')).map(Number)).toEqual([rows[2]]));
   });
 
-  it('a rejected delete is logged and stays on the list', async () => {
+  it.each([
+    ['rejected by the server', { status: 500, body: '{"error":"No se pudo borrar"}' }, 'No se pudo borrar'],
+    ['without a connection', { drop: true }, NO_CONNECTION_TEXT],
+    ['answered without a success', { status: 200, body: '{"statusCode":404,"message":"Anexo no encontrado"}' }, 'Anexo no encontrado'],
+  ])('a delete %s says why and keeps the file on the list', async (_case, fault, reason) => {
     const id = await uploadPhoto(server(), demo, demo.services[0].id, KIND);
-    await server().setFault({ path: 'serviciosanexos/deleteanexos', status: 500, body: '{"error":"No se pudo borrar"}' });
+    await server().setFault({ path: 'serviciosanexos/deleteanexos', ...fault });
     const dialogs = recordDialogs();
     await openFiles();
     await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeOnTheScreen());
     fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
     await pressDialogButton(dialogs, 'Sí');
-    await waitFor(() => expect(lines.some((line) => line.startsWith('Error al eliminar el anexo:'))).toBe(true));
-    await waitForIdle();
+    await waitFor(() => expect(screen.getByTestId('message-line').props.children).toBe(`${DELETE_FAILED_PREFIX}${reason}`));
+    expect(lines.some((line) => /^(Error al eliminar el anexo:|El servidor no eliminó el anexo:)/.test(line))).toBe(true);
     expect(currentRoute()).toBe(HomeRoutes.docs);
     expect(screen.getByText(`Id archivo ${id}`)).toBeOnTheScreen();
   });

@@ -1,42 +1,46 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ArchivoAnexo } from '../../api/types';
 import { colors } from '../../palette/colors';
+import { checkConnected } from '../../connectivity/connectivity';
 import { MessageLine } from '../../kit/MessageLine';
 import { ScreenFrame } from '../../kit/ScreenFrame';
-import { TOUCH_TARGET } from '../../kit/styles';
-import { useBusy, useMounted, useSafeState } from '../../kit/useBusy';
-import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
+import { baseStyles, TOUCH_TARGET } from '../../kit/styles';
+import { useBusy, useSafeState } from '../../kit/useBusy';
+import { DatabaseGate } from '../shared/DatabaseGate';
 import { displayDate } from '../shared/dateDisplay';
 import { displayText, listKeys } from '../shared/displayText';
-import { deleteHistory, downloadFile, readHistory, type ArchivosView } from './archivos';
-
-type Navigation = NativeStackNavigationProp<HomeStackParamList>;
+import { deleteHistory, downloadFile, NO_FILES_TEXT, readHistory, type ArchivosView } from './archivos';
 
 type Entry = { key: string; item: ArchivoAnexo };
 
+/** The files of one annex kind on the server; the database is for the visit's photo counts. */
 export function DcosScreen() {
-  const navigation = useNavigation<Navigation>();
-  const mounted = useMounted();
+  return <DatabaseGate>{(db) => <DcosContent db={db} />}</DatabaseGate>;
+}
+
+function DcosContent({ db }: { db: SQLiteDatabase }) {
   const [busy, setBusy] = useBusy(true);
   const [items, setItems] = useSafeState<ArchivoAnexo[]>([]);
+  // Whether the last fetch brought a list: only then does an empty one say there are no files.
+  const [loaded, setLoaded] = useSafeState(false);
   const [message, setMessage] = useSafeState('');
 
   const view = useMemo<ArchivosView>(
     () => ({
       setBusy,
-      setItems,
-      setMessage,
-      // Back to the annex list this screen was opened from, not a second list pushed on top.
-      goAnexos: () => {
-        if (mounted.current) navigation.popTo(HomeRoutes.anexos);
+      setItems: (list, fetched) => {
+        setItems(list);
+        setLoaded(fetched);
       },
+      dropItem: (gone) => setItems((list) => list.filter((item) => item !== gone)),
+      setMessage,
+      isConnected: checkConnected,
     }),
-    [mounted, navigation, setBusy, setItems, setMessage],
+    [setBusy, setItems, setLoaded, setMessage],
   );
 
   // Once per instance: the list fetch runs on while the overlay is cleared at once.
@@ -75,7 +79,7 @@ export function DcosScreen() {
                   accessibilityRole="button"
                   accessibilityLabel={`Eliminar archivo ${id}`}
                   style={styles.icon}
-                  onPress={() => deleteHistory(item, view)}
+                  onPress={() => deleteHistory(db, item, view)}
                 >
                   <FontAwesome aria-hidden name="trash" size={22} color={colors.RED} />
                 </Pressable>
@@ -84,7 +88,8 @@ export function DcosScreen() {
           );
         }}
       />
-      <MessageLine text={message} />
+      {loaded && items.length === 0 ? <Text style={styles.empty}>{NO_FILES_TEXT}</Text> : null}
+      <MessageLine text={message} style={[baseStyles.error, styles.message]} />
     </ScreenFrame>
   );
 }
@@ -96,8 +101,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.GRAY,
   },
-  date: { color: colors.BLACK },
+  date: { color: colors.BLACK, fontSize: 16 },
+  empty: { color: colors.BLACK, fontSize: 16, textAlign: 'center', margin: 16 },
+  message: { marginHorizontal: 16, marginBottom: 16, fontSize: 16 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  id: { flex: 1, color: colors.BLACK },
+  id: { flex: 1, color: colors.BLACK, fontSize: 16 },
   icon: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

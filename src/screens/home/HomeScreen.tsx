@@ -56,7 +56,8 @@ function HomeContent({ db }: { db: SQLiteDatabase }) {
   const goOrder = useCallback(() => navigation.navigate(HomeRoutes.Servicios), [navigation]);
 
   return (
-    <ScreenFrame busy={busy} testID="home-screen">
+    // It scrolls: with large text or a zoomed page the menu and "Pendientes" stay within reach.
+    <ScreenFrame busy={busy} scroll testID="home-screen">
       <Logo />
       <Text style={baseStyles.title} testID="home-name">
         {name}
@@ -69,8 +70,12 @@ function HomeContent({ db }: { db: SQLiteDatabase }) {
         </Pressable>
       </View>
       <PendingControl db={db} />
-      <MessageLine text={message} />
-      {connected ? null : <OfflineBanner message={message} />}
+      {/* One place for the message: offline it heads the banner's line, online it stands alone. */}
+      {connected ? (
+        <MessageLine text={message} style={[baseStyles.error, styles.message]} />
+      ) : (
+        <OfflineBanner message={message} />
+      )}
     </ScreenFrame>
   );
 }
@@ -80,5 +85,6 @@ const styles = StyleSheet.create({
   menu: { alignItems: 'center', marginVertical: 16 },
   entry: { alignItems: 'center', padding: 8 },
   entryImage: { width: 90, height: 90 },
-  entryLabel: { color: colors.BLACK, marginTop: 6, textAlign: 'center' },
+  entryLabel: { color: colors.BLACK, marginTop: 6, textAlign: 'center', fontSize: 16 },
+  message: { textAlign: 'center', marginHorizontal: 16, marginVertical: 8 },
 });

@@ -1,12 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 
 import { HomeRoutes } from '../../routes/routes';
 import { answerDocumentPick, answerImagePick, platformCalls } from '../../test-utils/platformMocks';
-import { currentRoute, settle, waitForRoute } from '../../test-utils/renderScreen';
+import { currentRoute, navigateTo, waitForRoute } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { type Demo, demoKeys, demoOf, TINY_JPEG_BASE64 } from '../../test-utils/demo';
+import {
+  GRAFICA_FILE_TEXT,
+  GRAFICA_REFUSED_PREFIX,
+  IMAGE_FAILED_PREFIX,
+  LOAD_FAILED_PREFIX,
+  NOT_JSON_TEXT,
+  PICK_FAILED_PREFIX,
+  TABLA_FILE_TEXT,
+  TABLA_REFUSED_PREFIX,
+} from './enviar';
 
 const { server, lines, render } = screenTest();
 
@@ -27,8 +36,13 @@ beforeEach(() => {
   });
 });
 
-const open = (route: typeof HomeRoutes.import | typeof HomeRoutes.grafica) =>
-  render(route, { keys: demoKeys(demo) });
+/** Opens the screen from the visit hub, as the hub's rows do. */
+async function open(route: typeof HomeRoutes.import | typeof HomeRoutes.grafica) {
+  await render(HomeRoutes.Acciones, { keys: demoKeys(demo) });
+  await navigateTo(route);
+}
+
+const messageLine = () => screen.queryByTestId('message-line')?.props.children as string | undefined;
 
 async function press(caption: string) {
   const button = await screen.findByRole('button', { name: caption });
@@ -38,12 +52,13 @@ async function press(caption: string) {
 const loggedWith = (start: string) => lines.some((line) => line.startsWith(start));
 
 it.each([
-  [HomeRoutes.import, 'Seleccionar Archivo JSON'],
-  [HomeRoutes.grafica, 'Seleccionar imagen'],
-] as const)('%s offers one control, the platform button', async (route, caption) => {
+  [HomeRoutes.import, 'Seleccionar Archivo JSON', TABLA_FILE_TEXT],
+  [HomeRoutes.grafica, 'Seleccionar imagen', GRAFICA_FILE_TEXT],
+] as const)('%s offers one button and says what file it expects', async (route, caption, expects) => {
   await open(route);
-  expect(screen.UNSAFE_getAllByType(Button).map((button) => button.props.title)).toEqual([caption]);
-  expect(screen.getAllByRole('button', { name: caption })).toHaveLength(1);
+  expect(await screen.findByRole('button', { name: caption })).toBeOnTheScreen();
+  expect(screen.getByText(expects)).toBeOnTheScreen();
+  expect(messageLine()).toBeUndefined();
 });
 
 describe('ImportScreen', () => {
@@ -66,7 +81,8 @@ describe('ImportScreen', () => {
     expect(screen.getByText(demo.services[0].numero)).toBeOnTheScreen();
     answerDocumentPick(text);
     await press('Seleccionar Archivo JSON');
-    await waitForRoute(HomeRoutes.Servicios);
+    // Back on the visit hub the screen was opened from.
+    await waitForRoute(HomeRoutes.Acciones);
     expect(flashes).toEqual(['Tabla registrada de forma correcta']);
     expect(platformCalls.documentPicker).toEqual([{ type: 'application/json', base64: false }]);
     const sent = (await server().records<Tabla>('tablas')).slice(before);
@@ -74,35 +90,36 @@ describe('ImportScreen', () => {
   });
 
   it.each([
-    ['not JSON', '{"Body": [{"t": 1'],
-    ['no "Body"', '{"Head":{}}'],
-    ['"Body" not a list', '{"Body":"10:00;1.5;20"}'],
-    ['an element without "v"', '{"Body":[{"t":"10:00","v":[1,2]},{"t":"10:01"}]}'],
-  ])('a file with %s sends nothing and shows nothing', async (_case, text) => {
+    ['not JSON', '{"Body": [{"t": 1', NOT_JSON_TEXT],
+    ['no "Body"', '{"Head":{}}', 'El archivo no tiene una lista "Body".'],
+    ['"Body" not a list', '{"Body":"10:00;1.5;20"}', 'El archivo no tiene una lista "Body".'],
+    ['an element without "v"', '{"Body":[{"t":"10:00","v":[1,2]},{"t":"10:01"}]}', 'La lectura 1 no tiene una lista "v".'],
+  ])('a file with %s sends nothing and says why', async (_case, text, reason) => {
     await server().clearRequests();
     await open(HomeRoutes.import);
     answerDocumentPick(text);
     await press('Seleccionar Archivo JSON');
-    await waitFor(() => expect(loggedWith('Error al cargar el archivo:')).toBe(true));
+    await waitFor(() => expect(messageLine()).toBe(`${LOAD_FAILED_PREFIX}${reason}`));
+    expect(loggedWith('Error al cargar el archivo:')).toBe(true);
     expect((await server().requests())['inspecciones/storetabla']).toBeUndefined();
-    expect(screen.getByTestId('message-line').props.children).toBe('');
     expect(currentRoute()).toBe(HomeRoutes.import);
   });
 
   it.each([
-    ['cancelled', null],
-    ['failing', new Error('El selector de documentos falló')],
-  ])('a %s document pick is logged and sends nothing', async (_case, answer) => {
+    ['cancelled', null, undefined],
+    ['failing', new Error('El selector de documentos falló'), `${PICK_FAILED_PREFIX}El selector de documentos falló`],
+  ])('a %s document pick is logged, sends nothing and says what the technician did not see', async (_case, answer, shown) => {
     await server().clearRequests();
     await open(HomeRoutes.import);
     answerDocumentPick(answer);
     await press('Seleccionar Archivo JSON');
     await waitFor(() => expect(loggedWith('Error al seleccionar el archivo:')).toBe(true));
+    expect(messageLine()).toBe(shown);
     expect((await server().requests())['inspecciones/storetabla']).toBeUndefined();
     expect(currentRoute()).toBe(HomeRoutes.import);
   });
 
-  it('the message line keeps the last rejection; a reply that is not a creation shows nothing', async () => {
+  it('the message line keeps the last rejection; a reply that is not a creation says so', async () => {
     await open(HomeRoutes.import);
     const file = '{"Body":[{"t":1,"v":[1,2]}]}';
     for (const error of ['Primer rechazo', 'Segundo rechazo']) {
@@ -114,8 +131,8 @@ describe('ImportScreen', () => {
     await server().setFault({ path: 'inspecciones/storetabla', status: 200, body: '{"statusCode":"201"}', times: 1 });
     answerDocumentPick(file);
     await press('Seleccionar Archivo JSON');
-    await waitFor(() => expect(lines.some((line) => line.includes('"statusCode":"201"'))).toBe(true));
-    expect(screen.getByTestId('message-line').props.children).toBe('Segundo rechazo');
+    await waitFor(() => expect(messageLine()).toBe(`${TABLA_REFUSED_PREFIX}no confirmó el registro.`));
+    expect(lines.some((line) => line.includes('"statusCode":"201"'))).toBe(true);
     expect(flashes).toEqual([]);
     expect(currentRoute()).toBe(HomeRoutes.import);
   });
@@ -127,7 +144,7 @@ describe('GraficaScreen', () => {
     await open(HomeRoutes.grafica);
     answerImagePick(TINY_JPEG_BASE64);
     await press('Seleccionar imagen');
-    await waitForRoute(HomeRoutes.Servicios);
+    await waitForRoute(HomeRoutes.Acciones);
     expect(flashes).toEqual(['Grafica registrada de forma correcta']);
     expect(platformCalls.imagePicker).toEqual([{ mediaTypes: ['images'], allowsEditing: true, quality: 0.5, base64: true }]);
     const sent = (await server().records<Grafica>('graficas')).slice(before);
@@ -138,20 +155,38 @@ describe('GraficaScreen', () => {
     expect(lines.some((line) => line.includes(TINY_JPEG_BASE64))).toBe(false);
   });
 
-  it.each([
-    ['cancelled', null],
-    ['failing', new Error('La galería falló')],
-  ])('a %s pick sends nothing and shows nothing', async (_case, answer) => {
+  it('a failing pick says why and sends nothing', async () => {
     await server().clearRequests();
     await open(HomeRoutes.grafica);
-    answerImagePick(answer);
+    answerImagePick(new Error('La galería falló'));
+    await press('Seleccionar imagen');
+    await waitFor(() => expect(messageLine()).toBe(`${IMAGE_FAILED_PREFIX}La galería falló`));
+    expect((await server().requests())['inspecciones/storegrafica']).toBeUndefined();
+    expect(currentRoute()).toBe(HomeRoutes.grafica);
+  });
+
+  it('a cancelled pick sends nothing and shows nothing', async () => {
+    await server().clearRequests();
+    await open(HomeRoutes.grafica);
+    answerImagePick(null);
     await press('Seleccionar imagen');
     await waitFor(() => expect(platformCalls.imagePicker).toHaveLength(1));
-    // What the pick's answer started has ended.
-    await settle();
+    // A second press is accepted only once the first has ended: the cancelled pick has run out.
+    answerImagePick(null);
+    await press('Seleccionar imagen');
+    await waitFor(() => expect(platformCalls.imagePicker).toHaveLength(2));
     expect((await server().requests())['inspecciones/storegrafica']).toBeUndefined();
-    expect(screen.getByTestId('message-line').props.children).toBe('');
+    expect(messageLine()).toBeUndefined();
     expect(currentRoute()).toBe(HomeRoutes.grafica);
+  });
+
+  it('a reply that is not a creation gives the server\'s reason', async () => {
+    await server().setFault({ path: 'inspecciones/storegrafica', status: 200, body: '{"statusCode":409,"message":"Gráfica repetida"}', times: 1 });
+    await open(HomeRoutes.grafica);
+    answerImagePick(TINY_JPEG_BASE64);
+    await press('Seleccionar imagen');
+    await waitFor(() => expect(messageLine()).toBe(`${GRAFICA_REFUSED_PREFIX}Gráfica repetida`));
+    expect(flashes).toEqual([]);
   });
 
   it('a rejected send shows its error in the message line', async () => {
@@ -177,9 +212,9 @@ describe('send control of the import and chart screens', () => {
     const button = await screen.findByRole('button', { name: caption });
     fireEvent.press(button);
     fireEvent.press(button);
-    await waitForRoute(HomeRoutes.Servicios);
-    // The services list has drawn its rows.
-    expect(screen.getAllByText(demo.services[0].numero, { exact: false }).length).toBeGreaterThan(0);
+    await waitForRoute(HomeRoutes.Acciones);
+    // The visit hub has drawn its service.
+    await waitFor(() => expect(screen.getByTestId('service-number').props.children).toBe(demo.services[0].numero));
     expect(await server().records(kind)).toHaveLength(before + 1);
   });
 });

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
-import { Button, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../palette/colors';
 import { MessageLine } from '../../kit/MessageLine';
 import { ScreenFrame } from '../../kit/ScreenFrame';
 import { ServiceHeader } from '../../kit/ServiceHeader';
+import { baseStyles, buttonStyles } from '../../kit/styles';
 import { useMounted, useSafeState } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
 import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
@@ -18,12 +19,16 @@ type Navigation = NativeStackNavigationProp<HomeStackParamList>;
 export type SendScreenProps = {
   /** Caption of the one button. */
   caption: string;
+  /** The line under the button that says what file the screen expects. */
+  expects: string;
   /** What the button starts; further presses do nothing until it has ended. */
   onPick(view: SendView): Promise<void>;
 };
 
-/** The layout shared by the import and chart screens: one centred column. */
-export function SendScreen({ caption, onPick }: SendScreenProps) {
+const hubs: readonly string[] = [HomeRoutes.Acciones, HomeRoutes.acciones];
+
+/** The layout shared by the import and chart screens: the service, one button, what it expects. */
+export function SendScreen({ caption, expects, onPick }: SendScreenProps) {
   const navigation = useNavigation<Navigation>();
   const mounted = useMounted();
   const [message, setMessage] = useSafeState('');
@@ -32,9 +37,13 @@ export function SendScreen({ caption, onPick }: SendScreenProps) {
   const view = useMemo<SendView>(
     () => ({
       setMessage,
-      // Back to the services list when it is below this screen; opened anew otherwise.
-      goServicios: () => {
-        if (mounted.current) navigation.popTo(HomeRoutes.Servicios);
+      // Back to the visit hub this screen was opened from; a reply that comes after the user
+      // has left does not move them again.
+      goAcciones: () => {
+        if (!mounted.current) return;
+        const { routes, index } = navigation.getState();
+        if (index > 0 && hubs.includes(routes[index - 1].name)) navigation.goBack();
+        else navigation.popTo(HomeRoutes.Acciones);
       },
     }),
     [mounted, navigation, setMessage],
@@ -43,16 +52,18 @@ export function SendScreen({ caption, onPick }: SendScreenProps) {
   const onPress = useSinglePress(() => onPick(view));
 
   return (
-    <ScreenFrame style={styles.column}>
+    <ScreenFrame scroll>
       <ServiceHeader numSer={header.numSer} numEsta={header.numEsta} />
-      {/* The platform's own button, as the system draws it (upper case on Android), in the
-          palette's blue so that its white caption stays legible outdoors. */}
-      <Button title={caption} accessibilityLabel={caption} color={colors.BLUE} onPress={onPress} />
-      <MessageLine text={message} />
+      <Pressable accessibilityRole="button" style={buttonStyles.blue} onPress={onPress}>
+        <Text style={buttonStyles.title}>{caption}</Text>
+      </Pressable>
+      <Text style={styles.expects}>{expects}</Text>
+      {message !== '' ? <MessageLine text={message} style={[baseStyles.error, styles.message]} /> : null}
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
+  expects: { color: colors.BLACK, fontSize: 16, textAlign: 'center', marginHorizontal: 16, marginVertical: 8 },
+  message: { fontSize: 16, marginHorizontal: 16, marginVertical: 8 },
 });

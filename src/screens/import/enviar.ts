@@ -8,18 +8,39 @@ import { FlashMessages } from '../../kit/FlashMessages';
 import { pickDocument } from '../../platform/documentPicker';
 import { log } from '../../log/log';
 import { readDocumentText, type PickedDocument } from '../../platform/readDocument';
-import { pickLibraryImage } from '../shared/pickImage';
+import { pickFrom } from '../shared/pickImage';
+import { replyReason } from '../shared/replyReason';
 import { readSelection, type Selection } from '../shared/selection';
-import { detalleFromText } from './lecturas';
+import { detalleFromText, LecturasShapeError } from './lecturas';
 
 export const TABLA_SENT_TEXT = 'Tabla registrada de forma correcta';
 export const GRAFICA_SENT_TEXT = 'Grafica registrada de forma correcta';
 
+/** What each screen expects, in the line under its button. */
+export const TABLA_FILE_TEXT =
+  'Archivo JSON de un registrador de datos: la lista de lecturas "Body", cada una con su hora "t" y sus valores "v" (presión, temperatura).';
+export const GRAFICA_FILE_TEXT = 'Imagen de la gráfica, elegida de la galería del teléfono; se envía como JPEG.';
+
+export const PICK_FAILED_PREFIX = 'No se pudo seleccionar el archivo: ';
+export const LOAD_FAILED_PREFIX = 'No se pudo cargar el archivo: ';
+export const NOT_JSON_TEXT = 'no es un archivo JSON válido.';
+export const IMAGE_FAILED_PREFIX = 'No se pudo seleccionar la imagen: ';
+export const TABLA_REFUSED_PREFIX = 'El servidor no registró la tabla: ';
+export const GRAFICA_REFUSED_PREFIX = 'El servidor no registró la gráfica: ';
+const NO_CONFIRMATION_TEXT = 'no confirmó el registro.';
+
 export interface SendView {
-  /** The message line: the `error` text of the last rejected send, kept until the screen closes. */
+  /** The message line: why the last pick or send failed, kept until the screen closes. */
   setMessage(text: string): void;
-  /** Leads to the services list after a record was created. */
-  goServicios(): void;
+  /** Leads back to the visit hub after a record was created. */
+  goAcciones(): void;
+}
+
+/** Why a picked file could not be read as a data-logger file, in the technician's words. */
+export function loadFailureText(failure: unknown): string {
+  if (failure instanceof SyntaxError) return `${LOAD_FAILED_PREFIX}${NOT_JSON_TEXT}`;
+  if (failure instanceof LecturasShapeError) return `${LOAD_FAILED_PREFIX}${failure.message}.`;
+  return `${LOAD_FAILED_PREFIX}${failureText(failure, 'message')}`;
 }
 
 class NoDocumentError extends Error {
@@ -29,7 +50,9 @@ class NoDocumentError extends Error {
   }
 }
 
-async function send(request: () => Promise<unknown>, sentText: string, view: SendView): Promise<void> {
+type SendTexts = { sent: string; refusedPrefix: string };
+
+async function send(request: () => Promise<unknown>, texts: SendTexts, view: SendView): Promise<void> {
   let reply: unknown;
   try {
     reply = await request();
@@ -39,19 +62,22 @@ async function send(request: () => Promise<unknown>, sentText: string, view: Sen
   }
   log.info('Respuesta del servidor:', reply);
   if (statusIs(reply, 201, { acceptText: false })) {
-    FlashMessages(sentText, 'success');
-    view.goServicios();
+    FlashMessages(texts.sent, 'success');
+    view.goAcciones();
+  } else {
+    view.setMessage(`${texts.refusedPrefix}${replyReason(reply, NO_CONFIRMATION_TEXT)}`);
   }
 }
 
-/** Sends the table record; a created record flashes and leads to the services list. */
+/** Sends the table record; a created record flashes and leads back to the visit hub. */
 export function storeTabla(record: TablaRecord, view: SendView): Promise<void> {
-  return send(() => createTablasApi(record), TABLA_SENT_TEXT, view);
+  return send(() => createTablasApi(record), { sent: TABLA_SENT_TEXT, refusedPrefix: TABLA_REFUSED_PREFIX }, view);
 }
 
 /**
  * "Seleccionar Archivo JSON": picks one JSON document, reads and converts it, and sends the table.
- * A failed or cancelled pick, and a file that is not a data-logger file, are only logged.
+ * A cancelled pick does nothing; a failed pick, and a file that is not a data-logger file, say why
+ * in the message line and send nothing.
  */
 export async function pickFile(view: SendView): Promise<void> {
   let selection: Selection;
@@ -63,6 +89,8 @@ export async function pickFile(view: SendView): Promise<void> {
     asset = picked;
   } catch (failure) {
     log.error('Error al seleccionar el archivo:', failure);
+    // The technician who closed the picker knows why nothing was picked.
+    if (!(failure instanceof NoDocumentError)) view.setMessage(`${PICK_FAILED_PREFIX}${failureText(failure, 'message')}`);
     return;
   }
   let detalle: TablaRecord['detalle'];
@@ -70,6 +98,7 @@ export async function pickFile(view: SendView): Promise<void> {
     detalle = detalleFromText(await readDocumentText(asset));
   } catch (failure) {
     log.error('Error al cargar el archivo:', failure);
+    view.setMessage(loadFailureText(failure));
     return;
   }
   await storeTabla({ idServ: selection.idServ, idUsu: selection.idUsu, detalle }, view);
@@ -88,15 +117,23 @@ export async function storeGrafica(base64: string, view: SendView): Promise<void
     record = { idServ, idUsu, estado: 0, file: `data:image/jpeg;base64,${base64}` };
   } catch (failure) {
     log.error('Error al preparar la gráfica:', failure);
+    view.setMessage(failureText(failure, 'message'));
     return;
   }
   log.info('Gráfica a enviar:', loggedGrafica(record));
-  await send(() => createGraficasApi(record), GRAFICA_SENT_TEXT, view);
+  await send(() => createGraficasApi(record), { sent: GRAFICA_SENT_TEXT, refusedPrefix: GRAFICA_REFUSED_PREFIX }, view);
 }
 
-/** "Seleccionar imagen": picks an image and sends it; a cancelled pick does nothing. */
+/** "Seleccionar imagen": picks an image and sends it; a cancelled pick does nothing, a failed one says why. */
 export async function pickImage(view: SendView): Promise<void> {
-  const base64 = await pickLibraryImage();
+  let base64: string | null;
+  try {
+    base64 = await pickFrom('galeria');
+  } catch (failure) {
+    log.error('Error al seleccionar la imagen:', failure);
+    view.setMessage(`${IMAGE_FAILED_PREFIX}${failureText(failure, 'message')}`);
+    return;
+  }
   if (base64 === null) return;
   await storeGrafica(base64, view);
 }

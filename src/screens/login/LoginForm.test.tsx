@@ -51,8 +51,10 @@ async function submit(userName: string, password: string) {
   await pressLogin();
 }
 
+/** The message as shown: in the message line online, at the head of the offline banner offline. */
 function messageLine(): string {
-  return String(screen.getByTestId('message-line').props.children ?? '');
+  const line = screen.queryByTestId('message-line') ?? screen.getByTestId('offline-banner-message');
+  return String(line.props.children ?? '').trim();
 }
 
 async function waitForSignedIn() {
@@ -244,7 +246,7 @@ describe('online sign-in', () => {
 });
 
 describe('offline sign-in', () => {
-  it('refuses every attempt on first use, with the message in the offline banner and in the message line', async () => {
+  it('refuses every attempt on first use, with the message once, at the head of the offline banner', async () => {
     setConnected(false);
     await openSignIn();
     for (const [userName, password] of [
@@ -255,6 +257,7 @@ describe('offline sign-in', () => {
       await waitForMessage(REFUSED);
     }
     expect(screen.getByTestId('offline-banner-message').props.children).toBe(`${REFUSED} `);
+    expect(screen.queryByTestId('message-line')).toBeNull();
     expect(screen.getByText('MODO OFFLINE')).toBeOnTheScreen();
     expect(currentRoute()).toBe(RootRoutes.user);
   });

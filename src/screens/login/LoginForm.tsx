@@ -90,10 +90,14 @@ export function LoginForm() {
       <Pressable accessibilityRole="button" style={buttonStyles.blue} onPress={submit}>
         <Text style={buttonStyles.title}>Login</Text>
       </Pressable>
-      {!connected && <OfflineBanner message={message} />}
-      <Text testID="message-line" style={loginStyles.error}>
-        {message}
-      </Text>
+      {/* One place for the message: offline it heads the banner's line, online it stands alone. */}
+      {connected ? (
+        <Text testID="message-line" style={[loginStyles.error, styles.message]}>
+          {message}
+        </Text>
+      ) : (
+        <OfflineBanner message={message} />
+      )}
     </View>
   );
 }
@@ -101,4 +105,5 @@ export function LoginForm() {
 const styles = StyleSheet.create({
   form: { width: '100%', alignItems: 'center' },
   version: { fontWeight: 'bold', color: colors.ORANGE, textAlign: 'center', marginBottom: 12 },
+  message: { marginHorizontal: 16 },
 });

@@ -1,6 +1,7 @@
 import { readKey, readPassword, StoredKeys, writeKey, writePassword } from '../../session/storedKeys';
 import { serverTest } from '../../test-utils/screenTest';
-import { prefillStoredCredentials, signInOffline, signInOnline } from './signIn';
+import { serverFailure, tooManyAttemptsText } from '../../api/failures';
+import { prefillStoredCredentials, signInFailureText, signInOffline, signInOnline } from './signIn';
 
 const { server } = serverTest();
 
@@ -66,5 +67,25 @@ describe('signInOffline and the stored credentials', () => {
       ['userName', '1001'],
       ['password', 'campo2024'],
     ]);
+  });
+});
+
+describe('the wait of a 429', () => {
+  const now = Date.parse('2026-05-06T10:00:00Z');
+  it.each([
+    ['the header in seconds, before the body', '45', { retryAfter: 30 }, 'Espere 45 s'],
+    ['the header as a date', 'Wed, 06 May 2026 10:02:00 GMT', {}, 'Espere 2 min'],
+    ['an unreadable header: the body', 'pronto', { retryAfter: 30 }, 'Espere 30 s'],
+    ['the body alone, rounded up', undefined, { retryAfter: 29.2 }, 'Espere 30 s'],
+    ['neither', undefined, { retryAfter: -1 }, 'Espere un momento'],
+  ])('is read from %s', (_case, header, body, wait) => {
+    expect(tooManyAttemptsText(serverFailure(429, { statusCode: 429, ...body }, header), now)).toBe(
+      `Demasiados intentos. ${wait} e inténtelo de nuevo.`,
+    );
+  });
+
+  it('is told only for a 429; other failures keep their own text', () => {
+    expect(signInFailureText(serverFailure(429, { statusCode: 429, error: 'x' }, '5'))).toBe('Demasiados intentos. Espere 5 s e inténtelo de nuevo.');
+    expect(signInFailureText(serverFailure(401, { statusCode: 401, error: 'Usuario o clave incorrectos' }, '5'))).toBe('Usuario o clave incorrectos');
   });
 });

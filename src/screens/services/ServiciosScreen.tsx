@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { memo, useCallback, useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '../../palette/colors';
+import { MIN_TEXT } from '../../kit/styles';
 import { subscribeConnectivity } from '../../connectivity/connectivity';
 import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';
@@ -23,8 +24,18 @@ export { readActividades, readLocalActividades } from './readActividades';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList>;
 
-/** Height of one service in the list; fixed, so the list can place rows without measuring them. */
+/**
+ * Height of one service in the list at the normal text size; fixed, so the list can place rows
+ * without measuring them. Rows grow with the system's font scale (up to twice), so enlarged
+ * text is never cut off.
+ */
 export const SERVICE_ROW_HEIGHT = 92;
+const MAX_FONT_SCALE = 2;
+
+/** The height of a row for the phone's font scale. */
+export function serviceRowHeight(fontScale: number): number {
+  return Math.ceil(SERVICE_ROW_HEIGHT * Math.min(Math.max(fontScale, 1), MAX_FONT_SCALE));
+}
 
 /** The services assigned to the technician: from the server when online, always from the cache. */
 export function ServiciosScreen() {
@@ -33,6 +44,7 @@ export function ServiciosScreen() {
 
 function ServiciosContent({ db }: { db: SQLiteDatabase }) {
   const navigation = useNavigation<Navigation>();
+  const rowHeight = serviceRowHeight(useWindowDimensions().fontScale);
   const [busy, setBusy] = useBusy(false);
   const [refreshing, setRefreshing] = useBusy(false);
   const [connected, setConnected] = useSafeState(false);
@@ -68,8 +80,12 @@ function ServiciosContent({ db }: { db: SQLiteDatabase }) {
   );
 
   const renderItem = useCallback<ListRenderItem<ServicioItem>>(
-    ({ item }) => <ServicioRow item={item} onChoose={choose} />,
-    [choose],
+    ({ item }) => <ServicioRow item={item} height={rowHeight} onChoose={choose} />,
+    [choose, rowHeight],
+  );
+  const itemLayout = useCallback(
+    (_data: ArrayLike<ServicioItem> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
   );
 
   return (
@@ -110,17 +126,13 @@ export const REFRESHING_TEXT = 'Actualizando servicios…';
 
 const keyOf = (item: ServicioItem) => item.key;
 
-const itemLayout = (_data: ArrayLike<ServicioItem> | null | undefined, index: number) => ({
-  length: SERVICE_ROW_HEIGHT,
-  offset: SERVICE_ROW_HEIGHT * index,
-  index,
-});
-
 const ServicioRow = memo(function ServicioRow({
   item,
+  height,
   onChoose,
 }: {
   item: ServicioItem;
+  height: number;
   onChoose: (item: ServicioItem) => void;
 }) {
   const fecha = displayDate(item.fecha);
@@ -130,7 +142,7 @@ const ServicioRow = memo(function ServicioRow({
       // Named by what it shows, its lines in order (no label of its own that could drift from them).
       accessibilityRole="button"
       testID="servicio-row"
-      style={styles.row}
+      style={[styles.row, { height }]}
     >
       <Text style={styles.numero} numberOfLines={1}>
         {item.numero}
@@ -156,13 +168,12 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   message: { color: colors.BLACK, textAlign: 'center', marginVertical: 4 },
   row: {
-    height: SERVICE_ROW_HEIGHT,
     paddingHorizontal: 16,
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.UNDERLINE,
   },
   numero: { fontWeight: 'bold', fontSize: 18, color: colors.BLACK },
-  fecha: { fontWeight: 'bold', fontSize: 11, color: colors.BLACK },
+  fecha: { fontWeight: 'bold', fontSize: MIN_TEXT, color: colors.BLACK },
   detail: { fontSize: 14, color: colors.BLACK },
 });

@@ -53,7 +53,7 @@ const platformSources: Record<PhotoSource, () => Promise<PickedImage | null>> = 
 };
 
 /** The first picked image as bare base64 text, or null when the user cancelled; rejects when the picker fails. */
-async function pickFrom(source: PhotoSource): Promise<string | null> {
+export async function pickFrom(source: PhotoSource): Promise<string | null> {
   const picked = await platformSources[source]();
   if (picked === null) return null;
   if (picked.base64 === null) throw new Error('La imagen seleccionada no trae sus datos');

@@ -94,7 +94,7 @@ describe('AccionesScreen counts', () => {
     expect(screen.queryByText('Cerrar visita')).toBeNull();
   });
 
-  it('counts again on each focus and never goes back down, even after the tables were reset', async () => {
+  it('counts again on each focus, down to nothing after the tables were reset', async () => {
     await seedActa(db());
     await seedAts(db());
     await seedFotografia(db());
@@ -105,12 +105,16 @@ describe('AccionesScreen counts', () => {
     await refocus();
     await waitForCounts('ats', 0, 2);
 
+    expect(screen.getByText('Cerrar visita')).toBeOnTheScreen();
+
     await resetRecordTables(db());
     await refocus();
-    await waitForCounts('ats', 0, 2);
-    await waitForCounts('anexos', 0, 1);
-    expect(row('acta').getByText('Resp: Ana Ruiz')).toBeOnTheScreen();
-    expect(screen.getByText('Cerrar visita')).toBeOnTheScreen();
+    await waitForCounts('ats', 0, 0);
+    await waitForCounts('anexos', 0, 0);
+    await waitForCounts('acta', 0, 0);
+    expect(row('acta').getByText('Resp: ')).toBeOnTheScreen();
+    expect(screen.queryByTestId('row-ats-done')).toBeNull();
+    expect(screen.queryByText('Cerrar visita')).toBeNull();
   });
 });
 

@@ -47,7 +47,14 @@ function AccionesContent({ db }: { db: SQLiteDatabase }) {
 
   useEffect(() => setBusy(false), [setBusy]);
 
-  const apply = useCallback<ApplyVisit>((patch) => setVisit((current) => ({ ...current, ...patch })), [setVisit]);
+  // A refresh that finds what is on view already draws nothing again.
+  const apply = useCallback<ApplyVisit>(
+    (patch) =>
+      setVisit((current) =>
+        (Object.keys(patch) as (keyof VisitState)[]).every((key) => patch[key] === current[key]) ? current : { ...current, ...patch },
+      ),
+    [setVisit],
+  );
 
   // The counts follow every change of a record, on this screen as it is shown.
   const refresh = useCallback(() => refreshVisit(db, apply), [db, apply]);
@@ -201,15 +208,17 @@ function VisitRow({ image, heading, lines = [], counts, done, onPress, testID }:
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  // The texts sit beside the image while there is room for them, and go under it on a narrow or
+  // zoomed screen, so no word is broken across lines.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   imageColumn: { width: 90, alignItems: 'center' },
   rowImage: { width: 72, height: 72, alignItems: 'center', justifyContent: 'center' },
   done: { width: 22, height: 22, marginTop: 4 },
-  texts: { flex: 1, marginLeft: 12 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 150, marginLeft: 12 },
   heading: { color: colors.BLUE, fontWeight: 'bold', fontSize: 16 },
-  detail: { color: colors.BLACK },
-  sent: { color: colors.GREEN, fontWeight: 'bold' },
-  stored: { color: colors.ORANGE, fontWeight: 'bold' },
+  detail: { color: colors.BLACK, fontSize: 15 },
+  sent: { color: colors.GREEN, fontWeight: 'bold', fontSize: 15 },
+  stored: { color: colors.ORANGE, fontWeight: 'bold', fontSize: 15 },
   close: { alignItems: 'center', marginVertical: 16 },
   closeImage: { width: 64, height: 64 },
   closeText: { color: colors.BLACK, fontWeight: 'bold', marginTop: 4 },

@@ -13,9 +13,10 @@ export type ApplyVisit = (patch: Partial<VisitState>) => void;
 export const ATS_SENT_LOG_LINE = 'Entro servidios ats enviados';
 
 /**
- * Reads the selected service and counts its local records of each kind, each step after the one before. A
- * value is set only when its query finds rows, so within one screen no count goes back to 0. A
- * failing statement ends the refresh; what was set before stays.
+ * Reads the selected service and counts its local records, each step after the one before, then
+ * sets every value at once from what the queries found, none included: the counts follow the
+ * tables, so a photo whose file was deleted on the server, or tables that were reset, lower them.
+ * A failing statement ends the refresh; the counts stay as they were.
  */
 export async function refreshVisit(db: SQLiteDatabase, apply: ApplyVisit): Promise<void> {
   try {
@@ -26,27 +27,25 @@ export async function refreshVisit(db: SQLiteDatabase, apply: ApplyVisit): Promi
 
     const actas = await selectActasByServicio(db, idServ);
     const last = actas[actas.length - 1];
-    if (last !== undefined) {
-      apply({
-        actaPresent: 1,
-        actaStored: actas.length,
-        actaFecha: String(last.fecha ?? ''),
-        actaResponsable: String(last.responsable ?? ''),
-        actaCargo: String(last.cargo ?? ''),
-      });
-    }
-
     const counts = {} as Record<RecordKind, ServiceCounts>;
     for (const kind of RECORD_KINDS) counts[kind.name] = await countServiceRecords(db, kind, idServ);
-
-    if (counts.actas.sent > 0) apply({ actaSent: counts.actas.sent });
     const photos = counts.fotografias;
-    if (photos.stored > 0) apply({ photosPresent: 1, photosStored: photos.stored });
-    if (photos.sent > 0) apply({ photosSent: photos.sent });
     const ats = counts.ats;
-    if (ats.stored > 0) apply({ atsPresent: 1, atsStored: ats.stored });
     for (let row = 0; row < ats.sent; row += 1) log.info(ATS_SENT_LOG_LINE);
-    if (ats.sent > 0) apply({ atsSent: ats.sent });
+    apply({
+      actaPresent: last === undefined ? 0 : 1,
+      actaStored: actas.length,
+      actaFecha: String(last?.fecha ?? ''),
+      actaResponsable: String(last?.responsable ?? ''),
+      actaCargo: String(last?.cargo ?? ''),
+      actaSent: counts.actas.sent,
+      photosPresent: photos.stored > 0 ? 1 : 0,
+      photosStored: photos.stored,
+      photosSent: photos.sent,
+      atsPresent: ats.stored > 0 ? 1 : 0,
+      atsStored: ats.stored,
+      atsSent: ats.sent,
+    });
   } catch (failure) {
     log.error('No se pudo actualizar la visita:', failure);
   }
