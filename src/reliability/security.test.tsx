@@ -53,7 +53,8 @@ describe('log lines of the sign-in', () => {
     [
       'offline, refused',
       async () => setConnected(false),
-      async () => waitFor(() => expect(screen.getByTestId('message-line').props.children).toBe('Usuario o Clave invalidas')),
+      // Offline, the refusal stands in the offline banner, before "MODO OFFLINE".
+      async () => waitFor(() => expect(screen.getByTestId('offline-banner-message').props.children).toBe('Usuario o Clave invalidas ')),
     ],
   ];
 
