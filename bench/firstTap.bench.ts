@@ -1,7 +1,8 @@
 // The first taps after sign-in on a low-end phone (CPU slowed 4x) in Chromium: interaction to next
 // paint of the tap on "Mis servicios" and of the tap on a service row, each the first of its kind
-// in a fresh context, against the same tap made again once its screen has been seen; and how
-// many `inspecciones/view` requests one opening of the services list sends.
+// in a fresh context, against the same tap made again once its screen has been seen (with, as a
+// note, how long until the next screen was on view); and how many `inspecciones/view` requests
+// one opening of the services list sends.
 import type { Browser, Page } from 'playwright-core';
 
 import { freshContext, launchChromium } from './browser';
@@ -17,10 +18,10 @@ const WAIT_MS = 30000;
 const QUIET_MS = 1500;
 
 interface TapRun {
-  listFirst: number;
-  listAgain: number;
-  rowFirst: number;
-  rowAgain: number;
+  listFirst: Tapped;
+  listAgain: Tapped;
+  rowFirst: Tapped;
+  rowAgain: Tapped;
   /** `inspecciones/view` requests of the first opening of the list. */
   reads: number;
 }
@@ -43,11 +44,20 @@ type Target = ReturnType<Page['getByText']>;
 /** How long a tap may go without a timing entry before it is taken as under the observer's 16 ms. */
 const NO_ENTRY_MS = 2000;
 
-/** Clicks `target`, waits for `shown`, and returns the interaction to next paint of the click. */
-async function tap(page: Page, target: Target, shown: Target): Promise<number> {
+interface Tapped {
+  /** Interaction to next paint of the click. */
+  inp: number;
+  /** From the click until `shown` was found on screen (the polling for it included). */
+  shownMs: number;
+}
+
+/** Clicks `target`, waits for `shown`, and returns how the page answered. */
+async function tap(page: Page, target: Target, shown: Target): Promise<Tapped> {
   const before = await page.evaluate(() => [...((window as { benchInteractions?: Map<number, number> }).benchInteractions?.keys() ?? [])]);
+  const clicked = Date.now();
   await target.click();
   await shown.waitFor({ timeout: WAIT_MS });
+  const shownMs = Date.now() - clicked;
   // An event's timing is reported once the frame after it has been painted.
   const since = Date.now();
   for (;;) {
@@ -55,9 +65,9 @@ async function tap(page: Page, target: Target, shown: Target): Promise<number> {
       const all = (window as { benchInteractions?: Map<number, number> }).benchInteractions ?? new Map<number, number>();
       return [...all.entries()].filter(([id]) => !seen.includes(id)).map(([, duration]) => duration);
     }, before);
-    if (durations.length > 0) return Math.max(...durations);
+    if (durations.length > 0) return { inp: Math.max(...durations), shownMs };
     // Under the threshold a tap reports nothing: 16 ms is then its upper bound.
-    if (Date.now() - since > NO_ENTRY_MS) return 16;
+    if (Date.now() - since > NO_ENTRY_MS) return { inp: 16, shownMs };
     await page.waitForTimeout(100);
   }
 }
@@ -130,15 +140,18 @@ async function main(): Promise<void> {
     progress(BENCH, `${RUNS} sign-ins, each followed by the first taps, CPU ${CPU_SLOWDOWN}x slower ...`);
     const runs: TapRun[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await run(browser, server));
-    const inp = (label: string, first: (r: TapRun) => number, again: (r: TapRun) => number): Figure =>
+    const inp = (label: string, first: (r: TapRun) => Tapped, again: (r: TapRun) => Tapped): Figure =>
       under(
         {
           label: `interaction to next paint, first tap on ${label}, CPU ${CPU_SLOWDOWN}x slower (median of ${RUNS})`,
-          value: median(runs.map(first)),
+          value: median(runs.map((r) => first(r).inp)),
           unit: 'ms',
           baselineLabel: 'the same tap again, its screen seen before',
-          baseline: median(runs.map(again)),
+          baseline: median(runs.map((r) => again(r).inp)),
           baselineUnit: 'ms',
+          note:
+            `the next screen was on view ${median(runs.map((r) => first(r).shownMs)).toFixed(0)} ms after the first tap, ` +
+            `${median(runs.map((r) => again(r).shownMs)).toFixed(0)} ms after the second`,
         },
         INP_BOUND_MS + 1,
         `<= ${INP_BOUND_MS} ms`,

@@ -85,7 +85,8 @@ function run(args: string[], cwd: string): Promise<void> {
 export async function buildAppWeb(): Promise<void> {
   await buildWeb({ log: (line: string) => progress('web', line) });
   fs.rmSync(appDist, { recursive: true, force: true });
-  fs.cpSync(path.join(repoRoot, 'dist'), appDist, { recursive: true });
+  // With the files' times: the server sends a compressed copy only when it is not older than its file.
+  fs.cpSync(path.join(repoRoot, 'dist'), appDist, { recursive: true, preserveTimestamps: true });
   if (!fs.existsSync(path.join(appDist, 'index.html'))) throw new Error('dist/ changed while it was copied; run the benchmark again');
 }
 

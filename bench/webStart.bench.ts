@@ -15,7 +15,7 @@ const RUNS = 9;
 const SLOW_RUNS = 7;
 const GOAL_SIZE_RATIO = 1.6;
 const GOAL_START_RATIO = 1.1;
-const GOAL_SLOW_START_RATIO = 1.2;
+const GOAL_SLOW_START_RATIO = 1.1;
 const WAIT_MS = 60000;
 
 /** A low-end phone on a weak link: Lighthouse's mobile profile (CPU 4x slower, 150 ms, 1.6 Mbit/s down, 750 kbit/s up). */

@@ -91,7 +91,7 @@ test('a new build takes over and its cache replaces the old one whole', async ({
   // build would, and the service worker is written again for it.
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'talvane-shell-'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvane-shell-data-'));
-  fs.cpSync(webRoot, root, { recursive: true });
+  fs.cpSync(webRoot, root, { recursive: true, preserveTimestamps: true });
   const server = await createInspectionServer({
     port: 0,
     dataDir,

@@ -1,6 +1,6 @@
 // Runs the benchmarks and prints one line per figure: the figure, the baseline measured in the
 // same run, their ratio and the goal. Exits non-zero when a goal is missed or not measured.
-// `npm run bench [-- cache webdb upload weak web list visit tap]` (all of them when none is named).
+// `npm run bench [-- cache webdb upload weak web list visit tap lighthouse]` (all of them when none is named).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,6 +23,7 @@ const BENCHES = {
   list: { entry: 'bench/longList.bench.ts', bundled: false },
   visit: { entry: 'bench/firstVisit.bench.ts', bundled: false },
   tap: { entry: 'bench/firstTap.bench.ts', bundled: false },
+  lighthouse: { entry: 'bench/lighthouse.bench.ts', bundled: false },
 };
 
 function run(args, env) {

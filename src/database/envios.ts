@@ -240,7 +240,7 @@ export interface UnsentCount {
 
 function unsentCountSelect(kind: RecordKindDescriptor, forService: boolean): string {
   return (
-    "SELECT COUNT(*) AS total, SUM(CASE WHEN e.estado = 'rechazado' THEN 1 ELSE 0 END) AS refused, " +
+    `SELECT '${kind.name}' AS tipo, COUNT(*) AS total, SUM(CASE WHEN e.estado = 'rechazado' THEN 1 ELSE 0 END) AS refused, ` +
     "SUM(CASE WHEN e.estado = 'retenido' THEN 1 ELSE 0 END) AS held " +
     `FROM ${kind.table} r LEFT JOIN envios e ON e.tipo = '${kind.name}' AND e.clave = r.clave WHERE r.estado = 0` +
     (forService ? ' AND r.idServ = ?' : '')
@@ -250,20 +250,19 @@ function unsentCountSelect(kind: RecordKindDescriptor, forService: boolean): str
 /**
  * The unsent records of each kind (of one service when `idServ` is given): what a table reset
  * would lose and what a visit close leaves on the phone. A table that does not exist yet holds none.
+ * Every kind is counted by one statement (home and the send list read this on every change).
  */
 export function countUnsent(db: SQLiteDatabase, idServ?: DbId): Promise<Record<RecordKind, UnsentCount>> {
   return runQueued(db, async () => {
     const names = await tableNamesOf(db);
-    const counts = {} as Record<RecordKind, UnsentCount>;
-    for (const kind of RECORD_KINDS) {
-      counts[kind.name] = { total: 0, refused: 0, held: 0 };
-      if (!names.has(kind.table)) continue;
-      const found = await db.getFirstAsync<{ total: number; refused: number | null; held: number | null }>(
-        unsentCountSelect(kind, idServ !== undefined),
-        idServ === undefined ? [] : [idServ],
-      );
-      counts[kind.name] = { total: found?.total ?? 0, refused: found?.refused ?? 0, held: found?.held ?? 0 };
-    }
+    const counts = Object.fromEntries(RECORD_KINDS.map((kind) => [kind.name, { total: 0, refused: 0, held: 0 }])) as Record<RecordKind, UnsentCount>;
+    const present = RECORD_KINDS.filter((kind) => names.has(kind.table));
+    if (present.length === 0) return counts;
+    const rows = await db.getAllAsync<{ tipo: RecordKind; total: number; refused: number | null; held: number | null }>(
+      present.map((kind) => unsentCountSelect(kind, idServ !== undefined)).join(' UNION ALL '),
+      idServ === undefined ? [] : present.map(() => idServ),
+    );
+    for (const row of rows) counts[row.tipo] = { total: row.total, refused: row.refused ?? 0, held: row.held ?? 0 };
     return counts;
   });
 }

@@ -7,13 +7,14 @@ import { colors } from '../palette/colors';
 export function Logo() {
   return (
     <View style={styles.band}>
-      <Image source={require('../assets/logo.png')} style={styles.image} resizeMode="contain" />
+      <Image source={require('../assets/logo.png')} style={styles.image} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: colors.WHITE, alignItems: 'center', justifyContent: 'center', width: '100%' },
-  // As wide as the screen allows up to its own size, never clipped on a narrow or zoomed screen.
-  image: { width: '100%', maxWidth: 220, height: undefined, aspectRatio: 2 },
+  band: { backgroundColor: colors.WHITE, alignItems: 'center', justifyContent: 'center', width: '100%', paddingVertical: 20 },
+  // As wide as the screen allows up to its own size, never clipped on a narrow or zoomed screen;
+  // the box has the image's own shape (440 x 138 px, twice its widest for dense screens).
+  image: { width: '100%', maxWidth: 220, height: undefined, aspectRatio: 440 / 138 },
 });

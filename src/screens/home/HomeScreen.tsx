@@ -4,6 +4,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { afterNextPaint } from '../../kit/afterNextPaint';
 import { colors } from '../../palette/colors';
 import { subscribeConnectivity } from '../../connectivity/connectivity';
 import { Logo } from '../../kit/Logo';
@@ -53,7 +54,7 @@ function HomeContent({ db }: { db: SQLiteDatabase }) {
     return unsubscribe;
   }, [db, view, setConnected]);
 
-  const goOrder = useCallback(() => navigation.navigate(HomeRoutes.Servicios), [navigation]);
+  const goOrder = useCallback(() => afterNextPaint(() => navigation.navigate(HomeRoutes.Servicios)), [navigation]);
 
   return (
     // It scrolls: with large text or a zoomed page the menu and "Pendientes" stay within reach.
@@ -64,7 +65,7 @@ function HomeContent({ db }: { db: SQLiteDatabase }) {
       </Text>
       <Text style={styles.version}>Talvane Version 2.0</Text>
       <View style={styles.menu}>
-        <Pressable onPress={goOrder} accessibilityRole="button" accessibilityLabel="Mis servicios" style={styles.entry}>
+        <Pressable onPress={goOrder} accessibilityRole="button" accessibilityLabel="Mis servicios" style={entryStyle}>
           <Image source={require('../../assets/servicios.png')} style={styles.entryImage} resizeMode="contain" />
           <Text style={styles.entryLabel}>Mis servicios</Text>
         </Pressable>
@@ -80,7 +81,10 @@ function HomeContent({ db }: { db: SQLiteDatabase }) {
   );
 }
 
+const entryStyle = ({ pressed }: { pressed: boolean }) => [styles.entry, pressed && styles.pressed];
+
 const styles = StyleSheet.create({
+  pressed: { opacity: 0.6 },
   version: { fontWeight: 'bold', color: colors.GREEN, textAlign: 'center', marginVertical: 8 },
   menu: { alignItems: 'center', marginVertical: 16 },
   entry: { alignItems: 'center', padding: 8 },

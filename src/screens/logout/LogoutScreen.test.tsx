@@ -193,7 +193,7 @@ describe('table reset with records not yet sent', () => {
   });
 
   it('says that records may be lost when they cannot be counted, and "No" still keeps them', async () => {
-    failNextStatement(/^SELECT COUNT\(\*\) AS total, .* FROM actas_new r/, new Error('disk I/O error'));
+    failNextStatement(/COUNT\(\*\) AS total, .* FROM actas_new r/, new Error('disk I/O error'));
     const dialogs = recordDialogs();
     await openLogoutScreen();
     await press('Reiniciar tablas');

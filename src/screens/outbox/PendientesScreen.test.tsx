@@ -5,7 +5,7 @@ import { HomeRoutes } from '../../routes/routes';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';
-import { currentRoute, waitForIdle } from '../../test-utils/renderScreen';
+import { currentRoute, settle, waitForIdle } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { goSubirAts } from '../../upload';
 
@@ -62,6 +62,8 @@ describe('Pendientes', () => {
 
     fireEvent.press(entry(`ats-${ats}`).getByText('Enviar de nuevo'));
     await waitFor(() => expect(screen.getByText('Quedan 2 registros sin enviar.')).toBeOnTheScreen());
+    // The list draws its rows again in batches of its own.
+    await settle();
     expect(screen.getByText('2 registros sin enviar.')).toBeOnTheScreen();
     expect(screen.queryByTestId(`pendiente-ats-${ats}`)).toBeNull();
     expect(await server().records('ats')).toHaveLength(1);
@@ -74,6 +76,7 @@ describe('Pendientes', () => {
     await openPendientes();
     fireEvent.press(screen.getByText('Enviar ahora'));
     await waitFor(() => expect(screen.getByText('Todos los registros se enviaron.')).toBeOnTheScreen());
+    await settle();
     expect(screen.getByText('No hay registros pendientes de envío.')).toBeOnTheScreen();
     for (const table of ['actas_new', 'ats_new', 'fotografias_new'] as const) {
       expect(Object.values(await estadosOf(db(), table))).toEqual([1]);
@@ -92,6 +95,18 @@ describe('Pendientes', () => {
     expect(screen.getByText('Sin conexión: los registros se enviarán solos cuando vuelva la conexión.')).toBeOnTheScreen();
     expect(screen.getByText('3 registros sin enviar.')).toBeOnTheScreen();
     expect(await server().requests()).toEqual({});
+  });
+
+  it('with many records on the phone it draws only the first rows, and the summary counts them all', async () => {
+    const many = 200;
+    for (let i = 0; i < many; i++) await seedActa(db(), { idServ: demo.services[0].id, idUsu: demo.idUsu });
+    setConnected(false);
+    await openPendientes();
+    await waitFor(() => expect(screen.getByText(`${many} registros sin enviar.`)).toBeOnTheScreen());
+    await settle();
+    const drawn = screen.queryAllByTestId(/^pendiente-actas-/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(many / 4);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import type { SQLiteDatabase } from 'expo-sqlite';
-import React, { useCallback, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '../../palette/colors';
 import { useConnectivity } from '../../kit/useConnectivity';
@@ -36,31 +36,54 @@ function PendientesContent({ db }: { db: SQLiteDatabase }) {
   );
 
   const sendAll = useCallback(() => void enviarAhora(db, view), [db, view]);
+  const resend = useCallback((item: OutboxItem) => void enviarDeNuevo(db, item.tipo, item.clave, view), [db, view]);
+  const renderItem = useCallback<ListRenderItem<OutboxItem>>(
+    ({ item }) => <OutboxEntry item={item} disabled={sending} onResend={resend} />,
+    [sending, resend],
+  );
 
+  // A virtualized list: with thousands of records on the phone only the rows near the view are
+  // drawn, and the first ones come as fast as with a handful.
   return (
-    <ScrollView role="main" style={baseStyles.container} contentContainerStyle={[styles.content, { paddingTop: headerHeight }]} testID="pendientes-screen">
-      <Text style={styles.summary} testID="pendientes-summary">
-        {items === null ? '' : summaryText(items.length)}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: sending, busy: sending }}
-        disabled={sending}
-        style={[buttonStyles.blue, sending ? styles.disabled : null]}
-        onPress={sendAll}
-      >
-        <Text style={buttonStyles.title}>{sending ? 'Enviando…' : 'Enviar ahora'}</Text>
-      </Pressable>
-      <MessageLine text={message} style={styles.message} />
-      {(items ?? []).map((item) => (
-        <OutboxEntry key={item.key} item={item} disabled={sending} onResend={() => void enviarDeNuevo(db, item.tipo, item.clave, view)} />
-      ))}
+    <View style={baseStyles.container}>
+      <FlatList
+        role="main"
+        style={baseStyles.container}
+        contentContainerStyle={[styles.content, { paddingTop: headerHeight }]}
+        testID="pendientes-screen"
+        data={items ?? []}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={sending}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        ListHeaderComponent={
+          <>
+            <Text style={styles.summary} testID="pendientes-summary">
+              {items === null ? '' : summaryText(items.length)}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: sending, busy: sending }}
+              disabled={sending}
+              style={[buttonStyles.blue, sending ? styles.disabled : null]}
+              onPress={sendAll}
+            >
+              <Text style={buttonStyles.title}>{sending ? 'Enviando…' : 'Enviar ahora'}</Text>
+            </Pressable>
+            <MessageLine text={message} style={styles.message} />
+          </>
+        }
+      />
       {connected ? null : <OfflineBanner />}
-    </ScrollView>
+    </View>
   );
 }
 
-function OutboxEntry({ item, disabled, onResend }: { item: OutboxItem; disabled: boolean; onResend(): void }) {
+const keyOf = (item: OutboxItem) => item.key;
+
+const OutboxEntry = memo(function OutboxEntry({ item, disabled, onResend }: { item: OutboxItem; disabled: boolean; onResend(item: OutboxItem): void }) {
   return (
     <View style={styles.entry} testID={`pendiente-${item.key}`}>
       <Text style={styles.title}>{item.title}</Text>
@@ -76,14 +99,14 @@ function OutboxEntry({ item, disabled, onResend }: { item: OutboxItem; disabled:
           accessibilityState={{ disabled }}
           disabled={disabled}
           style={[styles.resend, disabled ? styles.disabled : null]}
-          onPress={onResend}
+          onPress={() => onResend(item)}
         >
           <Text style={buttonStyles.title}>Enviar de nuevo</Text>
         </Pressable>
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },

@@ -4,6 +4,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
+import { afterNextPaint } from '../../kit/afterNextPaint';
 import { colors } from '../../palette/colors';
 import { MIN_TEXT } from '../../kit/styles';
 import { subscribeConnectivity } from '../../connectivity/connectivity';
@@ -74,7 +75,7 @@ function ServiciosContent({ db }: { db: SQLiteDatabase }) {
   const choose = useCallback(
     (item: ServicioItem) => {
       selectServicio(item);
-      navigation.navigate(HomeRoutes.Acciones);
+      afterNextPaint(() => navigation.navigate(HomeRoutes.Acciones));
     },
     [navigation],
   );
@@ -142,7 +143,7 @@ const ServicioRow = memo(function ServicioRow({
       // Named by what it shows, its lines in order (no label of its own that could drift from them).
       accessibilityRole="button"
       testID="servicio-row"
-      style={[styles.row, { height }]}
+      style={({ pressed }) => [styles.row, { height }, pressed && styles.pressed]}
     >
       <Text style={styles.numero} numberOfLines={1}>
         {item.numero}
@@ -160,7 +161,9 @@ const ServicioRow = memo(function ServicioRow({
   );
 });
 
+
 const styles = StyleSheet.create({
+  pressed: { opacity: 0.6 },
   name: { fontWeight: 'bold', textAlign: 'center', fontSize: 16, color: colors.BLACK, marginTop: 4 },
   product: { textAlign: 'center', color: colors.BLACK, marginBottom: 6 },
   refreshing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
