@@ -9,6 +9,8 @@ import FlashMessage from 'react-native-flash-message';
 import * as requestLayer from '../api/request';
 import { replaceSettings } from '../api/settings';
 import { replacePeligros } from '../database/peligros';
+import { DELETE_FAILED_PREFIX, LIST_FAILED_PREFIX } from '../screens/files/archivos';
+import { GRAFICA_REFUSED_PREFIX, GRAFICA_SENT_TEXT, TABLA_REFUSED_PREFIX, TABLA_SENT_TEXT } from '../screens/import/enviar';
 import { HomeRoutes, type HomeRouteName } from '../routes/routes';
 import type { StoredKey } from '../session/storedKeys';
 import { demoUserId, type FaultRule, type RecordKind } from '../test-utils/standInProcess';
@@ -20,7 +22,6 @@ import { currentRoute, navigateTo, navigationRef, renderScreen, settle, waitForI
 import { screenTest } from '../test-utils/screenTest';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
 
-
 const { server, db: appDb, lines } = screenTest();
 
 /** A real 1x1 JPEG, bare base64 as the photo picker gives it. */
@@ -30,8 +31,11 @@ const SHORT_LIMIT_MS = 250;
 const SLOW_REPLY_MS = 800;
 const KIND = 1;
 
-/** What a fault leaves in a message line that shows the failure's `error` field. */
-type Line = { exact: string } | 'failure text' | 'empty';
+/**
+ * What a fault leaves in a message line: a rejection's `error` field or its text in the
+ * technician's words, or the reason given by a reply that confirmed nothing.
+ */
+type Line = { exact: string } | 'failure text' | { reason: string };
 
 interface Fault {
   name: string;
@@ -60,7 +64,7 @@ const faults: Fault[] = [
   {
     name: 'HTTP 200 with an unexpected statusCode',
     rule: { status: 200, body: '{"statusCode":202,"message":"Aceptado"}' },
-    errorLine: 'empty',
+    errorLine: { reason: 'Aceptado' },
     rejected: false,
   },
   { name: 'the connection dropped before the reply', rule: { drop: true }, errorLine: 'failure text', rejected: true },
@@ -113,13 +117,17 @@ async function requestsEnded(paths: readonly string[]) {
 const logged = (start: string) => lines.some((line) => line.startsWith(start));
 const messageLine = () => String(screen.getByTestId('message-line').props.children);
 
-function expectLine(line: Line, shown: string) {
-  if (line === 'empty') expect(shown).toBe('');
-  else if (line === 'failure text') {
-    expect(shown).not.toBe('');
-    expect(shown).not.toMatch(/request|fetch|failed|error|socket/i);
-  }
-  else expect(shown).toBe(line.exact);
+/** How a screen's message line starts: before a rejection's text, and before a refusal's reason. */
+type LineStarts = { failed: string; refused: string };
+
+function expectLine(line: Line, shown: string, starts: LineStarts) {
+  if (line === 'failure text') {
+    expect(shown.startsWith(starts.failed)).toBe(true);
+    const text = shown.slice(starts.failed.length);
+    expect(text).not.toBe('');
+    expect(text).not.toMatch(/request|fetch|failed|error|socket/i);
+  } else if ('reason' in line) expect(shown).toBe(`${starts.refused}${line.reason}`);
+  else expect(shown).toBe(`${starts.failed}${line.exact}`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -351,7 +359,9 @@ const rows: ScreenRow[] = [
     shows(_cell, fault) {
       expect(currentRoute()).toBe(HomeRoutes.docs);
       expect(screen.queryByText(/^Id archivo /)).toBeNull();
-      expect(messageLine()).toBe('');
+      // A reply without a list reads as no files; a rejection says why the list is empty.
+      if (fault.rejected) expectLine(fault.errorLine, messageLine(), { failed: LIST_FAILED_PREFIX, refused: LIST_FAILED_PREFIX });
+      else expect(messageLine()).toBe('');
       expect(logged('Error al leer los anexos:')).toBe(fault.rejected);
     },
     async again() {
@@ -378,22 +388,17 @@ const rows: ScreenRow[] = [
       await pressDialogButton(dialogs, 'Sí');
     },
     shows(cell, fault) {
-      if (fault.rejected) {
-        expect(currentRoute()).toBe(HomeRoutes.docs);
-        expect(screen.getByText(`Id archivo ${cell.fileId}`)).toBeOnTheScreen();
-        expect(logged('Error al eliminar el anexo:')).toBe(true);
-      } else {
-        // The delete goes on to the annex list whatever the reply says.
-        expect(currentRoute()).toBe(HomeRoutes.anexos);
-      }
+      // Only a confirmed delete takes the file off the list; anything else says why.
+      expect(currentRoute()).toBe(HomeRoutes.docs);
+      expect(screen.getByText(`Id archivo ${cell.fileId}`)).toBeOnTheScreen();
+      expectLine(fault.errorLine, messageLine(), { failed: DELETE_FAILED_PREFIX, refused: DELETE_FAILED_PREFIX });
+      expect(logged(fault.rejected ? 'Error al eliminar el anexo:' : 'El servidor no eliminó el anexo:')).toBe(true);
     },
     async again(cell) {
-      if (currentRoute() !== HomeRoutes.docs) {
-        await navigateTo(HomeRoutes.docs);
-        await waitFor(() => expect(screen.getByText(`Id archivo ${cell.fileId}`)).toBeOnTheScreen());
-      }
       await this.act(cell);
-      await waitForRoute(HomeRoutes.anexos);
+      await settle();
+      expect(screen.queryByText(`Id archivo ${cell.fileId}`)).toBeNull();
+      expect(currentRoute()).toBe(HomeRoutes.docs);
     },
     // The action's record: the file is gone.
     copies: async (cell) => ((await fileIds(cell)).includes(cell.fileId ?? -1) ? 0 : 1),
@@ -410,12 +415,13 @@ const rows: ScreenRow[] = [
     shows(_cell, fault) {
       expect(currentRoute()).toBe(HomeRoutes.import);
       expect(flashes).toEqual([]);
-      expectLine(fault.errorLine, messageLine());
+      expectLine(fault.errorLine, messageLine(), { failed: '', refused: TABLA_REFUSED_PREFIX });
     },
     async again(cell) {
       await this.act(cell);
-      await waitForRoute(HomeRoutes.Servicios);
-      expect(flashes).toEqual(['Tabla registrada de forma correcta']);
+      // A created record leads back to the visit hub.
+      await waitForRoute(HomeRoutes.Acciones);
+      expect(flashes).toEqual([TABLA_SENT_TEXT]);
     },
   },
   {
@@ -430,12 +436,12 @@ const rows: ScreenRow[] = [
     shows(_cell, fault) {
       expect(currentRoute()).toBe(HomeRoutes.grafica);
       expect(flashes).toEqual([]);
-      expectLine(fault.errorLine, messageLine());
+      expectLine(fault.errorLine, messageLine(), { failed: '', refused: GRAFICA_REFUSED_PREFIX });
     },
     async again(cell) {
       await this.act(cell);
-      await waitForRoute(HomeRoutes.Servicios);
-      expect(flashes).toEqual(['Grafica registrada de forma correcta']);
+      await waitForRoute(HomeRoutes.Acciones);
+      expect(flashes).toEqual([GRAFICA_SENT_TEXT]);
     },
   },
 ];
