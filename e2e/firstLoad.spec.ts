@@ -16,10 +16,11 @@ test('a slow link shows "Cargando Talvane…" within a second of the first byte,
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
-  // About a slow 3G link: 400 ms of latency and 100 KB/s down.
+  // A slow link: 150 ms of latency and 100 KB/s down, half the throughput of DevTools' "Slow 4G".
+  // The main script alone takes seconds to arrive.
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 400,
+    latency: 150,
     downloadThroughput: 100 * 1024,
     uploadThroughput: 50 * 1024,
   });

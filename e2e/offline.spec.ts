@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { createInspectionServer } from '../server/src/app';
 import { demo, expect, goOffline, goOnline, hubRow, reloadOffline, serviceRow, signIn, test } from './fixtures';
-import { SERVICE } from './steps';
+import { backHome, SERVICE } from './steps';
 
 // The offline shell of the web build: once the page has been opened with signal, a reload
 // without signal opens the app from the service worker's cache, the offline sign-in works and
@@ -47,7 +47,12 @@ test('a reload without signal opens the app, signs in offline and shows every im
   await expect(serviceRow(app, SERVICE)).toBeVisible();
   await shellInstalled(app);
 
+  // The list shows while the phone is still storing it: opened again without signal it comes from
+  // the stored copy alone, so the reload below starts from a stored list.
   await goOffline(context);
+  await backHome(app);
+  await app.getByText('Mis servicios', { exact: true }).click();
+  await expect(serviceRow(app, SERVICE)).toBeVisible();
   await reloadOffline(app, context);
   await expect(app.getByPlaceholder('Usuario')).toHaveValue(demo.userName);
   await expect(app.getByText('MODO OFFLINE').first()).toBeVisible();

@@ -172,7 +172,7 @@ test('a table reset during a slow photo batch sends nothing of the old tables af
   await expect.poll(async () => (await server.requests())['serviciosanexos/store'] ?? 0).toBeGreaterThan(0);
   await app.getByRole('tab', { name: /Cerrar sesión/ }).click();
   await on.button('Reiniciar tablas').click();
-  await expect(on.text(/Se perderán 6 anexos sin enviar\.$/)).toBeVisible();
+  await expect(app.getByRole('dialog').getByText(/Se perderán 6 anexos sin enviar\./)).toBeVisible();
   await on.text('Sí').click();
   await expect(on.text('TABLAS REINICIADAS DE FORMA CORRECTA')).toBeVisible();
   const atReset = (await server.requests())['serviciosanexos/store'];

@@ -2,6 +2,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { RECORD_KINDS, type RecordKind, type RecordKindDescriptor } from '../records/recordKinds';
 import { runQueued } from './queue';
+import { readBodyJson } from './recordRows';
 import type { DbId, RecordRef } from './types';
 
 // Statements of envios: the send state of each record of the record tables, by kind and key. A
@@ -49,15 +50,24 @@ async function tableNamesOf(db: SQLiteDatabase): Promise<Set<string>> {
   return new Set(rows.map((row) => row.name));
 }
 
-/** An upload of the record begins under `attempt`: the record reads "sending" until its outcome is written. */
-export function beginAttempt(db: SQLiteDatabase, tipo: RecordKind, clave: string, attempt: string, startedAt: Date): Promise<void> {
-  return runQueued(db, async () => {
-    await db.runAsync(
-      "INSERT INTO envios (tipo, clave, estado, intentos, ultimoIntento, intento) VALUES (?, ?, 'enviando', 0, ?, ?) " +
-        "ON CONFLICT (tipo, clave) DO UPDATE SET estado = 'enviando', ultimoIntento = excluded.ultimoIntento, intento = excluded.intento",
-      [tipo, clave, startedAt.toISOString(), attempt],
-    );
-  });
+/**
+ * An upload of the record begins under `attempt`: the record reads "sending" until its outcome is
+ * written, and its request body is read (null when the row is gone). The upload on the wire waits
+ * for it, so it goes ahead of the statements still waiting in the database queue.
+ */
+export function beginAttempt(db: SQLiteDatabase, kind: RecordKindDescriptor, row: RecordRef, attempt: string, startedAt: Date): Promise<string | null> {
+  return runQueued(
+    db,
+    async () => {
+      await db.runAsync(
+        "INSERT INTO envios (tipo, clave, estado, intentos, ultimoIntento, intento) VALUES (?, ?, 'enviando', 0, ?, ?) " +
+          "ON CONFLICT (tipo, clave) DO UPDATE SET estado = 'enviando', ultimoIntento = excluded.ultimoIntento, intento = excluded.intento",
+        [kind.name, row.clave, startedAt.toISOString(), attempt],
+      );
+      return readBodyJson(db, kind, row);
+    },
+    { ahead: true },
+  );
 }
 
 /**
@@ -68,9 +78,12 @@ export function beginAttempt(db: SQLiteDatabase, tipo: RecordKind, clave: string
  */
 export function markSent(db: SQLiteDatabase, kind: RecordKindDescriptor, row: RecordRef, attempt: string): Promise<boolean> {
   return runQueued(db, async () => {
-    const own = await db.getFirstAsync('SELECT clave FROM envios WHERE tipo = ? AND clave = ? AND intento = ?', [kind.name, row.clave, attempt]);
-    if (own === null) return false;
-    await db.runAsync(`UPDATE ${kind.table} SET estado = ? WHERE id = ? AND clave = ?`, [1, row.id, row.clave]);
+    const marked = await db.runAsync(
+      `UPDATE ${kind.table} SET estado = ? WHERE id = ? AND clave = ? ` +
+        'AND EXISTS (SELECT 1 FROM envios WHERE tipo = ? AND clave = ? AND intento = ?)',
+      [1, row.id, row.clave, kind.name, row.clave, attempt],
+    );
+    if (marked.changes === 0) return false;
     await db.runAsync(
       "UPDATE envios SET estado = 'enviado', intentos = intentos + 1, intento = NULL, ultimoFallo = NULL, motivo = NULL, " +
         'proximoIntento = NULL, fallosSeguidos = 0 WHERE tipo = ? AND clave = ? AND intento = ?',

@@ -12,6 +12,7 @@ import { refuseHost } from '../api/settings';
 import { insertActa, selectActasByServicio } from '../database/actas';
 import { countUnsentTotal } from '../database/envios';
 import { fileAddress, isUnder } from '../screens/files/fileAddress';
+import { OFFLINE_REFUSED } from '../screens/login/signIn';
 import { currentRoute, renderApp, settle } from '../test-utils/renderScreen';
 import { openDatabaseWithTables, tableNames } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
@@ -53,8 +54,8 @@ describe('log lines of the sign-in', () => {
     [
       'offline, refused',
       async () => setConnected(false),
-      // Offline, the refusal stands in the offline banner, before "MODO OFFLINE".
-      async () => waitFor(() => expect(screen.getByTestId('offline-banner-message').props.children).toBe('Usuario o Clave invalidas ')),
+      // Offline the refusal heads the offline banner.
+      async () => waitFor(() => expect(screen.getByTestId('offline-banner-message').props.children).toBe(`${OFFLINE_REFUSED} `)),
     ],
   ];
 

@@ -18,7 +18,7 @@ import {
   type FailedOutcome,
   type RecordKind,
 } from '../database/envios';
-import { type DueRecord, selectBodyJson, selectDue } from '../database/recordRows';
+import { type DueRecord, selectDue } from '../database/recordRows';
 import { log } from '../log/log';
 import { newRecordKey } from '../platform/recordKey';
 import { RECORD_KINDS, recordKind, type RecordKindDescriptor } from '../records/recordKinds';
@@ -42,6 +42,9 @@ export const APP_KEY_HELD_TEXT =
 
 /** Shown for every record held by a sign-out, until the next sign-in. */
 export const SIGNED_OUT_HELD_TEXT = 'Sesión cerrada. El registro se enviará después del próximo ingreso.';
+
+/** The longest wait a timer takes (2^31 - 1 ms, about 24.8 days). */
+const LONGEST_TIMER_MS = 2_147_483_647;
 
 /** What the scheduler asks of its surroundings; tests give their own clock and timers. */
 export interface SchedulerDeps {
@@ -162,7 +165,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         timer = null;
         void run({});
       },
-      Math.max(0, next - now()),
+      // A timer cannot wait longer than this (a longer wait would fire at once); it is set again then.
+      Math.min(LONGEST_TIMER_MS, Math.max(0, next - now())),
     );
   };
 
@@ -174,7 +178,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     }
   };
 
-  /** Sends one due record under a new attempt id; the reply of an aborted request marks nothing. */
+  /** Sends one due record under a new attempt id; resolves with whether it was sent. The reply of an aborted request marks nothing. */
   async function sendItem(
     kind: RecordKindDescriptor,
     row: DueRecord,
@@ -182,7 +186,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     feedback: readonly UploadFeedback[],
     onProgress: (sent: number, total: number) => void,
     answered: () => void,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const attempt = newAttemptId();
     for (const each of feedback) each.setBusy(true);
     const outcome = await attemptItem(kind, row, own, attempt, onProgress, answered);
@@ -194,11 +198,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
       }
     }
     for (const each of feedback) each.setBusy(false);
-    if (outcome?.estado === 'enviado') {
-      // The server takes records again: the pauses of the kind's waiting records start over
-      // (but a pause the server asked for).
-      await write(kind.words.many, () => resetPauses(db, kind.name, now() + FIRST_PAUSE_MS, 'status429'));
-    }
+    return outcome?.estado === 'enviado';
   }
 
   type ItemOutcome = { estado: 'enviado'; reply: unknown } | { estado: Exclude<EnvioEstado, 'enviado'>; failure: unknown };
@@ -214,9 +214,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
   ): Promise<ItemOutcome | null> {
     const { signal } = own.controller;
     try {
-      await beginAttempt(db, kind.name, row.clave, attempt, new Date(now()));
+      const body = await beginAttempt(db, kind, row, attempt, new Date(now()));
       notifyOutboxChanged({ tipo: kind.name, estado: 'enviando' });
-      const body = await selectBodyJson(db, kind, row);
       if (body === null) throw new Error(`El registro ${row.id} de ${kind.words.many} ya no está en el teléfono`);
       if (signal.aborted) return null;
       let reply: unknown;
@@ -293,6 +292,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     if (rows.length === 0) return;
     const progress = progressReporter(rows.length, feedback);
     let started = 0;
+    let sentAny = false;
     const lane = async () => {
       const items: Promise<void>[] = [];
       for (let row = rows.shift(); row !== undefined; row = rows.shift()) {
@@ -301,7 +301,9 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         const index = started;
         let answered: () => void = () => undefined;
         const answer = new Promise<void>((resolve) => (answered = resolve));
-        const item = sendItem(kind, row, own, feedback, (sent, total) => progress.moved(index, sent, total), answered);
+        const item = sendItem(kind, row, own, feedback, (sent, total) => progress.moved(index, sent, total), answered).then((sent) => {
+          sentAny ||= sent;
+        });
         items.push(item.finally(() => progress.ended(index)));
         await Promise.race([answer, item]);
       }
@@ -310,6 +312,9 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     const lanes = Array.from({ length: Math.min(getSettings().uploadPoolSize, rows.length) }, lane);
     for (const each of feedback) each.setBusy(false);
     await Promise.all(lanes);
+    // The server takes records again: the pauses of the kind's waiting records start over (but a
+    // pause the server asked for).
+    if (sentAny) await write(kind.words.many, () => resetPauses(db, kind.name, now() + FIRST_PAUSE_MS, 'status429'));
   }
 
   /** Runs batches of the kind until no ask is left; one at a time. */

@@ -13,8 +13,9 @@ import { LogoutNavigation } from './LogoutNavigation';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-// Each tab holds a stack with headers of its own, so the tab bar draws none. Labels are 12 px and
-// dark enough to read outdoors (the library's defaults are 10 px, and a light blue and grey).
+// Each tab holds a stack with headers of its own, so the tab bar draws none. Labels are 14 px, the
+// app's smallest text, and dark enough to read outdoors (the library's defaults are 10 px, and a
+// light blue and grey).
 // Pending records go out by themselves while anyone is signed in, whatever screen is shown.
 const tabOptions = {
   headerShown: false,
@@ -23,7 +24,7 @@ const tabOptions = {
   tabBarLabelStyle: { fontSize: MIN_TEXT },
 } as const;
 
-// The library's 49 leaves no room under the icon for a 12 px label; the phone's bottom inset
+// The library's 49 leaves no room under the icon for a 14 px label; the phone's bottom inset
 // (gesture bar) comes on top, as the library itself would add it.
 const BAR_HEIGHT = 60;
 

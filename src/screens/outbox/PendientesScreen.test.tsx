@@ -119,9 +119,12 @@ describe('sending by itself, on any screen', () => {
     await waitFor(() => expect(screen.getByText('Pendientes (1)')).toBeOnTheScreen());
 
     await act(async () => setConnected(true));
+    // The send and the count that follows it run inside the test's act scopes.
+    await settle();
     await waitFor(() => expect(screen.getByText('Pendientes (0)')).toBeOnTheScreen());
     // Further reports of the connection send nothing more.
     await act(async () => setConnected(true));
+    await settle();
     await waitForIdle();
     expect(await server().records('actas')).toHaveLength(before + 1);
     expect((await server().requests())['serviciosactas/store']).toBe(1);
