@@ -159,6 +159,9 @@ describe('AtsScreen validation', () => {
     expect(errorLine('o_peligro')).toBe('Debes establecer el peligro');
     expect(errorLine('a_zona')).toBeNull();
     expect(await atsRows()).toEqual([]);
+    // The typing is written to a draft a second later: the test lets that write end and show.
+    await waitFor(() => expect(screen.getByText(/^Borrador del /)).toBeOnTheScreen());
+    await settle();
   });
 });
 
