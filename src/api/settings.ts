@@ -140,19 +140,9 @@ function pageOrigin(): string | null {
   return window.location.origin;
 }
 
-const initial = readSettings(fromEnvironment(), pageOrigin());
-let current = initial;
+let current = readSettings(fromEnvironment(), pageOrigin());
 
-export const API_HOST = initial.apiHost;
-export const API_KEY = initial.apiKey;
-export const API_KEY_UPLOAD = initial.apiKeyUpload;
-export const API_BEARER_PLACEHOLDER = initial.bearerPlaceholder;
-export const REQUEST_IDLE_LIMIT_MS = initial.requestIdleLimitMs;
-/** At most this many photo uploads are in flight at once, so at most this many images are held. */
-export const UPLOAD_POOL_SIZE = initial.uploadPoolSize;
-export const PHOTO_MAX_SIDE = initial.photoMaxSide;
-
-/** The settings the request operations use at this moment. */
+/** The settings at this moment: the one way the app reads them, so that replaceSettings reaches every reader. */
 export function getSettings(): Settings {
   return current;
 }

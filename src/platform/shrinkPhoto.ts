@@ -4,7 +4,7 @@
 // released by scaleToJpeg whether the scaling worked or not.
 import { File } from 'expo-file-system';
 
-import { log } from './log';
+import { log } from '../log/log';
 import { scaleToJpeg, shrunkOf } from './scaleToJpeg';
 import type { ShrinkPhoto } from './shrinkPhoto.types';
 

@@ -4,19 +4,18 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import * as post from '../api/post';
+import { getSettings } from '../api/settings';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { startAppDatabase } from '../test-utils/appDatabase';
 import { captureLog } from '../test-utils/captureLog';
 import type { RecordKind } from '../test-utils/standInProcess';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
-// Imported under another name: it registers jest hooks, not React ones.
-import { demoServicesForFile, standInServerForFile } from '../test-utils/standInServer';
-import { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
+import { demoServicesForFile, serverTest } from '../test-utils/screenTest';
 import { selectOutbox } from '../database/envios';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
 
-const server = standInServerForFile();
+const { server } = serverTest();
 // An upload that ends after the database was closed logs that its send status could not be kept.
 captureLog();
 
@@ -98,6 +97,7 @@ async function until(check: () => Promise<boolean>, what: string) {
   throw new Error(`timed out waiting for ${what}`);
 }
 
+const POOL_SIZE = getSettings().uploadPoolSize;
 const RESTART_COUNTS = { photos: POOL_SIZE + 2, actas: 3, ats: 3 };
 
 /**

@@ -27,6 +27,8 @@ const answers = {
   /** data of picked and manipulated images, by uri */
   images: new Map<string, Buffer>(),
   openUrl: null as Error | null,
+  /** the day the Android date dialog picks at its next openings; null dismisses it */
+  datePick: null as Date | null,
 };
 
 export const platformCalls = {
@@ -35,6 +37,8 @@ export const platformCalls = {
   camera: [] as unknown[],
   documentPicker: [] as unknown[],
   openedUrls: [] as string[],
+  /** each opening of the Android date dialog: the day it opened at and its [minimum, maximum] */
+  datePicker: [] as { openedAt: Date; range: [number, number] }[],
   /** files deleted through expo-file-system */
   deletedFiles: [] as string[],
   /** expo-image-manipulator's native objects (contexts and images) made and not yet released */
@@ -101,14 +105,14 @@ export function answerDocumentPick(text: string | null | Error) {
   answers.documents.set(uri, text);
   answers.documentPicker = { canceled: false, assets: [{ uri, name: 'lecturas.json', mimeType: 'application/json' }] };
 }
+export function answerDatePick(day: Date | null) {
+  answers.datePick = day;
+}
 export function failOpenUrl(error: Error | null) {
   answers.openUrl = error;
 }
 
 export function resetPlatformMocks() {
-  datePicker.answer = null;
-  datePicker.openedAt.length = 0;
-  datePicker.range.length = 0;
   answers.location = permission(true);
   answers.mediaLibrary = permission(true);
   answers.camera = permission(true);
@@ -121,6 +125,8 @@ export function resetPlatformMocks() {
   platformCalls.deletedFiles.length = 0;
   platformCalls.liveImageObjects.clear();
   answers.openUrl = null;
+  answers.datePick = null;
+  platformCalls.datePicker.length = 0;
   platformCalls.imagePicker.length = 0;
   platformCalls.documentPicker.length = 0;
   platformCalls.openedUrls.length = 0;
@@ -149,6 +155,19 @@ export const imagePickerMock = {
     return settle(answers.cameraShot);
   },
   MediaTypeOptions: { Images: 'Images', All: 'All', Videos: 'Videos' },
+};
+
+/** The Android date dialog at its native module, answered as the system would: a pick or a dismissal. */
+export const datePickerMock = {
+  __esModule: true,
+  default: {
+    open: async ({ value, minimumDate, maximumDate }: { value: number; minimumDate?: number; maximumDate?: number }) => {
+      platformCalls.datePicker.push({ openedAt: new Date(value), range: [minimumDate ?? NaN, maximumDate ?? NaN] });
+      const day = answers.datePick;
+      return day ? { action: 'dateSetAction', timestamp: day.getTime(), utcOffset: 0 } : { action: 'dismissedAction' };
+    },
+    dismiss: async () => true,
+  },
 };
 
 export const documentPickerMock = {
@@ -221,28 +240,6 @@ export function dismissedPickerModule() {
   return {
     __esModule: true,
     default: { open: async () => ({ action: 'dismissedAction' }), dismiss: async () => true },
-  };
-}
-
-/**
- * The Android date dialog, answered at its native module as the system would: each opening is
- * recorded with the day it opened at and its range, and answered with `answer` as the day picked,
- * or dismissed while that is null. Cleared before each test.
- */
-export const datePicker = { answer: null as Date | null, openedAt: [] as Date[], range: [] as number[][] };
-
-export function datePickerModule() {
-  return {
-    __esModule: true,
-    default: {
-      open: async ({ value, minimumDate, maximumDate }: { value: number; minimumDate?: number; maximumDate?: number }) => {
-        datePicker.openedAt.push(new Date(value));
-        datePicker.range.push([minimumDate ?? NaN, maximumDate ?? NaN]);
-        const answer = datePicker.answer;
-        return answer ? { action: 'dateSetAction', timestamp: answer.getTime(), utcOffset: 0 } : { action: 'dismissedAction' };
-      },
-      dismiss: async () => true,
-    },
   };
 }
 

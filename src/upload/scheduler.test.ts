@@ -5,12 +5,12 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { selectOutbox } from '../database/envios';
 import { resetRecordTables } from '../database/schema';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
-import { demoServicesForFile, standInServerForFile } from '../test-utils/standInServer';
+import { demoServicesForFile, serverTest } from '../test-utils/screenTest';
 import { clockedScheduler } from '../test-utils/schedulerClock';
 import { resetSqliteFiles } from '../test-utils/sqliteAdapter';
 import { APP_KEY_HELD_TEXT, createScheduler, SIGNED_OUT_HELD_TEXT } from '.';
 
-const server = standInServerForFile();
+const { server } = serverTest();
 
 const demo = demoServicesForFile(server, 100);
 

@@ -6,11 +6,11 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { replacePeligros } from '../../database/peligros';
-import { HomeRoutes, type HomeRouteName } from '../../session/routes';
+import { HomeRoutes, type HomeRouteName } from '../../routes/routes';
 import { writeKey } from '../../session/storedKeys';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';
-import { datePicker } from '../../test-utils/platformMocks';
+import { answerDatePick } from '../../test-utils/platformMocks';
 import { settle, waitForIdle } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { DISCARD_DRAFT } from './DraftNotice';
@@ -62,7 +62,7 @@ const shows = (form: Form, field: string, label: string) => within(form.getByTes
 
 /** Waits until the draft has been written: the form then shows its line. */
 async function draftWritten(form: Form) {
-  await waitFor(() => expect(form.getByText(DRAFT_LINE)).toBeTruthy());
+  await waitFor(() => expect(form.getByText(DRAFT_LINE)).toBeOnTheScreen());
 }
 
 const drafts = () => db().getAllAsync<{ formulario: string; idServ: string; valores: string }>('SELECT formulario, idServ, valores FROM borradores');
@@ -97,8 +97,8 @@ describe('drafts', () => {
     // A new start of the app: a new provider over the same database file.
     const second = await openAts();
     expectHalfAnalysis(second.form);
-    expect(second.form.getByText(DRAFT_LINE)).toBeTruthy();
-    expect(second.form.getByText(DISCARD_DRAFT)).toBeTruthy();
+    expect(second.form.getByText(DRAFT_LINE)).toBeOnTheScreen();
+    expect(second.form.getByText(DISCARD_DRAFT)).toBeOnTheScreen();
     second.unmount();
 
     // One draft per form and service: the next service has none.
@@ -114,7 +114,7 @@ describe('drafts', () => {
   it('a start record comes back after a restart with its opening date', async () => {
     const first = await openActa();
     type(first.form, 'responsable', 'Ana Ruiz');
-    datePicker.answer = new Date(2026, 4, 12, 10, 42);
+    answerDatePick(new Date(2026, 4, 12, 10, 42));
     await act(async () => {
       fireEvent.press(first.form.getByLabelText(/^Fecha de apertura/));
     });
