@@ -19,10 +19,3 @@ export type AtsColumn = (typeof ATS_COLUMNS)[number];
 
 /** The ten values as text: the hazards by id, the yes/no answers as "1" or "2". */
 export type AtsValues = Record<AtsColumn, string>;
-
-/** Only the ten values of `source`, in field order. */
-export function atsValuesOf(source: AtsValues): AtsValues {
-  const values = {} as AtsValues;
-  for (const field of ATS_COLUMNS) values[field] = source[field];
-  return values;
-}

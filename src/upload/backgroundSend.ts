@@ -17,7 +17,7 @@ import { type BackgroundRunDeps, runBackgroundSend } from './backgroundRun';
 export const BACKGROUND_SEND_TASK = 'talvane-envio-pendientes';
 
 /** The shortest wait between runs that the system allows, in minutes. */
-export const BACKGROUND_SEND_INTERVAL_MINUTES = 15;
+const BACKGROUND_SEND_INTERVAL_MINUTES = 15;
 
 const liveDeps: BackgroundRunDeps = {
   sessionOpen: readSessionOpen,

@@ -95,7 +95,7 @@ export function pauseAfter(failures: number, random: number): number {
 }
 
 /** A Retry-After value (seconds, or an HTTP date) as a wait in ms from `nowMs`; null when it cannot be read. */
-export function retryAfterMs(value: string | undefined, nowMs: number): number | null {
+function retryAfterMs(value: string | undefined, nowMs: number): number | null {
   if (value === undefined) return null;
   const text = value.trim();
   if (/^\d+$/.test(text)) return Number(text) * 1000;

@@ -26,8 +26,8 @@ export interface ArchivosView {
   isConnected(): Promise<boolean>;
 }
 
-export const CONFIRM_TITLE = 'Confirmar';
-export const CONFIRM_TEXT = '¿Estás seguro de continuar?';
+const CONFIRM_TITLE = 'Confirmar';
+const CONFIRM_TEXT = '¿Estás seguro de continuar?';
 
 /** Under a list that loaded with no file in it. */
 export const NO_FILES_TEXT = 'No hay archivos de este tipo de anexo en el servidor.';
@@ -37,7 +37,7 @@ export const LIST_FAILED_PREFIX = 'No se pudo leer la lista de archivos: ';
 export const DELETE_FAILED_PREFIX = 'No se pudo eliminar el archivo: ';
 
 /** The delete question, naming the file as its row does. */
-export function deleteQuestion(item: ArchivoAnexo): string {
+function deleteQuestion(item: ArchivoAnexo): string {
   const id = displayText(item.id);
   return id === '' ? CONFIRM_TEXT : `${CONFIRM_TEXT} Se eliminará del servidor el archivo ${id}.`;
 }
@@ -97,7 +97,7 @@ async function forgetSentPhoto(db: SQLiteDatabase): Promise<void> {
  * photo of its kind leaves the phone's table, so the visit's counts follow; a refusal or a
  * rejection says why and keeps the list as it was.
  */
-export async function removeFile(db: SQLiteDatabase, item: ArchivoAnexo, view: ArchivosView): Promise<void> {
+async function removeFile(db: SQLiteDatabase, item: ArchivoAnexo, view: ArchivosView): Promise<void> {
   view.setBusy(true);
   try {
     const reply = await deleteAnexoApi(String(item.id));

@@ -37,7 +37,7 @@ export interface SendView {
 }
 
 /** Why a picked file could not be read as a data-logger file, in the technician's words. */
-export function loadFailureText(failure: unknown): string {
+function loadFailureText(failure: unknown): string {
   if (failure instanceof SyntaxError) return `${LOAD_FAILED_PREFIX}${NOT_JSON_TEXT}`;
   if (failure instanceof LecturasShapeError) return `${LOAD_FAILED_PREFIX}${failure.message}.`;
   return `${LOAD_FAILED_PREFIX}${failureText(failure, 'message')}`;
@@ -70,7 +70,7 @@ async function send(request: () => Promise<unknown>, texts: SendTexts, view: Sen
 }
 
 /** Sends the table record; a created record flashes and leads back to the visit hub. */
-export function storeTabla(record: TablaRecord, view: SendView): Promise<void> {
+function storeTabla(record: TablaRecord, view: SendView): Promise<void> {
   return send(() => createTablasApi(record), { sent: TABLA_SENT_TEXT, refusedPrefix: TABLA_REFUSED_PREFIX }, view);
 }
 
@@ -110,7 +110,7 @@ function loggedGrafica(record: GraficaRecord): Record<string, unknown> {
 }
 
 /** Sends the chart record for the picked image (bare base64 text). */
-export async function storeGrafica(base64: string, view: SendView): Promise<void> {
+async function storeGrafica(base64: string, view: SendView): Promise<void> {
   let record: GraficaRecord;
   try {
     const { idUsu, idServ } = await readSelection();

@@ -9,7 +9,7 @@ import { readKey, readPassword, StoredKeys, writeKey, writePassword } from '../.
 export const OFFLINE_REFUSED = 'Usuario o Clave invalidas';
 
 /** A reply that says 200 but carries no usable user id is not a sign-in. */
-export class InvalidLoginReply extends Error {
+class InvalidLoginReply extends Error {
   readonly error = 'Respuesta del servidor no válida';
   constructor() {
     super('Respuesta del servidor no válida');

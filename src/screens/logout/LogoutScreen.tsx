@@ -70,9 +70,9 @@ function ResetTables() {
   return <DatabaseOpenFailure failure={databaseError} />;
 }
 
-export const FORGET_CREDENTIALS = 'Olvidar mis datos de acceso en este teléfono';
-export const FORGET_FAILED_TITLE = 'Error';
-export const FORGET_FAILED_TEXT = 'No se pudieron olvidar los datos de acceso. La sesión sigue abierta.';
+const FORGET_CREDENTIALS = 'Olvidar mis datos de acceso en este teléfono';
+const FORGET_FAILED_TITLE = 'Error';
+const FORGET_FAILED_TEXT = 'No se pudieron olvidar los datos de acceso. La sesión sigue abierta.';
 
 /** Signing out needs nothing but the sign-in context: it works whatever state the database is in. */
 export function LogoutScreen() {

@@ -6,8 +6,8 @@ import { schedulerFor } from '../../upload';
 
 // The two sends a technician starts from the send list.
 
-export const OFFLINE_TEXT = 'Sin conexión: los registros se enviarán solos cuando vuelva la conexión.';
-export const ALL_SENT_TEXT = 'Todos los registros se enviaron.';
+const OFFLINE_TEXT = 'Sin conexión: los registros se enviarán solos cuando vuelva la conexión.';
+const ALL_SENT_TEXT = 'Todos los registros se enviaron.';
 
 export interface SendListView {
   setSending(sending: boolean): void;
@@ -16,7 +16,7 @@ export interface SendListView {
 }
 
 /** What is left once the sends have ended. */
-export function remainingText(count: number): string {
+function remainingText(count: number): string {
   if (count === 0) return ALL_SENT_TEXT;
   return count === 1 ? 'Queda 1 registro sin enviar.' : `Quedan ${count} registros sin enviar.`;
 }

@@ -5,7 +5,7 @@ import { displayDate } from '../shared/dateDisplay';
 
 // What the send list shows of each unsent record.
 
-export const STATUS_LABELS: Record<EnvioEstado, string> = {
+const STATUS_LABELS: Record<EnvioEstado, string> = {
   pendiente: 'Pendiente',
   enviando: 'Enviando…',
   esperando: 'En espera',
@@ -37,7 +37,7 @@ export interface OutboxItem {
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** A moment as the technician reads it, in the phone's time: "05/03/2024 10:20". */
-export function displayMoment(iso: string): string {
+function displayMoment(iso: string): string {
   const moment = new Date(iso);
   if (Number.isNaN(moment.getTime())) return iso;
   return `${displayDate(inputValueFromDate(moment))} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;

@@ -23,9 +23,9 @@ import { logServiceHeaderFailure, readServiceHeader, type ServiceHeaderValues } 
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList>;
 
-export const PERMISSION_DENIED_TITLE = 'Permiso denegado';
-export const PERMISSION_DENIED_TEXT = 'Se necesita acceso a la galería para seleccionar una imagen.';
-export const CAMERA_DENIED_TEXT = 'Se necesita acceso a la cámara para tomar una foto. Puede seguir usando la galería de imágenes.';
+const PERMISSION_DENIED_TITLE = 'Permiso denegado';
+const PERMISSION_DENIED_TEXT = 'Se necesita acceso a la galería para seleccionar una imagen.';
+const CAMERA_DENIED_TEXT = 'Se necesita acceso a la cámara para tomar una foto. Puede seguir usando la galería de imágenes.';
 
 /**
  * Asks for the camera when "Tomar foto" is pressed (not at the screen's opening: a technician

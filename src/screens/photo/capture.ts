@@ -11,10 +11,10 @@ import { type BatchProgress, goSubirImagenes, recordStored, type UploadFeedback 
 import { pickLibraryImage, type PhotoSource } from '../shared/pickImage';
 import { readAnexoSelection } from '../shared/selection';
 
-export const SENT_TEXT = 'ANEXO ENVIADO DE FORMA CORRECTA';
-export const STORED_TEXT = 'ANEXOS ALMACENADO DE FORMA CORRECTA';
+const SENT_TEXT = 'ANEXO ENVIADO DE FORMA CORRECTA';
+const STORED_TEXT = 'ANEXOS ALMACENADO DE FORMA CORRECTA';
 export const ITEM_FAILED_TEXT = 'Error en envio de anexos';
-export const BATCH_FAILED_TEXT = 'Error en guardao';
+const BATCH_FAILED_TEXT = 'Error en guardao';
 
 export interface CaptureView {
   setBusy(busy: boolean): void;
@@ -28,13 +28,13 @@ export interface CaptureView {
 }
 
 /** Stores a photo (bare base64) for the selected service, annex kind and signed-in user. */
-export async function storePicture(db: SQLiteDatabase, base64: string): Promise<number> {
+async function storePicture(db: SQLiteDatabase, base64: string): Promise<number> {
   const { idUsu, idServ, idDoc } = await readAnexoSelection();
   return insertFotografia(db, { idServ, idDoc, idUsu, imagen: base64, clave: newRecordKey() });
 }
 
 /** "Enviando anexo 2 de 5 · 40 %" */
-export function progressText({ index, count, percent }: BatchProgress): string {
+function progressText({ index, count, percent }: BatchProgress): string {
   return `Enviando anexo ${index} de ${count} · ${percent} %`;
 }
 

@@ -9,8 +9,8 @@ const required = (message: string) => yup.string().required(message);
 /** A typed text, named by its label in the form's messages. */
 const text = (label: string) => freeText(label, `El campo '${label}' es obligatorio`);
 
-export const PELIGRO_MESSAGE = 'Debes establecer el peligro';
-export const SEGURO_MESSAGE = 'Debes seleccion si o no';
+const PELIGRO_MESSAGE = 'Debes establecer el peligro';
+const SEGURO_MESSAGE = 'Debes seleccion si o no';
 
 // The form holds exactly the ten values of a stored analysis.
 export const atsSchema: yup.ObjectSchema<AtsValues> = yup.object({

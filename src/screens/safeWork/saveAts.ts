@@ -10,8 +10,8 @@ import { goSubirAts, recordStored, type UploadFeedback } from '../../upload';
 import { readSelection } from '../shared/selection';
 import type { AtsFormValues } from './atsSchema';
 
-export const ATS_STORED_MESSAGE = 'ATS ALMACENADA DE FORMA CORRECTA';
-export const ATS_SENT_MESSAGE = 'ATS ENVIADA DE FORMA CORRECTA';
+const ATS_STORED_MESSAGE = 'ATS ALMACENADA DE FORMA CORRECTA';
+const ATS_SENT_MESSAGE = 'ATS ENVIADA DE FORMA CORRECTA';
 
 /** What a save of the analysis form reads from and changes on its screen. */
 export interface SaveAtsView {
@@ -24,7 +24,7 @@ export interface SaveAtsView {
 }
 
 /** How the ATS batch started by this form reports: a banner per confirmed record, failures logged. */
-export function atsUploadFeedback(setBusy: (busy: boolean) => void): UploadFeedback {
+function atsUploadFeedback(setBusy: (busy: boolean) => void): UploadFeedback {
   return {
     setBusy,
     afterItem: () => FlashMessages(ATS_SENT_MESSAGE, 'success'),

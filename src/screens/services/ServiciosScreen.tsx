@@ -30,11 +30,11 @@ type Navigation = NativeStackNavigationProp<HomeStackParamList>;
  * without measuring them. Rows grow with the system's font scale (up to twice), so enlarged
  * text is never cut off.
  */
-export const SERVICE_ROW_HEIGHT = 92;
+const SERVICE_ROW_HEIGHT = 92;
 const MAX_FONT_SCALE = 2;
 
 /** The height of a row for the phone's font scale. */
-export function serviceRowHeight(fontScale: number): number {
+function serviceRowHeight(fontScale: number): number {
   return Math.ceil(SERVICE_ROW_HEIGHT * Math.min(Math.max(fontScale, 1), MAX_FONT_SCALE));
 }
 

@@ -13,7 +13,7 @@ export const DATABASE_HELD_MESSAGE =
   'La aplicación ya está abierta en otra pestaña de este navegador. Ciérrela y pulse Reintentar.';
 
 /** What the technician reads when the database could not be opened for `failure`. */
-export function databaseFailureMessage(failure: unknown): string {
+function databaseFailureMessage(failure: unknown): string {
   return isHeldElsewhere(failure) ? DATABASE_HELD_MESSAGE : DATABASE_OPEN_FAILED_MESSAGE;
 }
 

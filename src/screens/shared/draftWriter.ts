@@ -4,7 +4,7 @@ import type { DraftValues } from '../../database/borradores';
 // quiet spell starts a wait of `delayMs`, and the values of that moment are written when it
 // ends, so at most one write goes out per wait and at most `delayMs` of typing is ever unwritten.
 
-export const DRAFT_WRITE_DELAY_MS = 1000;
+const DRAFT_WRITE_DELAY_MS = 1000;
 
 export interface DraftWriterDeps {
   /** Writes the values; `savedAt` is the moment they were taken. */

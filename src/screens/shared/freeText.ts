@@ -9,7 +9,7 @@ function grouped(count: number): string {
   return String(count).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
-export function tooLongMessage(label: string, limit: number, length: number): string {
+function tooLongMessage(label: string, limit: number, length: number): string {
   return `El campo '${label}' admite como máximo ${grouped(limit)} caracteres y tiene ${grouped(length)}. Acórtelo para poder guardarlo.`;
 }
 

@@ -9,7 +9,7 @@ import { HomeRoutes } from '../../routes/routes';
 const HUB_ROUTES: readonly string[] = [HomeRoutes.Acciones, HomeRoutes.acciones];
 
 /** The routes of the stack after a save: those below the form without the hubs right under it, then a new hub. */
-export function routesAfterSave<R extends { name: string }>(routes: readonly R[], formIndex: number): (R | { name: string })[] {
+function routesAfterSave<R extends { name: string }>(routes: readonly R[], formIndex: number): (R | { name: string })[] {
   const below = routes.slice(0, formIndex);
   while (below.length > 0 && HUB_ROUTES.includes(below[below.length - 1].name)) below.pop();
   return [...below, { name: HomeRoutes.acciones }];

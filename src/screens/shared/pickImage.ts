@@ -10,13 +10,13 @@ import type { PickedPhoto } from '../../platform/shrinkPhoto.types';
 const DATA_URL_PREFIX = /^data:[^,]*;base64,/i;
 
 /** The base64 text without a "data:...;base64," prefix, which some platforms put before it. */
-export function bareBase64(text: string): string {
+function bareBase64(text: string): string {
   const prefix = DATA_URL_PREFIX.exec(text.slice(0, 200));
   return prefix ? text.slice(prefix[0].length) : text;
 }
 
 /** The size that brings the long side down to `maxSide` (0: no limit), or null when the photo keeps its size. */
-export function scaledSize(width: number, height: number, maxSide: number): { width: number; height: number } | null {
+function scaledSize(width: number, height: number, maxSide: number): { width: number; height: number } | null {
   const longSide = Math.max(width, height);
   if (maxSide <= 0 || longSide <= maxSide) return null;
   const scale = maxSide / longSide;

@@ -33,8 +33,8 @@ import { DraftNotice } from '../shared/DraftNotice';
 import { useFormDraft } from '../shared/useFormDraft';
 import type { DraftValues } from '../../database/borradores';
 
-export const NO_DATE_TITLE = 'Error';
-export const NO_DATE_MESSAGE = 'Debe seleccionar una fecha antes de continuar.';
+const NO_DATE_TITLE = 'Error';
+const NO_DATE_MESSAGE = 'Debe seleccionar una fecha antes de continuar.';
 
 /** The screen of the route "acta": the start record of the selected service. */
 export function ActasScreen() {

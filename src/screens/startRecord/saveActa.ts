@@ -9,8 +9,8 @@ import { goSubirActa, recordStored, type UploadFeedback } from '../../upload';
 import type { ActaFormValues } from './actaSchema';
 import { readSelection } from '../shared/selection';
 
-export const ACTA_STORED_MESSAGE = 'ACTA ALMACENADA DE FORMA CORRECTA';
-export const ACTA_SENT_MESSAGE = 'ACTA ENVIADA DE FORMA CORRECTA';
+const ACTA_STORED_MESSAGE = 'ACTA ALMACENADA DE FORMA CORRECTA';
+const ACTA_SENT_MESSAGE = 'ACTA ENVIADA DE FORMA CORRECTA';
 
 /** What a save of the start record form reads from and changes on its screen. */
 export interface SaveActaView {
@@ -22,7 +22,7 @@ export interface SaveActaView {
 }
 
 /** How the acta batch started by this form reports: a banner per confirmed record, failures logged. */
-export function actaUploadFeedback(setBusy: (busy: boolean) => void): UploadFeedback {
+function actaUploadFeedback(setBusy: (busy: boolean) => void): UploadFeedback {
   return {
     setBusy,
     afterItem: () => FlashMessages(ACTA_SENT_MESSAGE, 'success'),

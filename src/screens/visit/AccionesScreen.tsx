@@ -160,7 +160,7 @@ type VisitRowProps = {
 };
 
 /** What the done marker says to a screen reader. */
-export const DONE_TEXT = 'completado';
+const DONE_TEXT = 'completado';
 
 function countLines({ sent, stored }: { sent: number; stored: number }): [string, string] {
   return [`Enviados: (${sent})`, `Almacenado: (${stored - sent})`];

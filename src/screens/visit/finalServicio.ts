@@ -25,7 +25,7 @@ export function closeQuestion(numSer: string): string {
 }
 
 /** How long the close waits for the visit's records to go out before it says what is left. */
-export const CLOSE_WAIT_MS = 20_000;
+const CLOSE_WAIT_MS = 20_000;
 
 /** What a visit's unsent records come to once the close has sent them. */
 export interface VisitLeft {
@@ -54,7 +54,7 @@ export function closedText(left: VisitLeft): { text: string; type: 'success' | '
 }
 
 /** The message line after a close that did not go through, with its reason. */
-export function closeFailedText(reason: string): string {
+function closeFailedText(reason: string): string {
   return `No se pudo cerrar la visita. ${reason}`;
 }
 

@@ -10,7 +10,7 @@ import type { VisitState } from './visitState';
 /** Merges the values a refresh step found into the screen's state. */
 export type ApplyVisit = (patch: Partial<VisitState>) => void;
 
-export const ATS_SENT_LOG_LINE = 'Entro servidios ats enviados';
+const ATS_SENT_LOG_LINE = 'Entro servidios ats enviados';
 
 /**
  * Reads the selected service and counts its local records, each step after the one before, then
