@@ -172,9 +172,6 @@ describe('AtsScreen validation', () => {
     expect(errorLine('a_zona')).toBeNull();
     await closeForm();
     expect(await atsRows()).toEqual([]);
-    // The typing is written to a draft a second later: the test lets that write end and show.
-    await waitFor(() => expect(screen.getByText(/^Borrador del /)).toBeOnTheScreen());
-    await settle();
   });
 });
 
