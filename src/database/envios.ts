@@ -49,15 +49,23 @@ async function tableNamesOf(db: SQLiteDatabase): Promise<Set<string>> {
   return new Set(rows.map((row) => row.name));
 }
 
-/** An upload of the record begins under `attempt`: the record reads "sending" until its outcome is written. */
+/**
+ * An upload of the record begins under `attempt`: the record reads "sending" until its outcome is
+ * written. It goes ahead of the statements waiting in the database queue (the outcomes of other
+ * lanes), so a lane's next request does not wait behind them; it touches only its own record.
+ */
 export function beginAttempt(db: SQLiteDatabase, tipo: RecordKind, clave: string, attempt: string, startedAt: Date): Promise<void> {
-  return runQueued(db, async () => {
-    await db.runAsync(
-      "INSERT INTO envios (tipo, clave, estado, intentos, ultimoIntento, intento) VALUES (?, ?, 'enviando', 0, ?, ?) " +
-        "ON CONFLICT (tipo, clave) DO UPDATE SET estado = 'enviando', ultimoIntento = excluded.ultimoIntento, intento = excluded.intento",
-      [tipo, clave, startedAt.toISOString(), attempt],
-    );
-  });
+  return runQueued(
+    db,
+    async () => {
+      await db.runAsync(
+        "INSERT INTO envios (tipo, clave, estado, intentos, ultimoIntento, intento) VALUES (?, ?, 'enviando', 0, ?, ?) " +
+          "ON CONFLICT (tipo, clave) DO UPDATE SET estado = 'enviando', ultimoIntento = excluded.ultimoIntento, intento = excluded.intento",
+        [tipo, clave, startedAt.toISOString(), attempt],
+      );
+    },
+    { ahead: true },
+  );
 }
 
 /**
@@ -68,9 +76,12 @@ export function beginAttempt(db: SQLiteDatabase, tipo: RecordKind, clave: string
  */
 export function markSent(db: SQLiteDatabase, kind: RecordKindDescriptor, row: RecordRef, attempt: string): Promise<boolean> {
   return runQueued(db, async () => {
-    const own = await db.getFirstAsync('SELECT clave FROM envios WHERE tipo = ? AND clave = ? AND intento = ?', [kind.name, row.clave, attempt]);
-    if (own === null) return false;
-    await db.runAsync(`UPDATE ${kind.table} SET estado = ? WHERE id = ? AND clave = ?`, [1, row.id, row.clave]);
+    const marked = await db.runAsync(
+      `UPDATE ${kind.table} SET estado = ? WHERE id = ? AND clave = ? ` +
+        'AND EXISTS (SELECT 1 FROM envios WHERE tipo = ? AND clave = ? AND intento = ?)',
+      [1, row.id, row.clave, kind.name, row.clave, attempt],
+    );
+    if (marked.changes === 0) return false;
     await db.runAsync(
       "UPDATE envios SET estado = 'enviado', intentos = intentos + 1, intento = NULL, ultimoFallo = NULL, motivo = NULL, " +
         'proximoIntento = NULL, fallosSeguidos = 0 WHERE tipo = ? AND clave = ? AND intento = ?',

@@ -174,11 +174,21 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     }
   };
 
+  /**
+   * Whether the kind may have waiting records whose pauses a success should start over: at the
+   * start of a batch, and again after each failure that leaves a record waiting. A success resets
+   * them only then, not once per record sent.
+   */
+  interface Pauses {
+    stale: boolean;
+  }
+
   /** Sends one due record under a new attempt id; the reply of an aborted request marks nothing. */
   async function sendItem(
     kind: RecordKindDescriptor,
     row: DueRecord,
     own: Session,
+    pauses: Pauses,
     feedback: readonly UploadFeedback[],
     onProgress: (sent: number, total: number) => void,
     answered: () => void,
@@ -194,9 +204,11 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
       }
     }
     for (const each of feedback) each.setBusy(false);
-    if (outcome?.estado === 'enviado') {
+    if (outcome?.estado === 'esperando') pauses.stale = true;
+    if (outcome?.estado === 'enviado' && pauses.stale) {
       // The server takes records again: the pauses of the kind's waiting records start over
       // (but a pause the server asked for).
+      pauses.stale = false;
       await write(kind.words.many, () => resetPauses(db, kind.name, now() + FIRST_PAUSE_MS, 'status429'));
     }
   }
@@ -214,15 +226,18 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
   ): Promise<ItemOutcome | null> {
     const { signal } = own.controller;
     try {
-      await beginAttempt(db, kind.name, row.clave, attempt, new Date(now()));
+      // Both go ahead in the database queue, one right after the other: the record reads
+      // "sending" before its body is read, and the lane's request waits for no other statement.
+      let body = (await Promise.all([beginAttempt(db, kind.name, row.clave, attempt, new Date(now())), selectBodyJson(db, kind, row)]))[1];
       notifyOutboxChanged({ tipo: kind.name, estado: 'enviando' });
-      const body = await selectBodyJson(db, kind, row);
       if (body === null) throw new Error(`El registro ${row.id} de ${kind.words.many} ya no está en el teléfono`);
       if (signal.aborted) return null;
       let reply: unknown;
       try {
         reply = await storeRecord(kind, body, row.clave, { signal, onUploadProgress: ({ sent, total }) => onProgress(sent, total) });
       } finally {
+        // The lane reads its next body while this outcome waits for its write: let this one go.
+        body = null;
         answered();
       }
       if (signal.aborted) return null;
@@ -292,6 +307,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     }
     if (rows.length === 0) return;
     const progress = progressReporter(rows.length, feedback);
+    const pauses: Pauses = { stale: true };
     let started = 0;
     const lane = async () => {
       const items: Promise<void>[] = [];
@@ -301,7 +317,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         const index = started;
         let answered: () => void = () => undefined;
         const answer = new Promise<void>((resolve) => (answered = resolve));
-        const item = sendItem(kind, row, own, feedback, (sent, total) => progress.moved(index, sent, total), answered);
+        const item = sendItem(kind, row, own, pauses, feedback, (sent, total) => progress.moved(index, sent, total), answered);
         items.push(item.finally(() => progress.ended(index)));
         await Promise.race([answer, item]);
       }
