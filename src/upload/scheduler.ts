@@ -310,7 +310,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     const pauses: Pauses = { stale: true };
     let started = 0;
     const lane = async () => {
-      const items: Promise<void>[] = [];
+      // Only the items still under way: a long batch does not keep every finished one.
+      const items = new Set<Promise<void>>();
       for (let row = rows.shift(); row !== undefined; row = rows.shift()) {
         if (own.controller.signal.aborted || own.keyRefused) break;
         started += 1;
@@ -318,10 +319,14 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         let answered: () => void = () => undefined;
         const answer = new Promise<void>((resolve) => (answered = resolve));
         const item = sendItem(kind, row, own, pauses, feedback, (sent, total) => progress.moved(index, sent, total), answered);
-        items.push(item.finally(() => progress.ended(index)));
+        const ending = item.finally(() => {
+          progress.ended(index);
+          items.delete(ending);
+        });
+        items.add(ending);
         await Promise.race([answer, item]);
       }
-      await Promise.all(items);
+      await Promise.all([...items]);
     };
     const lanes = Array.from({ length: Math.min(getSettings().uploadPoolSize, rows.length) }, lane);
     for (const each of feedback) each.setBusy(false);
