@@ -8,12 +8,12 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { replaceSettings, UPLOAD_POOL_SIZE as POOL_SIZE } from '../src/api/settings';
+import { getSettings, replaceSettings } from '../src/api/settings';
 import { insertActa } from '../src/database/actas';
 import { insertAts } from '../src/database/ats';
 import { insertFotografia } from '../src/database/fotografias';
 import { createRecordTables } from '../src/database/schema';
-import { ATS_FIELDS, type AtsValues } from '../src/records/atsFields';
+import { ATS_COLUMNS, type AtsValues } from '../src/records/atsFields';
 import { RECORD_KINDS, type RecordKindDescriptor } from '../src/records/recordKinds';
 import { createScheduler } from '../src/upload/scheduler';
 import { type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
@@ -21,6 +21,7 @@ import { atMostTimes, type Figure, median, progress, report, resultsDir } from '
 import { findTarget, type Target } from './photoTarget';
 
 const BENCH = 'outbox';
+const POOL_SIZE = getSettings().uploadPoolSize;
 const PER_KIND = 1000;
 /** Bare base64 characters of each photo: a small phone photo. */
 const PHOTO_BASE64_LENGTH = 200_000;
@@ -39,7 +40,7 @@ function photo(): string {
 
 function atsValues(): AtsValues {
   const values = {} as AtsValues;
-  for (const field of ATS_FIELDS) values[field] = '1';
+  for (const field of ATS_COLUMNS) values[field] = '1';
   return values;
 }
 

@@ -2,6 +2,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { RECORD_KINDS, type RecordKind, type RecordKindDescriptor } from '../records/recordKinds';
 import { runQueued } from './queue';
+import { readBodyJson } from './recordRows';
 import type { DbId, RecordRef } from './types';
 
 // Statements of envios: the send state of each record of the record tables, by kind and key. A
@@ -51,18 +52,19 @@ async function tableNamesOf(db: SQLiteDatabase): Promise<Set<string>> {
 
 /**
  * An upload of the record begins under `attempt`: the record reads "sending" until its outcome is
- * written. It goes ahead of the statements waiting in the database queue (the outcomes of other
- * lanes), so a lane's next request does not wait behind them; it touches only its own record.
+ * written, and its request body is read (null when the row is gone). The upload on the wire waits
+ * for it, so it goes ahead of the statements still waiting in the database queue.
  */
-export function beginAttempt(db: SQLiteDatabase, tipo: RecordKind, clave: string, attempt: string, startedAt: Date): Promise<void> {
+export function beginAttempt(db: SQLiteDatabase, kind: RecordKindDescriptor, row: RecordRef, attempt: string, startedAt: Date): Promise<string | null> {
   return runQueued(
     db,
     async () => {
       await db.runAsync(
         "INSERT INTO envios (tipo, clave, estado, intentos, ultimoIntento, intento) VALUES (?, ?, 'enviando', 0, ?, ?) " +
           "ON CONFLICT (tipo, clave) DO UPDATE SET estado = 'enviando', ultimoIntento = excluded.ultimoIntento, intento = excluded.intento",
-        [tipo, clave, startedAt.toISOString(), attempt],
+        [kind.name, row.clave, startedAt.toISOString(), attempt],
       );
+      return readBodyJson(db, kind, row);
     },
     { ahead: true },
   );

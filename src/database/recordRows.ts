@@ -39,21 +39,19 @@ export function selectDue(db: SQLiteDatabase, kind: RecordKindDescriptor, nowMs:
 
 /**
  * The request body of one record as JSON text, written by SQLite; null when the row is gone (a
- * row that took its id after a reset has another key). The upload on the wire waits for it, so
- * it goes ahead of the statements still waiting in the database queue.
+ * row that took its id after a reset has another key). Runs inside a piece of the queue.
  */
+export async function readBodyJson(db: SQLiteDatabase, kind: RecordKindDescriptor, row: RecordRef): Promise<string | null> {
+  const found = await db.getFirstAsync<{ body: string }>(`SELECT ${kind.bodyJson} AS body FROM ${kind.table} WHERE id = ? AND clave = ?`, [
+    row.id,
+    row.clave,
+  ]);
+  return found === null ? null : found.body;
+}
+
+/** The request body of one record as JSON text (see readBodyJson), in its turn in the queue. */
 export function selectBodyJson(db: SQLiteDatabase, kind: RecordKindDescriptor, row: RecordRef): Promise<string | null> {
-  return runQueued(
-    db,
-    async () => {
-      const found = await db.getFirstAsync<{ body: string }>(`SELECT ${kind.bodyJson} AS body FROM ${kind.table} WHERE id = ? AND clave = ?`, [
-        row.id,
-        row.clave,
-      ]);
-      return found === null ? null : found.body;
-    },
-    { ahead: true },
-  );
+  return runQueued(db, () => readBodyJson(db, kind, row));
 }
 
 /** Stored and sent records of one service. */

@@ -79,7 +79,7 @@ describe('records due and the sent flag', () => {
     const [ats1, ats2] = [await seedAts(db), await seedAts(db)];
     const sendUnder = async (descriptor: typeof actaDescriptor, table: 'fotografias_new' | 'actas_new' | 'ats_new', id: number, attempt: string) => {
       const row = await rowRef(db, table, id);
-      await beginAttempt(db, descriptor.name, row.clave, attempt, new Date());
+      await beginAttempt(db, descriptor, row, attempt, new Date());
       return row;
     };
 

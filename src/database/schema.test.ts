@@ -192,6 +192,25 @@ describe('schema migration', () => {
     expect(await db.getAllAsync('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
   });
 
+  it('a database left at 3 with the drafts but an envios without the send state columns gets them, its rows kept', async () => {
+    const db = await openDatabaseWithTables();
+    await db.execAsync(
+      'DROP TABLE envios; CREATE TABLE envios (tipo TEXT NOT NULL, clave TEXT NOT NULL, estado TEXT NOT NULL, ' +
+        'intentos INTEGER NOT NULL DEFAULT 0, ultimoIntento TEXT, ultimoFallo TEXT, PRIMARY KEY (tipo, clave)); PRAGMA user_version = 3',
+    );
+    await db.runAsync("INSERT INTO envios (tipo, clave, estado, intentos) VALUES ('actas', 'k1', 'rechazado', 2)");
+
+    await migrateSchema(db, () => 'never used');
+
+    expect((await columnsOf(db, 'envios')).map((c) => c.name)).toEqual(
+      expect.arrayContaining(['intento', 'motivo', 'proximoIntento', 'fallosSeguidos']),
+    );
+    expect(await db.getAllAsync('SELECT tipo, clave, estado, intentos, fallosSeguidos FROM envios')).toEqual([
+      { tipo: 'actas', clave: 'k1', estado: 'rechazado', intentos: 2, fallosSeguidos: 0 },
+    ]);
+    expect(await db.getAllAsync('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+  });
+
   it('a phone that never created the tables gets them with the key column later', async () => {
     const db = await openTestDatabase();
     await migrateSchema(db, randomUUID);

@@ -182,7 +182,9 @@ export function migrateSchema(db: SQLiteDatabase, makeKey: KeyMaker): Promise<vo
   return runQueued(db, async () => {
     const [{ user_version: version }] = await db.getAllAsync<{ user_version: number }>('PRAGMA user_version');
     if (version >= SCHEMA_VERSION) return;
-    if (version < SEND_STATE_VERSION) await addKeysAndSendState(db, makeKey);
+    // Every step checks what is missing: a database that an earlier build of this version
+    // numbering left at 3 with the drafts table and without the send state gets its columns too.
+    await addKeysAndSendState(db, makeKey);
     await db.execAsync(tableStatements.borradores.create);
     await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });

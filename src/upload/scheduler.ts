@@ -18,8 +18,8 @@ import {
   type FailedOutcome,
   type RecordKind,
 } from '../database/envios';
-import { type DueRecord, selectBodyJson, selectDue } from '../database/recordRows';
-import { log } from '../platform/log';
+import { type DueRecord, selectDue } from '../database/recordRows';
+import { log } from '../log/log';
 import { newRecordKey } from '../platform/recordKey';
 import { RECORD_KINDS, recordKind, type RecordKindDescriptor } from '../records/recordKinds';
 import type { UploadFeedback } from './feedback';
@@ -42,6 +42,9 @@ export const APP_KEY_HELD_TEXT =
 
 /** Shown for every record held by a sign-out, until the next sign-in. */
 export const SIGNED_OUT_HELD_TEXT = 'Sesión cerrada. El registro se enviará después del próximo ingreso.';
+
+/** The longest wait a timer takes (2^31 - 1 ms, about 24.8 days). */
+const LONGEST_TIMER_MS = 2_147_483_647;
 
 /** What the scheduler asks of its surroundings; tests give their own clock and timers. */
 export interface SchedulerDeps {
@@ -162,7 +165,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         timer = null;
         void run({});
       },
-      Math.max(0, next - now()),
+      // A timer cannot wait longer than this (a longer wait would fire at once); it is set again then.
+      Math.min(LONGEST_TIMER_MS, Math.max(0, next - now())),
     );
   };
 
@@ -174,25 +178,15 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     }
   };
 
-  /**
-   * Whether the kind may have waiting records whose pauses a success should start over: at the
-   * start of a batch, and again after each failure that leaves a record waiting. A success resets
-   * them only then, not once per record sent.
-   */
-  interface Pauses {
-    stale: boolean;
-  }
-
-  /** Sends one due record under a new attempt id; the reply of an aborted request marks nothing. */
+  /** Sends one due record under a new attempt id; resolves with whether it was sent. The reply of an aborted request marks nothing. */
   async function sendItem(
     kind: RecordKindDescriptor,
     row: DueRecord,
     own: Session,
-    pauses: Pauses,
     feedback: readonly UploadFeedback[],
     onProgress: (sent: number, total: number) => void,
     answered: () => void,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const attempt = newAttemptId();
     for (const each of feedback) each.setBusy(true);
     const outcome = await attemptItem(kind, row, own, attempt, onProgress, answered);
@@ -204,13 +198,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
       }
     }
     for (const each of feedback) each.setBusy(false);
-    if (outcome?.estado === 'esperando') pauses.stale = true;
-    if (outcome?.estado === 'enviado' && pauses.stale) {
-      // The server takes records again: the pauses of the kind's waiting records start over
-      // (but a pause the server asked for).
-      pauses.stale = false;
-      await write(kind.words.many, () => resetPauses(db, kind.name, now() + FIRST_PAUSE_MS, 'status429'));
-    }
+    return outcome?.estado === 'enviado';
   }
 
   type ItemOutcome = { estado: 'enviado'; reply: unknown } | { estado: Exclude<EnvioEstado, 'enviado'>; failure: unknown };
@@ -226,9 +214,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
   ): Promise<ItemOutcome | null> {
     const { signal } = own.controller;
     try {
-      // Both go ahead in the database queue, one right after the other: the record reads
-      // "sending" before its body is read, and the lane's request waits for no other statement.
-      let body = (await Promise.all([beginAttempt(db, kind.name, row.clave, attempt, new Date(now())), selectBodyJson(db, kind, row)]))[1];
+      let body = await beginAttempt(db, kind, row, attempt, new Date(now()));
       notifyOutboxChanged({ tipo: kind.name, estado: 'enviando' });
       if (body === null) throw new Error(`El registro ${row.id} de ${kind.words.many} ya no está en el teléfono`);
       if (signal.aborted) return null;
@@ -307,8 +293,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     }
     if (rows.length === 0) return;
     const progress = progressReporter(rows.length, feedback);
-    const pauses: Pauses = { stale: true };
     let started = 0;
+    let sentAny = false;
     const lane = async () => {
       // Only the items still under way: a long batch does not keep every finished one.
       const items = new Set<Promise<void>>();
@@ -318,7 +304,9 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         const index = started;
         let answered: () => void = () => undefined;
         const answer = new Promise<void>((resolve) => (answered = resolve));
-        const item = sendItem(kind, row, own, pauses, feedback, (sent, total) => progress.moved(index, sent, total), answered);
+        const item = sendItem(kind, row, own, feedback, (sent, total) => progress.moved(index, sent, total), answered).then((sent) => {
+          sentAny ||= sent;
+        });
         const ending = item.finally(() => {
           progress.ended(index);
           items.delete(ending);
@@ -331,6 +319,9 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     const lanes = Array.from({ length: Math.min(getSettings().uploadPoolSize, rows.length) }, lane);
     for (const each of feedback) each.setBusy(false);
     await Promise.all(lanes);
+    // The server takes records again: the pauses of the kind's waiting records start over (but a
+    // pause the server asked for).
+    if (sentAny) await write(kind.words.many, () => resetPauses(db, kind.name, now() + FIRST_PAUSE_MS, 'status429'));
   }
 
   /** Runs batches of the kind until no ask is left; one at a time. */

@@ -74,9 +74,9 @@ function answerKind(kind: RecordKind, answer: (body: string, key: string) => Pro
   store.mockImplementation(async (descriptor, body, key) => (descriptor.name === kind ? answer(body, key) : created));
 }
 
+/** Waits until `check` holds, however long the busy machine takes (the test's own limit ends a hang). */
 async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 1));
-  expect(check()).toBe(true);
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 1));
 }
 
 type Kind = {

@@ -3,8 +3,8 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '../../kit/colors';
-import { useConnectivity } from '../../kit/connectivity';
+import { colors } from '../../palette/colors';
+import { useConnectivity } from '../../kit/useConnectivity';
 import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { baseStyles, buttonStyles, TOUCH_TARGET } from '../../kit/styles';
@@ -44,10 +44,10 @@ function PendientesContent({ db }: { db: SQLiteDatabase }) {
 
   // A virtualized list: with thousands of records on the phone only the rows near the view are
   // drawn, and the first ones come as fast as with a handful.
+  // The main landmark holds the list and the offline banner under it.
   return (
-    <View style={baseStyles.container}>
+    <View role="main" style={baseStyles.container}>
       <FlatList
-        role="main"
         style={baseStyles.container}
         contentContainerStyle={[styles.content, { paddingTop: headerHeight }]}
         testID="pendientes-screen"

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import type { AtsValues } from '../../database/ats';
 import { replacePeligros } from '../../database/peligros';
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { seedAts } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';
@@ -48,6 +48,16 @@ async function choose(field: ChoiceField, label: string) {
   const user = userEvent.setup();
   await user.press(form().getByTestId(field));
   await user.press(within(screen.getByTestId(`${field} flatlist`)).getByText(label));
+}
+
+/**
+ * Closes the form that stays open after a refused submit. What was typed goes to its draft a
+ * second after the typing, on a timer: closing writes it at once and stops the timer, so that no
+ * write lands on the screen after the test has done with it.
+ */
+async function closeForm() {
+  await act(async () => screen.unmount());
+  await settle();
 }
 
 /** Presses "Enviar" and lets what it starts (the save, the visit actions, an upload) finish. */
@@ -129,6 +139,7 @@ describe('AtsScreen validation', () => {
     await waitFor(() => expect(errorLine('a_zona')).toBeNull());
     expect(errorLine('a_seguro')).toBeNull();
     expect(errorLine('analisis')).toBe("El campo 'Análisis' es obligatorio");
+    await closeForm();
     expect(await atsRows()).toEqual([]);
   });
 
@@ -143,8 +154,9 @@ describe('AtsScreen validation', () => {
       ),
     );
     expect(errorLine('analisis')).toBeNull();
-    expect(await atsRows()).toEqual([]);
     expect(currentRoute()).toBe('ats');
+    await closeForm();
+    expect(await atsRows()).toEqual([]);
   });
 
   it('with no hazard in the catalogue, both hazard fields always fail', async () => {
@@ -158,7 +170,11 @@ describe('AtsScreen validation', () => {
     await waitFor(() => expect(errorLine('a_peligro')).toBe('Debes establecer el peligro'));
     expect(errorLine('o_peligro')).toBe('Debes establecer el peligro');
     expect(errorLine('a_zona')).toBeNull();
+    await closeForm();
     expect(await atsRows()).toEqual([]);
+    // The typing is written to a draft a second later: the test lets that write end and show.
+    await waitFor(() => expect(screen.getByText(/^Borrador del /)).toBeOnTheScreen());
+    await settle();
   });
 });
 
@@ -167,12 +183,12 @@ describe('AtsScreen save', () => {
     await replacePeligros(db(), hazards);
     setConnected(false);
     await openForm();
-    expect(form().getByTestId('offline-banner')).toBeTruthy();
+    expect(form().getByTestId('offline-banner')).toBeOnTheScreen();
     await fillForm({ a_zona: '   ' });
     await submit();
 
     await waitForRoute('acciones');
-    expect(screen.getByText('ATS ALMACENADA DE FORMA CORRECTA')).toBeTruthy();
+    expect(screen.getByText('ATS ALMACENADA DE FORMA CORRECTA')).toBeOnTheScreen();
     expect(await atsRows()).toEqual([
       { idServ: demo.services[0].id, ...storedValues({ a_zona: '   ' }), idUsu: demo.idUsu, estado: 0, fecha: null },
     ]);
@@ -191,7 +207,7 @@ describe('AtsScreen save', () => {
 
     await waitForRoute('acciones');
     await waitFor(async () => expect(await server().records('ats')).toHaveLength(before + 2), { timeout: 5000 });
-    await waitFor(() => expect(screen.getByText('ATS ENVIADA DE FORMA CORRECTA')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('ATS ENVIADA DE FORMA CORRECTA')).toBeOnTheScreen());
     await waitFor(async () => expect((await atsRows()).map((row) => row.estado)).toEqual([1, 1]));
     const stored = await server().records<Record<string, unknown>>('ats');
     expect(stored).toEqual(
@@ -305,10 +321,10 @@ describe('AtsScreen connectivity', () => {
     await act(async () => setConnected(false));
     await waitForIdle();
     expect(logLines).toContain('info Estado de conexión: false');
-    expect(form().getByTestId('offline-banner')).toBeTruthy();
+    expect(form().getByTestId('offline-banner')).toBeOnTheScreen();
     expect(form().getByTestId('input-a_zona').props.value).toBe('Patio');
-    expect(form().getByText('Riesgo eléctrico')).toBeTruthy();
+    expect(form().getByText('Riesgo eléctrico')).toBeOnTheScreen();
     await choose('o_peligro', 'Espacios confinados');
-    expect(form().getByText('Espacios confinados')).toBeTruthy();
+    expect(form().getByText('Espacios confinados')).toBeOnTheScreen();
   });
 });
