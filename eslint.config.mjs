@@ -3,17 +3,31 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // One direction of dependence between the layers of src/, top to bottom; nothing reaches upwards.
-const layers = ['root', 'screens', 'upload', 'api', 'database', 'records', 'session', 'kit', 'platform'];
+// The kit and the platform do not use each other: both draw with the palette, open the modal
+// layer and write to the log.
+const layers = ['root', 'screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'connectivity', 'platform', 'modal', 'palette', 'log'];
 const allowed = {
   root: layers,
-  screens: ['screens', 'upload', 'api', 'database', 'records', 'session', 'kit', 'platform', 'assets'],
-  upload: ['upload', 'api', 'database', 'records', 'session', 'kit', 'platform'],
-  api: ['api', 'records', 'session', 'platform'],
-  database: ['database', 'records'],
+  screens: ['screens', 'upload', 'api', 'database', 'records', 'session', 'routes', 'kit', 'connectivity', 'platform', 'modal', 'palette', 'log', 'assets'],
+  // Uploads start on a report of the connectivity monitor; nothing of the kit is drawn here.
+  upload: ['upload', 'api', 'database', 'records', 'session', 'connectivity', 'platform', 'log'],
+  api: ['api', 'records', 'session', 'platform', 'log'],
+  database: ['database', 'records', 'log'],
   records: ['records'],
-  session: ['session', 'platform'],
-  kit: ['kit', 'platform', 'assets'],
-  platform: ['platform'],
+  session: ['session', 'platform', 'log'],
+  // The route names and the navigators' param lists: a leaf that the screens and the root share.
+  routes: ['routes'],
+  kit: ['kit', 'connectivity', 'modal', 'palette', 'log', 'assets'],
+  // The connectivity monitor: a leaf over NetInfo.
+  connectivity: ['connectivity'],
+  platform: ['platform', 'modal', 'palette', 'log'],
+  // The modal layer (with its web version) and the one-at-a-time slot: a leaf that the kit's
+  // dropdown and the platform's dialogs and date picker both open.
+  modal: ['modal', 'palette'],
+  // The colours: a leaf that the kit and the platform's web dialogs both draw with.
+  palette: ['palette'],
+  // The app's log lines: a leaf that every layer may write to.
+  log: ['log'],
 };
 // The native packages that src/platform wraps (with a web version where the web differs): the
 // rest of the app uses the wrappers.
@@ -33,15 +47,12 @@ const iconPackageRoot = {
   message: "import each icon set by its own path, e.g. '@expo/vector-icons/FontAwesome'",
 };
 
-// The palette is the one module of the kit that the platform's web dialogs draw with.
-const exceptions = { platform: { kit: ['./colors.ts'] } };
 const zones = Object.entries(allowed).flatMap(([layer, uses]) =>
   [...layers, 'assets']
     .filter((other) => !uses.includes(other))
     .map((other) => ({
       target: `./src/${layer}`,
       from: `./src/${other}`,
-      except: exceptions[layer]?.[other] ?? [],
       message: `src/${layer} may not use src/${other}`,
     })),
 );

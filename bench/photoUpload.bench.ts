@@ -8,10 +8,9 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { replaceSettings } from '../src/api/settings';
+import { getSettings, replaceSettings } from '../src/api/settings';
 import { insertFotografia } from '../src/database/fotografias';
 import { createRecordTables } from '../src/database/schema';
-import { UPLOAD_POOL_SIZE as POOL_SIZE } from '../src/api/settings';
 import { JPEG_DATA_URL_PREFIX } from '../src/records/kinds/fotografia';
 import { goSubirImagenes, type UploadFeedback } from '../src/upload';
 import { atMostTimes, type Figure, formatValue, median, progress, report, resultsDir } from './figures';
@@ -19,6 +18,7 @@ import { findTarget, type Target } from './photoTarget';
 import { type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
 
 const BENCH = 'upload';
+const POOL_SIZE = getSettings().uploadPoolSize;
 const PHOTOS = 40;
 const FEW_PHOTOS = 10;
 /** Bare base64 characters of each photo (one byte each in memory). */

@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { backButton, expect, goOffline, goOnline, hubRow, serviceRow, signIn, test, type TestServer } from './fixtures';
-import { pickFile, SAMPLE_PHOTO, SERVICE, TINY_JPEG, visible } from './steps';
+import { backButton, expect, goOffline, goOnline, hubRow, serviceRow, test, type TestServer } from './fixtures';
+import { pickFile, SAMPLE_PHOTO, SERVICE, signInToHome, TINY_JPEG, visible } from './steps';
 
 // The annex road in the web build: a photo picked from the browser's file chooser reaches the
 // stand-in server, shows up among the uploaded files of its kind, opens at its published address
@@ -16,11 +16,9 @@ type Anexo = { id: number; idServ: number; idDoc: number; size: number };
  * Signs in, opens the annex list of the first service, picks a photo for a kind while online and
  * waits for the server to hold it; then opens the kind's files from the annex list.
  */
-async function photoOnServer(app: Page, context: BrowserContext, server: TestServer): Promise<Anexo> {
+async function photoOnServer(app: Page, server: TestServer): Promise<Anexo> {
   const on = visible(app);
-  // The home menu makes the local tables once the location question is answered.
-  await context.grantPermissions(['geolocation'], { origin: server.url });
-  await signIn(app);
+  await signInToHome(app, server);
   await on.button('Mis servicios').click();
   await serviceRow(app, SERVICE).click();
   await hubRow(app, 'ANEXOS').click();
@@ -46,7 +44,7 @@ async function photoOnServer(app: Page, context: BrowserContext, server: TestSer
 }
 
 test('a photo picked online reaches the server, is listed with its kind and opens at its address', async ({ app, context, server }) => {
-  const stored = await photoOnServer(app, context, server);
+  const stored = await photoOnServer(app, server);
 
   const opened = context.waitForEvent('page');
   await visible(app).button(`Abrir archivo ${stored.id}`).click();
@@ -61,8 +59,8 @@ test('a photo picked online reaches the server, is listed with its kind and open
   await filePage.close();
 });
 
-test('an uploaded file is deleted only after the confirmation, and the list, its link and the hub follow', async ({ app, context, server }) => {
-  const stored = await photoOnServer(app, context, server);
+test('an uploaded file is deleted only after the confirmation, and the list, its link and the hub follow', async ({ app, server }) => {
+  const stored = await photoOnServer(app, server);
   const on = visible(app);
 
   await on.button(`Eliminar archivo ${stored.id}`).click();
@@ -87,7 +85,7 @@ test('an uploaded file is deleted only after the confirmation, and the list, its
 });
 
 test('offline, a delete says why and keeps the file, and opening a file says it needs a connection', async ({ app, context, server }) => {
-  const stored = await photoOnServer(app, context, server);
+  const stored = await photoOnServer(app, server);
   const on = visible(app);
   await goOffline(context);
 

@@ -1,21 +1,16 @@
-import { backButton, expect, goOffline, goOnline, hubRow, serviceRow, signIn, test } from './fixtures';
-import { type Analysis, fillAnalysis, saveActa, SERVICE, visible } from './steps';
+import { backButton, expect, goOffline, goOnline, hubRow, serviceRow, test } from './fixtures';
+import { type Analysis, fillAnalysis, SAMPLE_ANALYSIS, saveActa, SERVICE, signInToHome, visible } from './steps';
 
 // The start record and safe-work analysis forms in the web build: stored offline with the
 // visit hub's markers, then sent once back online, exactly as typed. The banners last two
 // seconds, too short to assert on a loaded machine; the jest tests cover them.
 
+// Quotes and an emoji, which must reach the server as typed.
 const first: Analysis = {
+  ...SAMPLE_ANALYSIS,
   a_zona: 'Zona de tanques "norte"',
-  a_consecuencia: 'Quemaduras',
   a_medidas: 'Extintor 🧯 a mano',
   o_operaciones: 'Descargue de combustible',
-  o_medidas: 'Área señalizada',
-  analisis: 'Sin novedad',
-  peligroEntorno: 'Atmósferas explosivas',
-  peligroSimultaneo: 'Trabajo en alturas',
-  seguroEntorno: 'SI',
-  seguroSimultaneo: 'NO',
 };
 
 const second: Analysis = {
@@ -46,10 +41,7 @@ function sentAnalysis(ats: Analysis, hazardIds: Record<string, number>) {
 
 test('start record and analyses: stored offline with the hub markers, sent when back online', async ({ app, context, server }) => {
   const on = visible(app);
-  // The home screen makes the local tables once the location permission is granted.
-  await context.grantPermissions(['geolocation'], { origin: server.url });
-  await signIn(app);
-  await expect(on.button('Mis servicios')).toBeVisible();
+  await signInToHome(app, server);
   // The home screen fetched the hazard catalogue while online.
   await expect.poll(async () => (await server.requests())['peligros/view'] ?? 0).toBeGreaterThan(0);
 

@@ -1,34 +1,13 @@
-import type { Page } from '@playwright/test';
-
-import { expect, goOffline, goOnline, hubRow, signIn, test, type TestServer } from './fixtures';
-import { type Analysis, backHome, fillAnalysis, openFirstService, pickFile, saveActa, SAMPLE_PHOTO, visible } from './steps';
+import { expect, goOffline, goOnline, hubRow, test } from './fixtures';
+import { backHome, fillAnalysis, followRequests, openFirstService, pickFile, saveActa, SAMPLE_ANALYSIS, SAMPLE_PHOTO, signInToHome, visible } from './steps';
 
 // The send list in the web build: what is still on the phone goes out by itself when the
 // connection comes back, a refusal shows with the server's reason, a close tells how many records
 // still wait, and the data table and chart screens are reached from the visit hub.
 
-const analysis: Analysis = {
-  a_zona: 'Patio de tanques',
-  a_consecuencia: 'Quemaduras',
-  a_medidas: 'Extintor a mano',
-  o_operaciones: 'Descargue',
-  o_medidas: 'Área señalizada',
-  analisis: 'Sin novedad',
-  peligroEntorno: 'Atmósferas explosivas',
-  peligroSimultaneo: 'Trabajo en alturas',
-  seguroEntorno: 'SI',
-  seguroSimultaneo: 'NO',
-};
-
-async function signedInOnline(app: Page, server: TestServer) {
-  await app.context().grantPermissions(['geolocation'], { origin: server.url });
-  await signIn(app);
-  await expect(visible(app).id('pending-control')).toBeVisible();
-}
-
 test('a record saved offline goes out by itself within 30 s of the connection coming back, once', async ({ app, context, server }) => {
   const on = visible(app);
-  await signedInOnline(app, server);
+  await signInToHome(app, server);
   await openFirstService(app);
   await goOffline(context);
   await expect(on.text('MODO OFFLINE')).toBeVisible();
@@ -43,20 +22,23 @@ test('a record saved offline goes out by itself within 30 s of the connection co
   await app.screenshot({ path: 'test-results/outbox-list-offline.png' });
   await backHome(app);
 
+  const sends = followRequests(app, 'serviciosactas/store');
   await goOnline(context);
   const back = Date.now();
   // Nothing is touched from here on.
   await expect.poll(async () => (await server.records('actas')).length, { timeout: 30_000 }).toBe(1);
   expect(Date.now() - back).toBeLessThan(30_000);
+  // Marked sent, the record is in no later batch: a second copy could only be one already started.
   await expect(on.text('Pendientes (0)')).toBeVisible();
-  await app.waitForTimeout(2000);
+  await sends.allEnded();
+  expect(sends.started()).toBe(1);
   expect((await server.requests())['serviciosactas/store']).toBe(1);
 });
 
 test('a record the server refuses shows on "Pendientes" with its reason, and goes when sent again by hand', async ({ app, server }) => {
   const on = visible(app);
   await server.setFault({ path: 'serviciosactas/store', status: 422, body: '{"statusCode":422,"error":"Fecha de apertura fuera del servicio"}' });
-  await signedInOnline(app, server);
+  await signInToHome(app, server);
   await openFirstService(app);
   await saveActa(app, 'Rechazada');
   await expect.poll(async () => (await server.requests())['serviciosactas/store'] ?? 0).toBe(1);
@@ -82,14 +64,14 @@ test('a record the server refuses shows on "Pendientes" with its reason, and goe
 
 test('a close whose uploads fail says how many records wait', async ({ app, server }) => {
   const on = visible(app);
-  await signedInOnline(app, server);
+  await signInToHome(app, server);
   for (const path of ['serviciosactas/store', 'serviciosats/store', 'serviciosanexos/store']) {
     await server.setFault({ path, status: 503, body: '{"statusCode":503,"error":"En mantenimiento"}' });
   }
   await openFirstService(app);
   await saveActa(app, 'Ana Ruiz');
   await hubRow(app, 'ATS').click();
-  await fillAnalysis(app, analysis);
+  await fillAnalysis(app, SAMPLE_ANALYSIS);
   await expect(on.id('row-ats-done')).toBeVisible();
   await hubRow(app, 'ANEXOS').click();
   await on.text('Registro fotográfico').click();
@@ -110,7 +92,7 @@ test('a close whose uploads fail says how many records wait', async ({ app, serv
 });
 
 test('the hub in view follows a start record saved online from stored to sent', async ({ app, server }) => {
-  await signedInOnline(app, server);
+  await signInToHome(app, server);
   // The reply comes well after the form has left for the hub.
   await server.setFault({ path: 'serviciosactas/store', delayMs: 1500, times: 1 });
   await openFirstService(app);
@@ -127,7 +109,7 @@ test('the hub in view follows a start record saved online from stored to sent', 
 
 test('a 409 (an earlier try still being handled), then a normal reply: one stored record, without a hand resend', async ({ app, server }) => {
   const on = visible(app);
-  await signedInOnline(app, server);
+  await signInToHome(app, server);
   await server.setFault({ path: 'serviciosactas/store', status: 409, body: '{"statusCode":409,"error":"Petición en curso"}', times: 1 });
   await openFirstService(app);
   await saveActa(app, 'Ana Ruiz');
@@ -145,12 +127,12 @@ test('a 409 (an earlier try still being handled), then a normal reply: one store
 
 test('a close with a record the server refused names it and never says "de forma correcta"', async ({ app, server }) => {
   const on = visible(app);
-  await signedInOnline(app, server);
+  await signInToHome(app, server);
   await server.setFault({ path: 'serviciosats/store', status: 422, body: '{"statusCode":422,"error":"Peligro desconocido"}' });
   await openFirstService(app);
   await saveActa(app, 'Ana Ruiz');
   await hubRow(app, 'ATS').click();
-  await fillAnalysis(app, analysis);
+  await fillAnalysis(app, SAMPLE_ANALYSIS);
   await expect(on.id('row-ats-done')).toBeVisible();
   await hubRow(app, 'ANEXOS').click();
   await on.text('Registro fotográfico').click();
@@ -171,7 +153,7 @@ test('a close with a record the server refused names it and never says "de forma
 
 test('a table reset during a slow photo batch sends nothing of the old tables after the confirmation', async ({ app, context, server }) => {
   const on = visible(app);
-  await signedInOnline(app, server);
+  await signInToHome(app, server);
   await openFirstService(app);
   await hubRow(app, 'ANEXOS').click();
   await goOffline(context);
@@ -185,6 +167,7 @@ test('a table reset during a slow photo batch sends nothing of the old tables af
 
   // Each photo takes its time on the server; the batch starts by itself with the connection.
   await server.setFault({ path: 'serviciosanexos/store', delayMs: 2000 });
+  const sends = followRequests(app, 'serviciosanexos/store');
   await goOnline(context);
   await expect.poll(async () => (await server.requests())['serviciosanexos/store'] ?? 0).toBeGreaterThan(0);
   await app.getByRole('tab', { name: /Cerrar sesión/ }).click();
@@ -196,14 +179,17 @@ test('a table reset during a slow photo batch sends nothing of the old tables af
   // At most the pool's requests were under way; after the confirmation nothing more goes out.
   expect(atReset).toBeLessThanOrEqual(3);
   await server.clearFaults();
-  await app.waitForTimeout(3000);
-  expect((await server.requests())['serviciosanexos/store']).toBe(atReset);
+  // The requests under way end; a lane that goes on finds its next photo gone with the tables.
+  await sends.allEnded();
   await app.getByRole('tab', { name: /Inicio/ }).click();
   await expect(on.text('Pendientes (0)')).toBeVisible();
+  await sends.allEnded();
+  expect(sends.started()).toBe(atReset);
+  expect((await server.requests())['serviciosanexos/store']).toBe(atReset);
 });
 
 test('the import and chart screens are reached from the hub and send once', async ({ app, server }) => {
-  await signedInOnline(app, server);
+  await signInToHome(app, server);
   await openFirstService(app);
   await app.screenshot({ path: 'test-results/outbox-hub.png', fullPage: true });
 

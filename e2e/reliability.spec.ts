@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { demo, expect, goOffline, goOnline, linesWithSecrets, signIn, test } from './fixtures';
-import { openFirstService, saveActa, visible } from './steps';
+import { openFirstService, saveActa, signInToHome, visible } from './steps';
 
 // The whole road of a record in the browser, with the console watched for secrets; a record
 // stored offline that outlives a reload; and the password never kept readable in the page's storage.
@@ -49,9 +49,8 @@ async function storedTexts(page: Page): Promise<string[]> {
   });
 }
 
-test('a start record saved online reaches the server once, and no console line holds a secret', async ({ app, context, server, consoleLines }) => {
-  await context.grantPermissions(['geolocation'], { origin: server.url });
-  await signIn(app);
+test('a start record saved online reaches the server once, and no console line holds a secret', async ({ app, server, consoleLines }) => {
+  await signInToHome(app, server);
   await openFirstService(app);
   await saveActa(app, `O'Brien "jefe" 😀`);
   await expect.poll(async () => (await server.records('actas')).length).toBe(1);
@@ -62,8 +61,7 @@ test('a start record saved online reaches the server once, and no console line h
 });
 
 test('a start record stored offline outlives a reload and goes out by itself once; the next save sends only itself', async ({ app, context, server, consoleLines }) => {
-  await context.grantPermissions(['geolocation'], { origin: server.url });
-  await signIn(app);
+  await signInToHome(app, server);
   await openFirstService(app);
   await goOffline(context);
   await expect(visible(app).text('MODO OFFLINE')).toBeVisible();
@@ -85,10 +83,8 @@ test('a start record stored offline outlives a reload and goes out by itself onc
   expect(linesWithSecrets(consoleLines)).toEqual([]);
 });
 
-test('the password of the last sign-in is not readable in the page storage', async ({ app, context, server }) => {
-  await context.grantPermissions(['geolocation'], { origin: server.url });
-  await signIn(app);
-  await expect(visible(app).button('Mis servicios')).toBeVisible();
+test('the password of the last sign-in is not readable in the page storage', async ({ app, server }) => {
+  await signInToHome(app, server);
   const texts = await storedTexts(app);
   const encoded = Buffer.from(demo.password, 'utf8').toString('base64');
   expect(texts.length).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
-import { backButton, expect, goOffline, signIn, test } from './fixtures';
+import { backButton, expect, goOffline, test } from './fixtures';
+import { signInToHome } from './steps';
 
 const SEEDED = ['SRV-2024-0341', 'SRV-2024-0342', 'SRV-2024-0345', 'SRV-2024-0350'];
 
@@ -8,9 +9,7 @@ test.describe('services list and visit hub', () => {
     context,
     server,
   }) => {
-    // The home menu makes the local tables only once the location permission is granted.
-    await context.grantPermissions(['geolocation'], { origin: server.url });
-    await signIn(app);
+    await signInToHome(app, server);
     await expect(app.getByText('Talvane Version 2.0')).toBeVisible();
     await app.getByText('Mis servicios', { exact: true }).click();
 

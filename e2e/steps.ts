@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
-import { backButton, expect, hubRow, serviceRow } from './fixtures';
+import { backButton, expect, hubRow, serviceRow, signIn, type TestServer } from './fixtures';
 
 // Steps a technician takes in the web build, shared by the specs.
 
@@ -41,6 +41,40 @@ export async function backHome(page: Page) {
   }).toPass({ timeout: 20_000 });
 }
 
+/**
+ * Signs in online as the demo technician, with the location question answered yes, and waits for
+ * the home menu: the home screen makes the local tables only once the permission is granted.
+ */
+export async function signInToHome(page: Page, server: TestServer) {
+  await page.context().grantPermissions(['geolocation'], { origin: server.url });
+  await signIn(page);
+  await expect(visible(page).button('Mis servicios')).toBeVisible();
+}
+
+/**
+ * Follows the page's requests to one endpoint path: how many it started, and a wait until every
+ * one of them has ended (answered or failed), so that a count read afterwards misses none.
+ */
+export function followRequests(page: Page, path: string) {
+  let started = 0;
+  let ended = 0;
+  const ours = (request: Request) => new URL(request.url()).pathname.endsWith(`/${path}`);
+  page.on('request', (request) => {
+    if (ours(request)) started += 1;
+  });
+  const end = (request: Request) => {
+    if (ours(request)) ended += 1;
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    started: () => started,
+    async allEnded() {
+      await expect.poll(() => ended).toBe(started);
+    },
+  };
+}
+
 /** From the home menu to the visit hub of the first service. */
 export async function openFirstService(page: Page) {
   const on = visible(page);
@@ -76,6 +110,20 @@ export type Analysis = {
   peligroSimultaneo: string;
   seguroEntorno: 'SI' | 'NO';
   seguroSimultaneo: 'SI' | 'NO';
+};
+
+/** A complete analysis; a spec that checks the texts on the server sets the fields it is about. */
+export const SAMPLE_ANALYSIS: Analysis = {
+  a_zona: 'Patio de tanques',
+  a_consecuencia: 'Quemaduras',
+  a_medidas: 'Extintor a mano',
+  o_operaciones: 'Descargue',
+  o_medidas: 'Área señalizada',
+  analisis: 'Sin novedad',
+  peligroEntorno: 'Atmósferas explosivas',
+  peligroSimultaneo: 'Trabajo en alturas',
+  seguroEntorno: 'SI',
+  seguroSimultaneo: 'NO',
 };
 
 /** Opens a dropdown of the analysis form and chooses one of its options. */

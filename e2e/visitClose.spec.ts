@@ -1,28 +1,13 @@
-import { backButton, expect, goOffline, goOnline, serviceRow, signIn, test } from './fixtures';
-import { type Analysis, fillAnalysis, pickFile, saveActa, SAMPLE_PHOTO, SERVICE, visible } from './steps';
+import { backButton, expect, goOffline, goOnline, serviceRow, test } from './fixtures';
+import { fillAnalysis, pickFile, saveActa, SAMPLE_ANALYSIS, SAMPLE_PHOTO, SERVICE, signInToHome, visible } from './steps';
 
 // The visit close in the web build: the records of a visit are stored offline, the close is only
 // offered online, and once the server accepts it the visit is closed with every record sent once
 // (the ones stored offline go out by themselves when the connection comes back).
 
-const analysis: Analysis = {
-  a_zona: 'Zona de tanques',
-  peligroEntorno: 'Atmósferas explosivas',
-  a_consecuencia: 'Quemaduras',
-  a_medidas: 'Extintor',
-  seguroEntorno: 'SI',
-  o_operaciones: 'Descargue',
-  peligroSimultaneo: 'Trabajo en alturas',
-  o_medidas: 'Área señalizada',
-  seguroSimultaneo: 'NO',
-  analisis: 'Sin novedad',
-};
-
 test('the close is offered online for a complete visit and, once accepted, sends the pending records', async ({ app, context, server }) => {
   const on = visible(app);
-  await context.grantPermissions(['geolocation'], { origin: server.url });
-  await signIn(app);
-  await expect(on.button('Mis servicios')).toBeVisible();
+  await signInToHome(app, server);
   await expect.poll(async () => (await server.requests())['peligros/view'] ?? 0).toBeGreaterThan(0);
   await on.button('Mis servicios').click();
   await expect(serviceRow(app, SERVICE)).toBeVisible();
@@ -32,7 +17,7 @@ test('the close is offered online for a complete visit and, once accepted, sends
   await goOffline(context);
   await saveActa(app, 'Ana Ruiz');
   await on.id('row-ats').click();
-  await fillAnalysis(app, analysis);
+  await fillAnalysis(app, SAMPLE_ANALYSIS);
   await expect(on.id('row-ats-done')).toBeVisible();
 
   // Back online, a photo is taken and sent at once; the hub then has all three.

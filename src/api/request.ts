@@ -128,7 +128,7 @@ function requestBody(isGet: boolean, body: unknown, jsonText: string | undefined
 }
 
 /**
- * A JSON request to `API_HOST` + "/" + path. Resolves with the parsed reply; rejects with the
+ * A JSON request to the `apiHost` setting + "/" + path. Resolves with the parsed reply; rejects with the
  * server's reply to a status of 400 or more, the transport failure or the timeout failure.
  */
 export function fetchRequest(path: string, options: RequestOptions): Promise<unknown> {
@@ -183,7 +183,7 @@ export function fetchRequestFormData(path: string, fileUri: string): Promise<unk
 }
 
 /**
- * A "GET" of `API_HOST` + "/" + path. Resolves with the parsed reply whatever its status, an
+ * A "GET" of the `apiHost` setting + "/" + path. Resolves with the parsed reply whatever its status, an
  * empty value included; rejects with the transport failure. Only `options.time` is read.
  */
 export function fetchRequestUri(path: string, options: RequestOptions): Promise<unknown> {

@@ -1,13 +1,4 @@
-import {
-  API_BEARER_PLACEHOLDER,
-  API_KEY,
-  API_KEY_UPLOAD,
-  PHOTO_MAX_SIDE,
-  readSettings,
-  refuseHost,
-  REQUEST_IDLE_LIMIT_MS,
-  UPLOAD_POOL_SIZE,
-} from './settings';
+import { getSettings, readSettings, refuseHost, replaceSettings } from './settings';
 
 describe('server addresses', () => {
   test.each([
@@ -89,14 +80,12 @@ describe('reading the settings', () => {
     expect(readSettings({ [name]: text }, null)[name]).toBe(expected);
   });
 
-  test('the values come from the environment, not from the source', () => {
-    expect([API_KEY, API_KEY_UPLOAD, API_BEARER_PLACEHOLDER, REQUEST_IDLE_LIMIT_MS, UPLOAD_POOL_SIZE, PHOTO_MAX_SIDE]).toEqual([
-      process.env.EXPO_PUBLIC_API_KEY,
-      process.env.EXPO_PUBLIC_API_KEY_UPLOAD,
-      process.env.EXPO_PUBLIC_API_BEARER_PLACEHOLDER,
-      Number(process.env.EXPO_PUBLIC_REQUEST_IDLE_LIMIT_MS),
-      Number(process.env.EXPO_PUBLIC_UPLOAD_POOL_SIZE),
-      Number(process.env.EXPO_PUBLIC_PHOTO_MAX_SIDE),
-    ]);
+  test('a replacement keeps the other settings, is checked like the configured address, and is put back', () => {
+    const before = getSettings();
+    const restore = replaceSettings({ apiHost: 'http://inspecciones.example.com/app/public/api', uploadPoolSize: 1 });
+    expect(getSettings()).toMatchObject({ uploadPoolSize: 1, apiKey: before.apiKey });
+    expect(getSettings().hostRefusal?.message).toMatch(/debe usar https/);
+    restore();
+    expect(getSettings()).toBe(before);
   });
 });

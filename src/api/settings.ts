@@ -53,12 +53,12 @@ export interface SettingsSource {
   textMaxLength?: string;
 }
 
-export const DEFAULT_REQUEST_IDLE_LIMIT_MS = 30000;
-export const DEFAULT_UPLOAD_MIN_RATE_BYTES_PER_SECOND = 2048;
-export const DEFAULT_UPLOAD_POOL_SIZE = 3;
-export const DEFAULT_PHOTO_MAX_SIDE = 1600;
+const DEFAULT_REQUEST_IDLE_LIMIT_MS = 30000;
+const DEFAULT_UPLOAD_MIN_RATE_BYTES_PER_SECOND = 2048;
+const DEFAULT_UPLOAD_POOL_SIZE = 3;
+const DEFAULT_PHOTO_MAX_SIDE = 1600;
 /** The inspection server's limit for a record's text fields. */
-export const DEFAULT_TEXT_MAX_LENGTH = 10000;
+const DEFAULT_TEXT_MAX_LENGTH = 10000;
 
 // scheme "://" host [":" port] followed by a path, a query, a fragment or nothing
 const ADDRESS = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(\[[^\]]*\]|[^/:?#[\]@]+)(?::(\d*))?(?:[/?#]|$)/;
@@ -140,20 +140,9 @@ function pageOrigin(): string | null {
   return window.location.origin;
 }
 
-const initial = readSettings(fromEnvironment(), pageOrigin());
-let current = initial;
+let current = readSettings(fromEnvironment(), pageOrigin());
 
-export const API_HOST = initial.apiHost;
-export const API_HOST_PATH = initial.apiHostPath;
-export const API_KEY = initial.apiKey;
-export const API_KEY_UPLOAD = initial.apiKeyUpload;
-export const API_BEARER_PLACEHOLDER = initial.bearerPlaceholder;
-export const REQUEST_IDLE_LIMIT_MS = initial.requestIdleLimitMs;
-/** At most this many photo uploads are in flight at once, so at most this many images are held. */
-export const UPLOAD_POOL_SIZE = initial.uploadPoolSize;
-export const PHOTO_MAX_SIDE = initial.photoMaxSide;
-
-/** The settings the request operations use at this moment. */
+/** The settings at this moment: the one way the app reads them, so that replaceSettings reaches every reader. */
 export function getSettings(): Settings {
   return current;
 }

@@ -102,6 +102,6 @@ describe('DatabaseProvider', () => {
   it('renders its children at once', () => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
     render(<DatabaseProvider makeKey={randomUUID}><Text>contenido</Text></DatabaseProvider>);
-    expect(screen.getByText('contenido')).toBeTruthy();
+    expect(screen.getByText('contenido')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { ATS_FIELDS, type AtsValues } from '../records/atsFields';
+import { ATS_COLUMNS, type AtsValues } from '../records/atsFields';
 import { runQueued } from './queue';
 import type { DbId, Estado } from './types';
 
@@ -29,10 +29,10 @@ export interface AtsRow extends AtsValues {
 export function insertAts(db: SQLiteDatabase, ats: AtsInput): Promise<number> {
   return runQueued(db, async () => {
     const result = await db.runAsync(
-      // The ten value columns in the order of ATS_FIELDS.
+      // The ten value columns in the order of ATS_COLUMNS.
       'INSERT INTO ats_new (idServ, a_zona, a_peligro, a_consecuencia, a_medidas, o_operaciones, o_peligro, o_medidas, ' +
         'analisis, a_seguro, o_seguro, idUsu, estado, clave) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [ats.idServ, ...ATS_FIELDS.map((field) => ats[field]), ats.idUsu, 0, ats.clave],
+      [ats.idServ, ...ATS_COLUMNS.map((field) => ats[field]), ats.idUsu, 0, ats.clave],
     );
     return result.lastInsertRowId;
   });

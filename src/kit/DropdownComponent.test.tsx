@@ -30,7 +30,7 @@ describe('DropdownComponent', () => {
     const user = userEvent.setup();
     const onChange = jest.fn();
     render(<Chooser data={hazards} onChange={onChange} />);
-    expect(screen.getByText('--')).toBeTruthy();
+    expect(screen.getByText('--')).toBeOnTheScreen();
     expect(screen.queryByText('Riesgo eléctrico')).toBeNull();
 
     await user.press(screen.getByTestId('peligro'));
@@ -41,13 +41,13 @@ describe('DropdownComponent', () => {
     expect(onChange.mock.calls[0][0]).toBe(hazards[1]);
     expect(hazards[1]).toEqual({ label: 'Riesgo eléctrico', value: 2 });
     expect(screen.queryByText('Caída de altura')).toBeNull();
-    expect(screen.getByText('Riesgo eléctrico')).toBeTruthy();
+    expect(screen.getByText('Riesgo eléctrico')).toBeOnTheScreen();
     expect(screen.queryByText('--')).toBeNull();
   });
 
   it('shows the item whose value it is given', () => {
     render(<DropdownComponent dataSel={hazards} placeholder="--" value={1} onChange={jest.fn()} />);
-    expect(screen.getByText('Caída de altura')).toBeTruthy();
+    expect(screen.getByText('Caída de altura')).toBeOnTheScreen();
   });
 
   it('opens an empty list when it has no items', async () => {
@@ -55,8 +55,8 @@ describe('DropdownComponent', () => {
     const onChange = jest.fn();
     render(<Chooser data={[]} onChange={onChange} />);
     await user.press(screen.getByTestId('peligro'));
-    expect(screen.getByTestId('peligro flatlist')).toBeTruthy();
-    expect(screen.getByText('--')).toBeTruthy();
+    expect(screen.getByTestId('peligro flatlist')).toBeOnTheScreen();
+    expect(screen.getByText('--')).toBeOnTheScreen();
     expect(onChange).not.toHaveBeenCalled();
   });
 

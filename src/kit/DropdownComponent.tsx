@@ -3,9 +3,9 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useId, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
 
-import { ModalLayer } from '../platform/ModalLayer';
+import { ModalLayer } from '../modal/ModalLayer';
 
-import { colors } from './colors';
+import { colors } from '../palette/colors';
 import { baseStyles, TOUCH_TARGET } from './styles';
 
 export type DropdownItem<V = string | number> = { label: string; value: V };

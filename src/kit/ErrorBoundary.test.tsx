@@ -26,13 +26,13 @@ describe('ErrorBoundary', () => {
         </ErrorBoundary>
       </>,
     );
-    expect(screen.getByText('No se pudo cargar.')).toBeTruthy();
-    expect(screen.getByText('Resto de la app')).toBeTruthy();
+    expect(screen.getByText('No se pudo cargar.')).toBeOnTheScreen();
+    expect(screen.getByText('Resto de la app')).toBeOnTheScreen();
     expect(lines.some((line) => line.includes('No se pudo mostrar una parte de la aplicación: Error: chunk missing'))).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Pantallas de trabajo')).toBeTruthy();
+    expect(screen.getByText('Pantallas de trabajo')).toBeOnTheScreen();
     expect(screen.queryByText('No se pudo cargar.')).toBeNull();
   });
 
@@ -46,6 +46,6 @@ describe('ErrorBoundary', () => {
       </ErrorBoundary>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(screen.getByText('No se pudo cargar.')).toBeTruthy();
+    expect(screen.getByText('No se pudo cargar.')).toBeOnTheScreen();
   });
 });

@@ -1,8 +1,8 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../platform/log';
-import { colors } from './colors';
+import { log } from '../log/log';
+import { colors } from '../palette/colors';
 import { buttonStyles } from './styles';
 
 export const APP_FAILED_MESSAGE = 'La aplicación tuvo un problema y no pudo mostrar esta pantalla.';

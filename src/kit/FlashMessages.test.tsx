@@ -1,11 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
-import FlashMessage from 'react-native-flash-message';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { contrast } from '../test-utils/contrast';
 import { FlashHost } from './FlashHost';
-import { FLASH_DURATION_MS, FLASH_TITLE, FlashMessages } from './FlashMessages';
+import { FLASH_DURATION_MS, FlashMessages } from './FlashMessages';
 
 // A screen that shows a banner and goes away at once, as screens do before navigating.
 function LeavingScreen({ onGone }: { onGone: () => void }) {
@@ -30,28 +29,27 @@ describe('FlashMessages', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('hands title, description, type, duration and a green dark enough for white text to the host', () => {
-    const show = jest.spyOn(FlashMessage.prototype, 'showMessage');
+  // The host's own success green and warning yellow are too light under its white text.
+  it.each(['success', 'warning'] as const)('a %s banner draws its text at 4.5:1 or more on its ground', (type) => {
     render(<FlashHost />);
-    act(() => FlashMessages('ATS ENVIADA DE FORMA CORRECTA', 'success'));
-    expect(show).toHaveBeenCalledWith({
-      message: FLASH_TITLE,
-      description: 'ATS ENVIADA DE FORMA CORRECTA',
-      type: 'success',
-      duration: 2000,
-      backgroundColor: colors.GREEN,
-    });
-    show.mockRestore();
+    act(() => FlashMessages('ATS ENVIADA DE FORMA CORRECTA', type));
+    const text = screen.getByText('ATS ENVIADA DE FORMA CORRECTA');
+    let ground = text.parent;
+    while (ground && !StyleSheet.flatten(ground.props.style)?.backgroundColor) ground = ground.parent;
+    expect(ground).not.toBeNull();
+    const { color } = StyleSheet.flatten(text.props.style);
+    const { backgroundColor } = StyleSheet.flatten(ground?.props.style);
+    expect(contrast(String(color), String(backgroundColor))).toBeGreaterThanOrEqual(4.5);
   });
 
   it('keeps the banner of a screen that left for its full time, then hides it', () => {
     render(<Root />);
-    expect(screen.getByText('acciones')).toBeTruthy();
-    expect(screen.getByText('Mensaje portal de empleados')).toBeTruthy();
-    expect(screen.getByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeTruthy();
+    expect(screen.getByText('acciones')).toBeOnTheScreen();
+    expect(screen.getByText('Mensaje portal de empleados')).toBeOnTheScreen();
+    expect(screen.getByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeOnTheScreen();
 
     act(() => jest.advanceTimersByTime(FLASH_DURATION_MS - 50));
-    expect(screen.getByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeTruthy();
+    expect(screen.getByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeOnTheScreen();
 
     // The hide timer fires at 2000 ms, then the slide-out animation runs.
     act(() => jest.advanceTimersByTime(1000));

@@ -1,10 +1,10 @@
 import { showMessage } from 'react-native-flash-message';
 
-import { colors } from './colors';
+import { colors } from '../palette/colors';
 
 export type FlashType = 'success' | 'info' | 'warning' | 'danger' | 'default' | 'none';
 
-export const FLASH_TITLE = 'Mensaje portal de empleados';
+const FLASH_TITLE = 'Mensaje portal de empleados';
 export const FLASH_DURATION_MS = 2000;
 
 /**

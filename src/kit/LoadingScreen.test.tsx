@@ -16,11 +16,11 @@ describe('LoadingScreen', () => {
     expect(screen.getByTestId('loading-spinner').props.color).toBe(SPINNER_COLOR);
 
     act(() => jest.advanceTimersByTime(SPINNER_LIMIT_MS - 1));
-    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
 
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('loading-spinner')).toBeNull();
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
   });
 
   it('shows what the wait is doing, and a moving wait keeps its spinner past the limit', () => {
@@ -29,7 +29,7 @@ describe('LoadingScreen', () => {
     act(() => jest.advanceTimersByTime(SPINNER_LIMIT_MS - 1000));
     view.rerender(<LoadingScreen text="Enviando anexo 1 de 2 · 60 %" />);
     act(() => jest.advanceTimersByTime(SPINNER_LIMIT_MS - 1000));
-    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
     // Stuck at one figure for the whole period, it stops as any wait does.
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('loading-spinner')).toBeNull();
@@ -45,8 +45,8 @@ describe('LoadingScreen', () => {
     expect(screen.queryByTestId('loading-screen')).toBeNull();
 
     view.rerender(<Busy busy />);
-    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(SPINNER_LIMIT_MS - 1));
-    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '../palette/colors';
 
 /** How long the spinner turns before it gives up; the layer itself stays. */
 export const SPINNER_LIMIT_MS = 60000;

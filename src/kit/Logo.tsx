@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '../palette/colors';
 
 /** The company's logo, centred on a white band across the screen. */
 export function Logo() {

@@ -28,7 +28,7 @@ describe('MyInput', () => {
     expect(input.props.secureTextEntry).toBe(false);
     expect(input.props.selectTextOnFocus).toBe(false);
     expect(input.props.style).toEqual(expect.arrayContaining([baseStyles.myText]));
-    expect(screen.getByText('Responsable')).toBeTruthy();
+    expect(screen.getByText('Responsable')).toBeOnTheScreen();
     expect(screen.queryByTestId('input-responsable-error')).toBeNull();
   });
 

@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '../palette/colors';
 import { baseStyles, TOUCH_TARGET } from './styles';
 
 export type FontAwesomeName = React.ComponentProps<typeof FontAwesome>['name'];

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '../palette/colors';
 import { baseStyles } from './styles';
 
 export type OfflineBannerProps = {

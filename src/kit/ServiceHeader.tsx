@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '../palette/colors';
 import { MIN_TEXT } from './styles';
 
 export type ServiceHeaderProps = {

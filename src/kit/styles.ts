@@ -1,6 +1,6 @@
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '../palette/colors';
 
 // Heights are fractions of the window, so layouts scale with the phone.
 const { height } = Dimensions.get('window');

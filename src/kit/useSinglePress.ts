@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { log } from '../platform/log';
+import { log } from '../log/log';
 
 /**
  * Wraps the action of a send control so that it runs once at a time: from the first press until

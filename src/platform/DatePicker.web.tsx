@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../kit/colors';
+import { colors } from '../palette/colors';
 
 import type { DatePickerProps } from './DatePicker.types';
 import { DAY_TEXT_PATTERN, dateFromDayText, dayTextFromDate, maskDayText } from './localDate';
-import { ModalLayer } from './ModalLayer';
+import { ModalLayer } from '../modal/ModalLayer';
 import { webModalStyles } from './webModalStyles';
 
 export type { DatePickerEvent, DatePickerProps } from './DatePicker.types';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Alert, Text } from 'react-native';
 
 import { showDialog } from './dialogs';
-import { ModalLayer } from './ModalLayer';
+import { ModalLayer } from '../modal/ModalLayer';
 
 type AlertCall = Parameters<typeof Alert.alert>;
 
@@ -99,7 +99,7 @@ describe('showDialog', () => {
     );
     expect(screen.queryByText('lista')).toBeNull();
     press(calls[0], 'OK');
-    expect(screen.getByText('lista')).toBeTruthy();
+    expect(screen.getByText('lista')).toBeOnTheScreen();
     view.unmount();
   });
 });

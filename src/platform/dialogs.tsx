@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 
 import { cancelAnswer } from './dialogAnswer';
 import type { DialogButton, DialogOptions, Dialogs } from './dialogs.types';
-import { modalSlot, newLayerId, whenHolding } from './modalSlot';
+import { modalSlot, newLayerId, whenHolding } from '../modal/modalSlot';
 
 export type { DialogButton, DialogOptions } from './dialogs.types';
 

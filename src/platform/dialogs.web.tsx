@@ -1,11 +1,11 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../kit/colors';
+import { colors } from '../palette/colors';
 import { cancelAnswer } from './dialogAnswer';
 import type { DialogButton, DialogOptions, Dialogs } from './dialogs.types';
-import { log } from './log';
-import { ModalLayer } from './ModalLayer';
+import { log } from '../log/log';
+import { ModalLayer } from '../modal/ModalLayer';
 import { webModalStyles } from './webModalStyles';
 
 export type { DialogButton, DialogOptions } from './dialogs.types';

@@ -1,4 +1,4 @@
-import { colors } from '../kit/colors';
+import { colors } from '../palette/colors';
 
 // Every control the keyboard reaches shows where focus is: a dark ring 3 px wide along the inside
 // of its edge, with 2 px of white inside the ring, so that it stands out on any fill (19:1 against

@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../log/log';
 import type { InstallOfflineShell } from './offlineShell.types';
 
 /** Written next to the page by the web build; it precaches the whole build. */

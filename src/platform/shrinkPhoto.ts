@@ -5,7 +5,7 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { log } from './log';
+import { log } from '../log/log';
 import type { ShrinkPhoto } from './shrinkPhoto.types';
 
 export const shrinkPhoto = (async (photo, width, height, quality) => {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../kit/colors';
+import { colors } from '../palette/colors';
 
 // The box of the web dialogs, drawn inside a modal layer: white, with a row of answers. It shrinks
 // to the window's height, so that its answers stay on screen under large text.

@@ -16,11 +16,11 @@ import { estadosOf, openDatabaseWithTables, seedActa, seedAts, seedFotografia } 
 import { testUser } from '../test-utils/keys';
 import { registeredBackgroundTasks, runBackgroundTask } from '../test-utils/platformMocks';
 import { demoUserId } from '../test-utils/standInProcess';
-import { standInServerForFile } from '../test-utils/standInServer';
+import { serverTest } from '../test-utils/screenTest';
 import { goSubirActa, readOutbox } from '../upload';
 import { BACKGROUND_SEND_TASK, registerBackgroundSend } from '../upload/backgroundSend';
 
-const server = standInServerForFile();
+const { server } = serverTest();
 const lines = captureLog();
 
 const SUCCESS = 1;

@@ -9,15 +9,15 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { getSettings } from '../api/settings';
 import { createRecordTables } from '../database/schema';
-import { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { demoUserId, type RecordKind, type StandInServer, startStandInServer } from '../test-utils/standInProcess';
 import type { CrashKind, CrashPoint } from './crash/crashChild';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
-const PENDING = POOL_SIZE + 2;
+const PENDING = getSettings().uploadPoolSize + 2;
 
 const KINDS: Record<CrashKind, { records: RecordKind; table: 'fotografias_new' | 'actas_new' | 'ats_new' }> = {
   fotografias: { records: 'anexos', table: 'fotografias_new' },

@@ -4,7 +4,7 @@ import { failureText } from '../api/failures';
 import { fetchRequest } from '../api/request';
 import { replaceSettings } from '../api/settings';
 import { selectServicios } from '../database/servicios';
-import { log } from '../platform/log';
+import { log } from '../log/log';
 import { captureLog } from '../test-utils/captureLog';
 import { openTestDatabase } from '../test-utils/database';
 import { loopbackServerForFile, startLoopbackServer, type Script } from '../test-utils/loopbackServer';

@@ -21,11 +21,11 @@ import { StoredKeys, writeKey } from '../session/storedKeys';
 import { estadosOf, openDatabaseWithTables, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 // Imported under another name: it registers jest hooks, not React ones.
 import { type FaultRule, type RecordKind } from '../test-utils/standInProcess';
-import { standInServerForFile } from '../test-utils/standInServer';
+import { serverTest } from '../test-utils/screenTest';
 import type { RecordKind as SentKind } from '../database/envios';
 import { goSubirActa, goSubirAts, goSubirImagenes, schedulerFor, UnconfirmedReplyError, type UploadFeedback } from '../upload';
 
-const server = standInServerForFile();
+const { server } = serverTest();
 
 /** A real 1x1 JPEG, bare base64 as the photo picker gives it. */
 const JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';

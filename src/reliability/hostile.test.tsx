@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { selectAnexos } from '../database/anexos';
 import { selectPeligros } from '../database/peligros';
 import { selectServicios } from '../database/servicios';
-import { HomeRoutes, type HomeRouteName } from '../session/routes';
+import { HomeRoutes, type HomeRouteName } from '../routes/routes';
 import { type Demo, demoKeys, demoOf } from '../test-utils/demo';
 import { estadosOf, openDatabaseWithTables, seedActa, seedAts } from '../test-utils/database';
 import { answerDocumentPick } from '../test-utils/platformMocks';
@@ -128,7 +128,7 @@ describe.each(hostileFiles)('an import file that is %s', (_name, text) => {
     await waitFor(() => expect(lines.some((line) => line.startsWith('Error al cargar el archivo:'))).toBe(true), { timeout: 15000 });
     expect((await server().requests())['inspecciones/storetabla']).toBeUndefined();
     expect(await server().records('tablas')).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Seleccionar Archivo JSON' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Seleccionar Archivo JSON' })).toBeOnTheScreen();
     // The line names the failure, never the file's content.
     expect(lines.every((line) => line.length < 5000)).toBe(true);
   }, 30000);

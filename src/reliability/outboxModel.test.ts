@@ -18,11 +18,11 @@ import { openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotogr
 import { clockedScheduler, type ClockedScheduler } from '../test-utils/schedulerClock';
 import type { FaultRule } from '../test-utils/standInClient';
 import { demoUserId, type RecordKind as ServerKind } from '../test-utils/standInProcess';
-import { standInServerForFile } from '../test-utils/standInServer';
+import { serverTest } from '../test-utils/screenTest';
 import { resetSqliteFiles } from '../test-utils/sqliteAdapter';
 import { goSubirActa, goSubirAts, goSubirImagenes } from '../upload';
 
-const server = standInServerForFile();
+const { server } = serverTest();
 
 const KINDS: readonly RecordKind[] = ['fotografias', 'actas', 'ats'];
 const STORE: Record<RecordKind, string> = { fotografias: 'serviciosanexos/store', actas: 'serviciosactas/store', ats: 'serviciosats/store' };

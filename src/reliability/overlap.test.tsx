@@ -9,7 +9,7 @@ import * as recordRows from '../database/recordRows';
 
 import { selectPeligros } from '../database/peligros';
 import { selectServicios } from '../database/servicios';
-import { HomeRoutes, type HomeRouteName } from '../session/routes';
+import { HomeRoutes, type HomeRouteName } from '../routes/routes';
 import { demoUserId } from '../test-utils/standInProcess';
 import { estadosOf, markRowSent, openDatabaseWithTables, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
@@ -77,7 +77,7 @@ it('two connectivity reports on the home screen: the hazard catalogue is not dou
   const expected = (await server().api<{ result: unknown[] }>('peligros/view', {})).result.length;
   await waitFor(async () => expect((await selectPeligros(db)).length).toBe(expected));
   // Settled: no late replacement adds a second copy.
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+  await settle();
   expect((await selectPeligros(db)).length).toBe(expected);
 });
 
@@ -125,7 +125,7 @@ it('two focus refreshes of the visit hub in a row: the counts are counted once a
 
   expect(counts('ats')).toEqual(['Enviados: (1)', 'Almacenado: (2)']);
   expect(counts('anexos')).toEqual(['Enviados: (1)', 'Almacenado: (1)']);
-  expect(within(screen.getByTestId('row-acta')).getByText('Resp: Ana Ruiz')).toBeTruthy();
+  expect(within(screen.getByTestId('row-acta')).getByText('Resp: Ana Ruiz')).toBeOnTheScreen();
   const sent = await server().requests();
   expect(['serviciosanexos/store', 'serviciosactas/store', 'serviciosats/store', 'servicios/final'].map((path) => sent[path])).toEqual([
     undefined,

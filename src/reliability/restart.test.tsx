@@ -7,6 +7,7 @@ import { randomUUID } from 'crypto';
 import React, { useEffect } from 'react';
 
 import * as post from '../api/post';
+import { getSettings } from '../api/settings';
 import { DatabaseProvider, useDatabase } from '../database/DatabaseProvider';
 import { createPeligrosTable, createRecordTables } from '../database/schema';
 import { captureLog } from '../test-utils/captureLog';
@@ -14,12 +15,11 @@ import { demoUserId, type RecordKind } from '../test-utils/standInProcess';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
 // Imported under another name: it registers jest hooks, not React ones.
-import { standInServerForFile } from '../test-utils/standInServer';
-import { UPLOAD_POOL_SIZE as POOL_SIZE } from '../api/settings';
+import { serverTest } from '../test-utils/screenTest';
 import { selectOutbox } from '../database/envios';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
 
-const server = standInServerForFile();
+const { server } = serverTest();
 // An upload that ends after the database was closed logs that its send status could not be kept.
 captureLog();
 
@@ -128,6 +128,7 @@ async function startApp(): Promise<{ db: SQLiteDatabase; unmount: () => void }> 
   return { db: handle as unknown as SQLiteDatabase, unmount: rendered.unmount };
 }
 
+const POOL_SIZE = getSettings().uploadPoolSize;
 const RESTART_COUNTS = { photos: POOL_SIZE + 2, actas: 3, ats: 3 };
 
 /**

@@ -11,30 +11,18 @@ import { replaceSettings } from '../api/settings';
 import { replacePeligros } from '../database/peligros';
 import { DELETE_FAILED_PREFIX, LIST_FAILED_PREFIX } from '../screens/files/archivos';
 import { GRAFICA_REFUSED_PREFIX, GRAFICA_SENT_TEXT, TABLA_REFUSED_PREFIX, TABLA_SENT_TEXT } from '../screens/import/enviar';
-import { createPeligrosTable, createRecordTables } from '../database/schema';
-import { HomeRoutes, type HomeRouteName } from '../session/routes';
+import { HomeRoutes, type HomeRouteName } from '../routes/routes';
 import type { StoredKey } from '../session/storedKeys';
 import { demoUserId, type FaultRule, type RecordKind } from '../test-utils/standInProcess';
-import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { pressDialogButton, recordDialogs, type ShownDialog } from '../test-utils/dialogs';
-import { answerDocumentPick, answerImagePick } from '../test-utils/platformMocks';
+import { answerDatePick, answerDocumentPick, answerImagePick } from '../test-utils/platformMocks';
 import { keysFor } from '../test-utils/keys';
-import { appDatabase, currentRoute, navigateTo, navigationRef, renderScreen, settle, waitForIdle, waitForRoute } from '../test-utils/renderScreen';
-// Imported under another name: it registers jest hooks, not React ones.
-import { standInServerForFile } from '../test-utils/standInServer';
+import { currentRoute, navigateTo, navigationRef, renderScreen, settle, waitForIdle, waitForRoute } from '../test-utils/renderScreen';
+import { screenTest } from '../test-utils/screenTest';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../upload';
 
-// The Android date dialog at its native module: every opening picks the same day.
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
-  __esModule: true,
-  default: {
-    open: async () => ({ action: 'dateSetAction', timestamp: new Date(2024, 4, 6, 9, 0).getTime(), utcOffset: 0 }),
-    dismiss: async () => true,
-  },
-}));
-
-const server = standInServerForFile();
+const { server, db: appDb, lines } = screenTest();
 
 /** A real 1x1 JPEG, bare base64 as the photo picker gives it. */
 const JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
@@ -96,10 +84,11 @@ const faults: Fault[] = [
 const realFetchRequest = requestLayer.fetchRequest;
 let requests: { path: string; done: Promise<void> }[] = [];
 let flashes: string[] = [];
-const lines = captureLog();
 let dialogs: ShownDialog[] = [];
 
 beforeEach(() => {
+  // The Android date dialog: every opening picks the same day.
+  answerDatePick(new Date(2024, 4, 6, 9, 0));
   requests = [];
   // Every endpoint operation's exchange goes through the request layer's one entry.
   jest.spyOn(requestLayer, 'fetchRequest').mockImplementation((path, options) => {
@@ -112,10 +101,6 @@ beforeEach(() => {
     flashes.push(String(message.description));
   });
   dialogs = recordDialogs();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -188,7 +173,7 @@ async function openAt(route: HomeRouteName, cell: Cell, extra: Partial<Record<St
 
 /** Presses a control by its text; the platform button draws its caption in upper case on Android. */
 async function press(text: string | RegExp) {
-  await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+  await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
   await act(async () => {
     fireEvent.press(screen.getByText(text));
   });
@@ -201,7 +186,7 @@ async function seedVisit(cell: Cell) {
 }
 
 async function closeVisit() {
-  await waitFor(() => expect(screen.getByLabelText('Cerrar visita')).toBeTruthy());
+  await waitFor(() => expect(screen.getByLabelText('Cerrar visita')).toBeOnTheScreen());
   fireEvent.press(screen.getByLabelText('Cerrar visita'));
   await pressDialogButton(dialogs, 'Sí');
 }
@@ -243,7 +228,7 @@ const rows: ScreenRow[] = [
     act: closeVisit,
     shows(_cell, fault) {
       expect(currentRoute()).toBe(HomeRoutes.Acciones);
-      expect(screen.getByLabelText('Cerrar visita')).toBeTruthy();
+      expect(screen.getByLabelText('Cerrar visita')).toBeOnTheScreen();
       expect(flashes).toEqual([]);
       expect(logged('No se pudo cerrar la visita:')).toBe(fault.rejected);
       expect(screen.getByTestId('message-line').props.children).toMatch(/^No se pudo cerrar la visita\. \S/);
@@ -297,7 +282,7 @@ const rows: ScreenRow[] = [
       await act(async () => {
         fireEvent.press(form.getByLabelText(/^Fecha de apertura/));
       });
-      await waitFor(() => expect(form.getByLabelText(/^Fecha de apertura: /)).toBeTruthy());
+      await waitFor(() => expect(form.getByLabelText(/^Fecha de apertura: /)).toBeOnTheScreen());
       await press('ENVIAR');
     },
     shows() {
@@ -396,7 +381,7 @@ const rows: ScreenRow[] = [
     async open(cell) {
       await openFiles(cell);
       await openAt(HomeRoutes.docs, cell);
-      await waitFor(() => expect(screen.getByText(`Id archivo ${cell.fileId}`)).toBeTruthy());
+      await waitFor(() => expect(screen.getByText(`Id archivo ${cell.fileId}`)).toBeOnTheScreen());
     },
     async act(cell) {
       fireEvent.press(screen.getByLabelText(`Eliminar archivo ${cell.fileId}`));
@@ -405,7 +390,7 @@ const rows: ScreenRow[] = [
     shows(cell, fault) {
       // Only a confirmed delete takes the file off the list; anything else says why.
       expect(currentRoute()).toBe(HomeRoutes.docs);
-      expect(screen.getByText(`Id archivo ${cell.fileId}`)).toBeTruthy();
+      expect(screen.getByText(`Id archivo ${cell.fileId}`)).toBeOnTheScreen();
       expectLine(fault.errorLine, messageLine(), { failed: DELETE_FAILED_PREFIX, refused: DELETE_FAILED_PREFIX });
       expect(logged(fault.rejected ? 'Error al eliminar el anexo:' : 'El servidor no eliminó el anexo:')).toBe(true);
     },
@@ -482,9 +467,7 @@ afterAll(() => {
 
 describe.each(rows)('$name', (row) => {
   it.each(faults)('$name', async (fault) => {
-    const db = await appDatabase();
-    await createRecordTables(db);
-    await createPeligrosTable(db);
+    const db = appDb();
     const cell: Cell = { db, idServ: nextService++, idUsu };
     await row.open(cell);
 

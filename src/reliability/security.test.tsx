@@ -13,14 +13,10 @@ import { insertActa, selectActasByServicio } from '../database/actas';
 import { countUnsentTotal } from '../database/envios';
 import { fileAddress, isUnder } from '../screens/files/fileAddress';
 import { OFFLINE_REFUSED } from '../screens/login/signIn';
-import { captureLog } from '../test-utils/captureLog';
 import { currentRoute, renderApp, settle } from '../test-utils/renderScreen';
 import { openDatabaseWithTables, tableNames } from '../test-utils/database';
 import { setConnected } from '../test-utils/netinfo';
-// Imported under another name: it registers jest hooks, not React ones.
-import { standInServerForFile } from '../test-utils/standInServer';
-
-const server = standInServerForFile();
+import { screenTest } from '../test-utils/screenTest';
 
 const demo = { userName: process.env.TALVANE_DEMO_USER ?? '', password: process.env.TALVANE_DEMO_PASSWORD ?? '' };
 const SECRETS = [
@@ -31,11 +27,12 @@ const SECRETS = [
 ].filter((secret): secret is string => Boolean(secret));
 
 describe('log lines of the sign-in', () => {
-  const lines = captureLog({ console: true });
+  // The sign-in screen opens before the app has made its tables.
+  const { server, lines } = screenTest({ tables: false, log: { console: true } });
 
   async function signIn(password: string) {
     await renderApp({ signedIn: false });
-    await waitFor(() => expect(screen.getByPlaceholderText('Usuario')).toBeTruthy());
+    await waitFor(() => expect(screen.getByPlaceholderText('Usuario')).toBeOnTheScreen());
     fireEvent.changeText(screen.getByPlaceholderText('Usuario'), demo.userName);
     fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), password);
     fireEvent.press(screen.getByText('Login'));
@@ -51,7 +48,7 @@ describe('log lines of the sign-in', () => {
       },
       async () => {
         await waitFor(async () => expect((await server().requests()).login).toBeGreaterThan(0));
-        await waitFor(() => expect(screen.getByPlaceholderText('Usuario')).toBeTruthy());
+        await waitFor(() => expect(screen.getByPlaceholderText('Usuario')).toBeOnTheScreen());
       },
     ],
     [

@@ -7,10 +7,10 @@ import { captureLog } from '../test-utils/captureLog';
 import { estadosOf, openDatabaseWithTables, seedFotografia } from '../test-utils/database';
 import { demoOf } from '../test-utils/demo';
 import { startSlowLink } from '../test-utils/slowLink';
-import { standInServerForFile } from '../test-utils/standInServer';
+import { serverTest } from '../test-utils/screenTest';
 import { goSubirImagenes, schedulerFor } from '../upload';
 
-const server = standInServerForFile();
+const { server } = serverTest();
 
 /** Base64 of `bytes` bytes that start as a JPEG does, as much as the server checks. */
 function largeJpeg(bytes: number): string {

@@ -9,7 +9,7 @@ import { FlashHost } from '../kit/FlashHost';
 import { claimDatabase } from '../platform/databaseClaim';
 import { DialogHost } from '../platform/dialogs';
 import { installFocusRing } from '../platform/focusRing';
-import { log } from '../platform/log';
+import { log } from '../log/log';
 import { newRecordKey } from '../platform/recordKey';
 import { HeldDatabaseGate } from '../screens/shared/DatabaseGate';
 import { AuthProvider } from '../session/AuthContext';

@@ -1,42 +1,18 @@
 // The navigators with each field-work screen replaced by a probe that shows its route's name and
 // hands out its navigation object, so the test can act from inside the field-work stack.
-import type { NavigationProp, NavigationState, ParamListBase } from '@react-navigation/native';
+// The stubs first: their mocks must be in place before the navigators load the screens.
+import { stubNavigations } from '../test-utils/stubScreens';
+import type { NavigationState } from '@react-navigation/native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { colors } from '../kit/colors';
-import { HomeRoutes, RootRoutes, TabRoutes } from '../session/routes';
+import { colors } from '../palette/colors';
+import { HomeRoutes, RootRoutes, TabRoutes } from '../routes/routes';
 import { StoredKeys, writeKey, writePassword } from '../session/storedKeys';
 import { setConnected } from '../test-utils/netinfo';
 import { testUser } from '../test-utils/keys';
 import { currentRoute, navigateTo, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
 
-const mockNavigations = new Map<string, NavigationProp<ParamListBase>>();
-
-function mockProbe(exportName: string) {
-  const React = require('react') as typeof import('react');
-  const { Text } = require('react-native') as typeof import('react-native');
-  const { useNavigation, useRoute } = require('@react-navigation/native') as typeof import('@react-navigation/native');
-  function Probe() {
-    const route = useRoute();
-    mockNavigations.set(route.name, useNavigation());
-    return React.createElement(Text, null, `${exportName} en ${route.name}`);
-  }
-  return { [exportName]: Probe };
-}
-
-jest.mock('../screens/home/HomeScreen', () => mockProbe('HomeScreen'));
-jest.mock('../screens/services/ServiciosScreen', () => mockProbe('ServiciosScreen'));
-jest.mock('../screens/visit/AccionesScreen', () => mockProbe('AccionesScreen'));
-jest.mock('../screens/annexes/HistoryScreen', () => mockProbe('HistoryScreen'));
-jest.mock('../screens/startRecord/ActasScreen', () => mockProbe('ActasScreen'));
-jest.mock('../screens/safeWork/AtsScreen', () => mockProbe('AtsScreen'));
-jest.mock('../screens/import/ImportScreen', () => mockProbe('ImportScreen'));
-jest.mock('../screens/import/GraficaScreen', () => mockProbe('GraficaScreen'));
-jest.mock('../screens/photo/PhotographScreen', () => mockProbe('PhotographScreen'));
-jest.mock('../screens/files/DcosScreen', () => mockProbe('DcosScreen'));
-
-beforeEach(() => mockNavigations.clear());
 
 /** Route names from the root down to the focused one, with each navigator's stack below it. */
 function stackOf(state: NavigationState | undefined, depth: number): string[] {
@@ -77,7 +53,7 @@ describe('navigators', () => {
     await renderApp({ signedIn: false });
     await waitFor(() => expect(currentRoute()).toBe(RootRoutes.user));
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([RootRoutes.user]);
-    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(await screen.findByText('Login')).toBeOnTheScreen();
     expect(screen.queryAllByRole('tab')).toEqual([]);
   });
 
@@ -104,18 +80,18 @@ describe('navigators', () => {
     expect(root?.routes.map((route) => route.name)).toEqual([RootRoutes.home]);
     expect(stackOf(root, 1)[(root?.routes[0].state as NavigationState | undefined)?.index ?? -1]).toBe(TabRoutes.Home);
     expect(fieldWorkStack()).toEqual(['home']);
-    expect(screen.getByText('HomeScreen en home')).toBeTruthy();
+    expect(screen.getByText('HomeScreen en home')).toBeOnTheScreen();
   });
 
   it('keeps "Acciones" and "acciones" apart, both titled "Acciones"', async () => {
     await renderApp();
     await navigateTo(HomeRoutes.acciones);
-    expect(screen.getByText('AccionesScreen en acciones')).toBeTruthy();
+    expect(screen.getByText('AccionesScreen en acciones')).toBeOnTheScreen();
     // The native header takes its title as a property of its configuration.
     expect(screen.UNSAFE_getAllByProps({ title: 'Acciones' })).not.toHaveLength(0);
     await navigateTo(HomeRoutes.Acciones);
     expect(fieldWorkStack()).toEqual(['home', 'acciones', 'Acciones']);
-    expect(screen.getByText('AccionesScreen en Acciones')).toBeTruthy();
+    expect(screen.getByText('AccionesScreen en Acciones')).toBeOnTheScreen();
   });
 
   it('gives every route its title; the field-work headers float over their screens, the sign-out one does not', async () => {
@@ -160,7 +136,7 @@ describe('navigators', () => {
     await navigateTo(HomeRoutes.Servicios);
     await navigateTo(HomeRoutes.Acciones);
     await act(async () => {
-      mockNavigations.get(HomeRoutes.Acciones)?.navigate(HomeRoutes.home);
+      stubNavigations.get(HomeRoutes.Acciones)?.navigate(HomeRoutes.home);
     });
     // Whether the stack goes back to its first screen or opens another copy is the stack's own
     // choice; what counts is that the stack's "home" is shown, not the root route of that name.

@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import { log } from '../platform/log';
+import { log } from '../log/log';
 import { markSessionOpen } from './storedKeys';
 
 /** The two texts that the sign-in form submits. */

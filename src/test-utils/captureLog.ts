@@ -1,4 +1,4 @@
-import { setLogSink } from '../platform/log';
+import { setLogSink } from '../log/log';
 
 export interface CaptureLogOptions {
   /** Each line starts with its level ("info ..." or "error ..."). */

@@ -103,7 +103,7 @@ export class NodeXMLHttpRequest {
 
   send(body?: unknown): void {
     // Pending (for the tests that wait for the app's work to settle) until the exchange has ended.
-    void trackPending(new Promise<void>((resolve) => (this.exchangeEnded = resolve)));
+    void trackPending(new Promise<void>((resolve) => (this.exchangeEnded = resolve)), 'exchange');
     void this.start(body);
   }
 

@@ -3,7 +3,11 @@
 import { setImmediate as realSetImmediate } from 'timers';
 
 let pending = 0;
+let pendingExchanges = 0;
 let started = 0;
+
+/** A statement of the database, or an exchange with a server (which a slow server holds up). */
+export type WorkKind = 'statement' | 'exchange';
 
 /** How many pieces of work have started so far. */
 export function startedCount(): number {
@@ -14,11 +18,13 @@ export function startedCount(): number {
  * Counts `work` as pending until it settles. The same promise is handed back, so the code that
  * awaits it resumes on the same turn as without the count.
  */
-export function trackPending<T>(work: Promise<T>): Promise<T> {
+export function trackPending<T>(work: Promise<T>, kind: WorkKind): Promise<T> {
   pending += 1;
+  if (kind === 'exchange') pendingExchanges += 1;
   started += 1;
   const done = () => {
     pending -= 1;
+    if (kind === 'exchange') pendingExchanges -= 1;
   };
   work.then(done, done);
   return work;
@@ -41,16 +47,17 @@ const QUIET = BigInt(60) * MS;
 
 /**
  * Resolves once nothing has been pending for a while (the work already started and what it
- * starts in turn). Fails when work is still pending after `limitMs`.
+ * starts in turn); with `exchangesMayPend`, nothing but exchanges with a server. Fails when work
+ * is still pending after `limitMs`.
  */
-export async function whenIdle(limitMs: number): Promise<void> {
+export async function whenIdle(limitMs: number, exchangesMayPend = false): Promise<void> {
   const start = now();
   const deadline = start + BigInt(limitMs) * MS;
   let quietSince = start;
   for (;;) {
     await nextTurn();
     const time = now();
-    if (pending > 0) quietSince = time;
+    if (pending - (exchangesMayPend ? pendingExchanges : 0) > 0) quietSince = time;
     else if (time - quietSince >= QUIET) return;
     if (time > deadline) throw new Error(`background work still pending after ${limitMs} ms`);
   }
@@ -61,10 +68,10 @@ const BODY_READERS = ['text', 'json', 'arrayBuffer', 'blob', 'formData'] as cons
 /** `fetch` whose requests, and the reading of their replies' bodies, count as pending. */
 export function trackedFetch(inner: typeof fetch): typeof fetch {
   return async (input, init) => {
-    const response = await trackPending(inner(input, init));
+    const response = await trackPending(inner(input, init), 'exchange');
     for (const reader of BODY_READERS) {
       const read = response[reader].bind(response) as () => Promise<unknown>;
-      Object.defineProperty(response, reader, { value: () => trackPending(read()) });
+      Object.defineProperty(response, reader, { value: () => trackPending(read(), 'exchange') });
     }
     return response;
   };

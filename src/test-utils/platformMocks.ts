@@ -27,6 +27,8 @@ const answers = {
   /** data of picked and manipulated images, by uri */
   images: new Map<string, Buffer>(),
   openUrl: null as Error | null,
+  /** the day the Android date dialog picks at its next openings; null dismisses it */
+  datePick: null as Date | null,
 };
 
 export const platformCalls = {
@@ -35,6 +37,8 @@ export const platformCalls = {
   camera: [] as unknown[],
   documentPicker: [] as unknown[],
   openedUrls: [] as string[],
+  /** each opening of the Android date dialog: the day it opened at and its [minimum, maximum] */
+  datePicker: [] as { openedAt: Date; range: [number, number] }[],
   /** files deleted through expo-file-system */
   deletedFiles: [] as string[],
   /** expo-image-manipulator's native objects (contexts and images) made and not yet released */
@@ -101,6 +105,9 @@ export function answerDocumentPick(text: string | null | Error) {
   answers.documents.set(uri, text);
   answers.documentPicker = { canceled: false, assets: [{ uri, name: 'lecturas.json', mimeType: 'application/json' }] };
 }
+export function answerDatePick(day: Date | null) {
+  answers.datePick = day;
+}
 export function failOpenUrl(error: Error | null) {
   answers.openUrl = error;
 }
@@ -118,6 +125,8 @@ export function resetPlatformMocks() {
   platformCalls.deletedFiles.length = 0;
   platformCalls.liveImageObjects.clear();
   answers.openUrl = null;
+  answers.datePick = null;
+  platformCalls.datePicker.length = 0;
   platformCalls.imagePicker.length = 0;
   platformCalls.documentPicker.length = 0;
   platformCalls.openedUrls.length = 0;
@@ -146,6 +155,19 @@ export const imagePickerMock = {
     return settle(answers.cameraShot);
   },
   MediaTypeOptions: { Images: 'Images', All: 'All', Videos: 'Videos' },
+};
+
+/** The Android date dialog at its native module, answered as the system would: a pick or a dismissal. */
+export const datePickerMock = {
+  __esModule: true,
+  default: {
+    open: async ({ value, minimumDate, maximumDate }: { value: number; minimumDate?: number; maximumDate?: number }) => {
+      platformCalls.datePicker.push({ openedAt: new Date(value), range: [minimumDate ?? NaN, maximumDate ?? NaN] });
+      const day = answers.datePick;
+      return day ? { action: 'dateSetAction', timestamp: day.getTime(), utcOffset: 0 } : { action: 'dismissedAction' };
+    },
+    dismiss: async () => true,
+  },
 };
 
 export const documentPickerMock = {

@@ -13,7 +13,7 @@ import { DatabaseProvider } from '../database/DatabaseProvider';
 import { FlashHost } from '../kit/FlashHost';
 import { DialogHost } from '../platform/dialogs';
 import { AuthProvider, useAuth, type Credentials } from '../session/AuthContext';
-import { HomeRoutes, type HomeRouteName } from '../session/routes';
+import { HomeRoutes, type HomeRouteName } from '../routes/routes';
 import { writeKey, type StoredKey } from '../session/storedKeys';
 import { AutoSendEnabled } from '../upload/AutoSendProvider';
 import { keysFor, testUser, type KeyValues } from './keys';
@@ -65,19 +65,27 @@ const MAX_SETTLE_ROUNDS = 20;
  * finish inside act, so that the state it sets lands before the test reads the screen. Fails when
  * work is still pending after `limitMs`.
  */
-export async function settle(limitMs = 5000): Promise<void> {
+export async function settle(limitMs = 5000, exchangesMayPend = false): Promise<void> {
   // React runs the renders and effects of an act scope when the scope ends. An effect may start
   // more work then (a new subscription's first report), and a render may set a short timer (a
   // list's next rows): settle again until a scope after the first starts nothing.
   for (let round = 0; round < MAX_SETTLE_ROUNDS; round += 1) {
     let startedWhenIdle = 0;
     await act(async () => {
-      await whenIdle(limitMs);
+      await whenIdle(limitMs, exchangesMayPend);
       startedWhenIdle = startedCount();
     });
     if (round > 0 && startedCount() === startedWhenIdle) return;
   }
   throw new Error(`background work kept starting more work over ${MAX_SETTLE_ROUNDS} rounds`);
+}
+
+/**
+ * Lets the work that does not wait for a server settle while the server's exchanges go on: the
+ * state a screen shows while a slow server has not answered yet.
+ */
+export function settleWhileExchanging(): Promise<void> {
+  return settle(5000, true);
 }
 
 /**

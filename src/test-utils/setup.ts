@@ -48,11 +48,10 @@ jest.mock('expo-file-system', () => ({
   File: require('./platformMocks').PickedFileMock,
 }));
 
-// The date dialog's native modules, which the preset does not supply: by default every opening
-// is dismissed. A test that picks a day mocks NativeModuleDatePicker with its own answer.
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () =>
-  require('./platformMocks').dismissedPickerModule(),
-);
+// The date dialog's native modules, which the preset does not supply. The Android date dialog
+// picks the day a test sets with answerDatePick and is dismissed otherwise; the others are
+// always dismissed.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => require('./platformMocks').datePickerMock);
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () =>
   require('./platformMocks').dismissedPickerModule(),
 );

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { modalSlot } from '../platform/modalSlot';
+import { modalSlot } from '../modal/modalSlot';
 import { failOnPrinted, guardConsole } from './consoleGuard';
 import { resetNetInfo } from './netinfo';
 import { openUrlMock, resetBackgroundTasks, resetPlatformMocks } from './platformMocks';
@@ -11,7 +11,16 @@ import { resetSqliteFiles } from './sqliteAdapter';
 // A cold transform cache on a fresh clone makes the first screens slow to draw: waits allow for it.
 configure({ asyncUtilTimeout: 5000 });
 
+/**
+ * The app shows one modal layer at a time: a dialog that a test left unanswered would hold the
+ * slot, and every dialog of the next test would wait behind it.
+ */
+function freeModalSlot() {
+  for (let id = modalSlot.holder(); id !== null; id = modalSlot.holder()) modalSlot.release(id);
+}
+
 beforeEach(async () => {
+  freeModalSlot();
   await AsyncStorage.clear();
   resetNetInfo();
   resetPlatformMocks();

@@ -143,6 +143,7 @@ function later<T>(work: () => T): Promise<T> {
         }
       });
     }),
+    'statement',
   );
 }
 

@@ -1,8 +1,8 @@
 import React, { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 import { useDatabase } from '../database/DatabaseProvider';
-import { subscribeConnectivity } from '../kit/connectivity';
-import { log } from '../platform/log';
+import { subscribeConnectivity } from '../connectivity/connectivity';
+import { log } from '../log/log';
 import { useAuth } from '../session/AuthContext';
 import { schedulerFor } from './scheduler';
 

@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { log } from '../platform/log';
+import { log } from '../log/log';
 
 // One run of the sending while the app is in the background or closed: the system starts it
 // from time to time once the phone has a network. It sends what is pending only when the app was

@@ -6,12 +6,12 @@ import { selectOutbox } from '../database/envios';
 import { resetRecordTables } from '../database/schema';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { demoUserId } from '../test-utils/standInProcess';
-import { standInServerForFile } from '../test-utils/standInServer';
+import { serverTest } from '../test-utils/screenTest';
 import { clockedScheduler } from '../test-utils/schedulerClock';
 import { resetSqliteFiles } from '../test-utils/sqliteAdapter';
 import { APP_KEY_HELD_TEXT, createScheduler, SIGNED_OUT_HELD_TEXT } from '.';
 
-const server = standInServerForFile();
+const { server } = serverTest();
 
 let userId = 0;
 let nextService = 0;

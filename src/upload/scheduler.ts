@@ -19,7 +19,7 @@ import {
   type RecordKind,
 } from '../database/envios';
 import { type DueRecord, selectDue } from '../database/recordRows';
-import { log } from '../platform/log';
+import { log } from '../log/log';
 import { newRecordKey } from '../platform/recordKey';
 import { RECORD_KINDS, recordKind, type RecordKindDescriptor } from '../records/recordKinds';
 import type { UploadFeedback } from './feedback';

@@ -1,4 +1,4 @@
-import { ATS_FIELDS } from '../atsFields';
+import { ATS_COLUMNS } from '../atsFields';
 import type { RecordKindDescriptor } from '../recordKind';
 
 /** The safe-work analysis (ATS): its ten values in field order, then the service and the user. */
@@ -7,7 +7,7 @@ export const atsDescriptor: RecordKindDescriptor = {
   table: 'ats_new',
   savedDayColumn: 'fechaMv',
   dueColumns: ['id', 'idServ', 'idUsu', 'clave'],
-  bodyJson: `json_object(${[...ATS_FIELDS, 'idServ', 'idUsu'].map((column) => `'${column}', ${column}`).join(', ')})`,
+  bodyJson: `json_object(${[...ATS_COLUMNS, 'idServ', 'idUsu'].map((column) => `'${column}', ${column}`).join(', ')})`,
   endpoint: 'serviciosats/store',
   words: { label: 'ATS', one: 'ATS', many: 'ATS' },
 };

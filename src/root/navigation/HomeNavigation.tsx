@@ -14,8 +14,8 @@ import { ImportScreen } from '../../screens/import/ImportScreen';
 import { PendientesScreen } from '../../screens/outbox/PendientesScreen';
 import { PhotographScreen } from '../../screens/photo/PhotographScreen';
 import { ServiciosScreen } from '../../screens/services/ServiciosScreen';
-import { colors } from '../../kit/colors';
-import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { colors } from '../../palette/colors';
+import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { BackButton } from './backButton';
 import { headerOptions } from './bannerHeader';
 

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { LogoutScreen } from '../../screens/logout/LogoutScreen';
-import { LogoutRoutes, type LogoutStackParamList } from '../../session/routes';
+import { LogoutRoutes, type LogoutStackParamList } from '../../routes/routes';
 import { headerOptions } from './bannerHeader';
 
 const Stack = createNativeStackNavigator<LogoutStackParamList>();

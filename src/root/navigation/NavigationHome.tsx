@@ -3,7 +3,7 @@ import React from 'react';
 
 import { LoginScreen } from '../../screens/login/LoginScreen';
 import { isSignedIn, useAuth } from '../../session/AuthContext';
-import { RootRoutes, type RootStackParamList } from '../../session/routes';
+import { RootRoutes, type RootStackParamList } from '../../routes/routes';
 import { SignedInArea, usePreloadSignedInArea } from './SignedInArea';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -4,9 +4,9 @@ import React, { useMemo, type ComponentProps } from 'react';
 import { Platform, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../kit/colors';
+import { colors } from '../../palette/colors';
 import { MIN_TEXT } from '../../kit/styles';
-import { TabRoutes, type TabParamList } from '../../session/routes';
+import { TabRoutes, type TabParamList } from '../../routes/routes';
 import { AutoSendProvider } from '../../upload/AutoSendProvider';
 import { HomeNavigation } from './HomeNavigation';
 import { LogoutNavigation } from './LogoutNavigation';

@@ -1,7 +1,7 @@
 import React, { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 
 import { AREA_LOAD_FAILED_MESSAGE, ErrorBoundary } from '../../kit/ErrorBoundary';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import type { PreloadHook, SignedInAreaComponent } from './SignedInArea.types';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { replaceAnexos, selectAnexos } from '../../database/anexos';
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerImagePick } from '../../test-utils/platformMocks';
@@ -31,13 +31,13 @@ async function viewaneRequests(): Promise<number> {
 describe('HistoryScreen', () => {
   it('online: shows the server kinds, caches them, and links to the files only for a kind with files', async () => {
     await openList();
-    await waitFor(() => expect(screen.getByText(kinds[0].nombre)).toBeTruthy());
-    for (const kind of kinds) expect(screen.getByText(kind.nombre)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(kinds[0].nombre)).toBeOnTheScreen());
+    for (const kind of kinds) expect(screen.getByText(kind.nombre)).toBeOnTheScreen();
     expect(kinds.map((kind) => kind.num)).toEqual([1, 0, 0]);
     expect(screen.getAllByText('Ver anexos')).toHaveLength(1);
-    expect(screen.getByLabelText(`Ver anexos de ${kinds[0].nombre}`)).toBeTruthy();
-    expect(screen.getByText(demo.services[0].numero)).toBeTruthy();
-    expect(screen.getByText(demo.services[0].nomEst)).toBeTruthy();
+    expect(screen.getByLabelText(`Ver anexos de ${kinds[0].nombre}`)).toBeOnTheScreen();
+    expect(screen.getByText(demo.services[0].numero)).toBeOnTheScreen();
+    expect(screen.getByText(demo.services[0].nomEst)).toBeOnTheScreen();
     expect(screen.queryByText('MODO OFFLINE')).toBeNull();
     await waitFor(async () =>
       expect((await selectAnexos(db())).map(({ id, nombre, num, numero }) => ({ id, nombre, num, numero }))).toEqual(kinds),
@@ -71,10 +71,10 @@ describe('HistoryScreen', () => {
     setConnected(false);
     const before = await viewaneRequests();
     await openList();
-    await waitFor(() => expect(screen.getByText('Plano de otra estación')).toBeTruthy());
-    expect(screen.getByText('Hermeticidad de otra estación')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Plano de otra estación')).toBeOnTheScreen());
+    expect(screen.getByText('Hermeticidad de otra estación')).toBeOnTheScreen();
     expect(screen.getAllByText('Ver anexos')).toHaveLength(1);
-    expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
+    expect(screen.getByText('MODO OFFLINE')).toBeOnTheScreen();
     expect(await viewaneRequests()).toBe(before);
     expect(lines).toContain('Estado de conexión: false');
   });
@@ -83,8 +83,8 @@ describe('HistoryScreen', () => {
     await replaceAnexos(db(), [{ id: 9, nombre: 'Anexo en caché', num: 0, numero: 'C-1' }]);
     await server().setFault({ path: 'inspecciones/viewane', status: 500, body: '{"error":"Servidor en mantenimiento"}' });
     await openList();
-    await waitFor(() => expect(screen.getByText('Servidor en mantenimiento')).toBeTruthy());
-    expect(screen.getByText('Anexo en caché')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Servidor en mantenimiento')).toBeOnTheScreen());
+    expect(screen.getByText('Anexo en caché')).toBeOnTheScreen();
     expect(await selectAnexos(db())).toHaveLength(1);
   });
 
@@ -115,14 +115,14 @@ describe('HistoryScreen', () => {
 
   it('stores the kind before the capture screen uses it, and leads to the files of a kind', async () => {
     await openList();
-    await waitFor(() => expect(screen.getByText(kinds[2].nombre)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(kinds[2].nombre)).toBeOnTheScreen());
     await waitForIdle();
 
     // The capture screen stores an offline photo under the kind that was touched.
     fireEvent.press(screen.getByText(kinds[2].nombre));
     await waitForRoute(HomeRoutes.photo);
     await reportConnected(false);
-    await waitFor(() => expect(screen.getByText('Galería de imagenes')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Galería de imagenes')).toBeOnTheScreen());
     answerImagePick(TINY_JPEG_BASE64);
     fireEvent.press(screen.getByText('Galería de imagenes'));
     await waitForRoute(HomeRoutes.anexos);
@@ -136,6 +136,6 @@ describe('HistoryScreen', () => {
     fireEvent.press(screen.getByText('Ver anexos'));
     await waitForRoute(HomeRoutes.docs);
     expect(await readKey(StoredKeys.idDoc)).toBe(String(kinds[0].id));
-    await waitFor(() => expect(screen.getByText(/^Id archivo /)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(/^Id archivo /)).toBeOnTheScreen());
   });
 });

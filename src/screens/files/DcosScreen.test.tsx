@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInThisContext } from 'node:vm';
 
 import { NO_CONNECTION_TEXT } from '../../api/failures';
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { estadosOf, markRowSent, seedFotografia } from '../../test-utils/database';
 import { expectConfirmDialog, pressBack, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
 import { failOpenUrl, platformCalls } from '../../test-utils/platformMocks';
@@ -49,7 +49,7 @@ describe('DcosScreen', () => {
     await openFiles();
     await waitFor(() => expect(screen.getAllByText(/^Id archivo /)).toHaveLength(files.length));
     for (const file of files) {
-      expect(screen.getByText(`Id archivo ${file.id}`)).toBeTruthy();
+      expect(screen.getByText(`Id archivo ${file.id}`)).toBeOnTheScreen();
       // The server's "YYYY-MM-DD hh:mm:ss" is read as "DD/MM/AAAA hh:mm:ss".
       const [, year, month, day, time] = /^(\d{4})-(\d{2})-(\d{2}) (.+)$/.exec(file.created_at)!;
       expect(screen.getAllByText(`${day}/${month}/${year} ${time}`).length).toBeGreaterThan(0);
@@ -74,11 +74,11 @@ describe('DcosScreen', () => {
       { id: 6, created_at: 'c', idEst: 12, idServ: 3, ext: 'jpg' },
     ]);
     await openFiles();
-    await waitFor(() => expect(screen.getByText('Id archivo 5')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Id archivo 5')).toBeOnTheScreen());
 
     // A field that is a dot segment on its own, or a missing field: nothing opens, the line says why.
     fireEvent.press(screen.getByLabelText('Abrir archivo ../../../api/login'));
-    await waitFor(() => expect(screen.getByText(INVALID_ADDRESS_MESSAGE)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(INVALID_ADDRESS_MESSAGE)).toBeOnTheScreen());
     fireEvent.press(screen.getByLabelText('Abrir archivo 6'));
     await waitForIdle();
     expect(platformCalls.openedUrls).toEqual([]);
@@ -94,19 +94,19 @@ describe('DcosScreen', () => {
     await serveList([{ id: 8, created_at: 'd', idCli: 7, idEst: 12, idServ: 3, ext: 'pdf' }]);
     failOpenUrl(new Error('No hay una aplicación para abrir el archivo'));
     await openFiles();
-    await waitFor(() => expect(screen.getByText('Id archivo 8')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Id archivo 8')).toBeOnTheScreen());
     fireEvent.press(screen.getByLabelText('Abrir archivo 8'));
-    await waitFor(() => expect(screen.getByText('No hay una aplicación para abrir el archivo')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('No hay una aplicación para abrir el archivo')).toBeOnTheScreen());
     expect(platformCalls.openedUrls[0]).toMatch(/\/file8\.pdf$/);
   });
 
   it('offline, opening a file says it needs a connection and hands the opener nothing', async () => {
     await serveList([{ id: 8, created_at: 'd', idCli: 7, idEst: 12, idServ: 3, ext: 'jpg' }]);
     await openFiles();
-    await waitFor(() => expect(screen.getByText('Id archivo 8')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Id archivo 8')).toBeOnTheScreen());
     act(() => setConnected(false));
     fireEvent.press(screen.getByLabelText('Abrir archivo 8'));
-    await waitFor(() => expect(screen.getByText(OPEN_NEEDS_CONNECTION_TEXT)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(OPEN_NEEDS_CONNECTION_TEXT)).toBeOnTheScreen());
     expect(platformCalls.openedUrls).toEqual([]);
 
     // Back online the same press opens it, and the line is cleared.
@@ -122,7 +122,7 @@ describe('DcosScreen', () => {
   ])('a list reply that is %s says there are no files', async (_case, fault) => {
     await server().setFault({ path: 'inspecciones/viewanexos', ...fault });
     await openFiles();
-    await waitFor(() => expect(screen.getByText(NO_FILES_TEXT)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(NO_FILES_TEXT)).toBeOnTheScreen());
     expect(screen.queryByText(/^Id archivo /)).toBeNull();
     expect(screen.getByTestId('message-line').props.children).toBe('');
   });
@@ -147,7 +147,7 @@ describe('DcosScreen', () => {
     for (const row of rows) await markRowSent(db(), 'fotografias_new', row);
     const dialogs = recordDialogs();
     await openFiles();
-    await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeOnTheScreen());
 
     fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
     expectConfirmDialog(dialogs, `¿Estás seguro de continuar? Se eliminará del servidor el archivo ${id}.`, { cancelable: true });
@@ -163,7 +163,7 @@ describe('DcosScreen', () => {
     fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
     await pressDialogButton(dialogs, 'Sí');
     await waitFor(() => {
-      expect(screen.getByText(`Id archivo ${kept}`)).toBeTruthy();
+      expect(screen.getByText(`Id archivo ${kept}`)).toBeOnTheScreen();
       expect(screen.queryByText(`Id archivo ${id}`)).toBeNull();
     });
     expect(currentRoute()).toBe(HomeRoutes.docs);
@@ -173,7 +173,7 @@ describe('DcosScreen', () => {
     // The last file gone: the list says it is empty.
     fireEvent.press(screen.getByLabelText(`Eliminar archivo ${kept}`));
     await pressDialogButton(dialogs, 'Sí');
-    await waitFor(() => expect(screen.getByText(NO_FILES_TEXT)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(NO_FILES_TEXT)).toBeOnTheScreen());
     await waitFor(async () => expect(Object.keys(await estadosOf(db(), 'fotografias_new')).map(Number)).toEqual([rows[2]]));
   });
 
@@ -186,12 +186,12 @@ describe('DcosScreen', () => {
     await server().setFault({ path: 'serviciosanexos/deleteanexos', ...fault });
     const dialogs = recordDialogs();
     await openFiles();
-    await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(`Id archivo ${id}`)).toBeOnTheScreen());
     fireEvent.press(screen.getByLabelText(`Eliminar archivo ${id}`));
     await pressDialogButton(dialogs, 'Sí');
     await waitFor(() => expect(screen.getByTestId('message-line').props.children).toBe(`${DELETE_FAILED_PREFIX}${reason}`));
     expect(lines.some((line) => /^(Error al eliminar el anexo:|El servidor no eliminó el anexo:)/.test(line))).toBe(true);
     expect(currentRoute()).toBe(HomeRoutes.docs);
-    expect(screen.getByText(`Id archivo ${id}`)).toBeTruthy();
+    expect(screen.getByText(`Id archivo ${id}`)).toBeOnTheScreen();
   });
 });

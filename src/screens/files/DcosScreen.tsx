@@ -4,8 +4,8 @@ import React, { useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ArchivoAnexo } from '../../api/types';
-import { colors } from '../../kit/colors';
-import { checkConnected } from '../../kit/connectivity';
+import { colors } from '../../palette/colors';
+import { checkConnected } from '../../connectivity/connectivity';
 import { MessageLine } from '../../kit/MessageLine';
 import { ScreenFrame } from '../../kit/ScreenFrame';
 import { baseStyles, TOUCH_TARGET } from '../../kit/styles';

@@ -8,7 +8,7 @@ import { getSettings } from '../../api/settings';
 import type { ArchivoAnexo } from '../../api/types';
 import { deleteSentFotografia } from '../../database/fotografias';
 import { showDialog } from '../../platform/dialogs';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { openUrl } from '../../platform/openUrl';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { displayText } from '../shared/displayText';

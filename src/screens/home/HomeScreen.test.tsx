@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { LocationPermissionResponse } from 'expo-location';
 
 import { selectPeligros } from '../../database/peligros';
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { tableNames } from '../../test-utils/database';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerLocationPermission } from '../../test-utils/platformMocks';
@@ -43,13 +43,13 @@ describe('HomeScreen start-up', () => {
     await waitFor(async () => expect(await hazardCount()).toBe(SERVER_HAZARDS));
     // The drafts' table comes with the database's opening.
     expect(await tableNames(db())).toEqual(['borradores', 'peligros_new']);
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
 
     await act(async () => answer(true));
-    await waitFor(() => expect(screen.getByText('Andrea Rojas')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Andrea Rojas')).toBeOnTheScreen());
     await waitFor(async () => expect(await tableNames(db())).toEqual(ALL_TABLES));
     expect(lines).toEqual(expect.arrayContaining(['Tabla servicios new ', 'Tabla ats new', 'Tabla anexos new', 'Tabla peligros new']));
-    expect(screen.getByText('Talvane Version 2.0')).toBeTruthy();
+    expect(screen.getByText('Talvane Version 2.0')).toBeOnTheScreen();
     expect(screen.queryByText('MODO OFFLINE')).toBeNull();
   });
 
@@ -80,7 +80,7 @@ describe('HomeScreen start-up', () => {
     setConnected(false);
     await render(HomeRoutes.home);
     await waitForIdle();
-    expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
+    expect(screen.getByText('MODO OFFLINE')).toBeOnTheScreen();
     expect(await peligrosRequests()).toBe(0);
 
     await act(async () => setConnected(true));

@@ -4,7 +4,7 @@ import { viewPeligrosApi } from '../../api/atsApi';
 import { failureText, resultOf } from '../../api/request';
 import { replacePeligros } from '../../database/peligros';
 import { createPeligrosTable } from '../../database/schema';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 
 /** What the hazard refresh changes on the home screen. */
 export interface PeligrosView {

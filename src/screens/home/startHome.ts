@@ -4,7 +4,7 @@ import { failureText } from '../../api/request';
 import { createRecordTables } from '../../database/schema';
 import { showDialog } from '../../platform/dialogs';
 import { requestLocationPermission } from '../../platform/locationPermission';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 
 /** What the home screen's start-up changes. */

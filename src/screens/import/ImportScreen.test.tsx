@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import FlashMessage from 'react-native-flash-message';
 
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { answerDocumentPick, answerImagePick, platformCalls } from '../../test-utils/platformMocks';
 import { currentRoute, navigateTo, waitForRoute } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
@@ -56,8 +56,8 @@ it.each([
   [HomeRoutes.grafica, 'Seleccionar imagen', GRAFICA_FILE_TEXT],
 ] as const)('%s offers one button and says what file it expects', async (route, caption, expects) => {
   await open(route);
-  expect(await screen.findByRole('button', { name: caption })).toBeTruthy();
-  expect(screen.getByText(expects)).toBeTruthy();
+  expect(await screen.findByRole('button', { name: caption })).toBeOnTheScreen();
+  expect(screen.getByText(expects)).toBeOnTheScreen();
   expect(messageLine()).toBeUndefined();
 });
 
@@ -78,7 +78,7 @@ describe('ImportScreen', () => {
   ])('sends a file with %s as the table of the selected service', async (_case, text, detalle) => {
     const before = (await server().records('tablas')).length;
     await open(HomeRoutes.import);
-    expect(screen.getByText(demo.services[0].numero)).toBeTruthy();
+    expect(screen.getByText(demo.services[0].numero)).toBeOnTheScreen();
     answerDocumentPick(text);
     await press('Seleccionar Archivo JSON');
     // Back on the visit hub the screen was opened from.
@@ -126,7 +126,7 @@ describe('ImportScreen', () => {
       await server().setFault({ path: 'inspecciones/storetabla', status: 500, body: JSON.stringify({ error }), times: 1 });
       answerDocumentPick(file);
       await press('Seleccionar Archivo JSON');
-      await waitFor(() => expect(screen.getByText(error)).toBeTruthy());
+      await waitFor(() => expect(screen.getByText(error)).toBeOnTheScreen());
     }
     await server().setFault({ path: 'inspecciones/storetabla', status: 200, body: '{"statusCode":"201"}', times: 1 });
     answerDocumentPick(file);
@@ -194,7 +194,7 @@ describe('GraficaScreen', () => {
     await open(HomeRoutes.grafica);
     answerImagePick(TINY_JPEG_BASE64);
     await press('Seleccionar imagen');
-    await waitFor(() => expect(screen.getByText('Imagen no válida')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Imagen no válida')).toBeOnTheScreen());
     expect(flashes).toEqual([]);
     expect(currentRoute()).toBe(HomeRoutes.grafica);
   });

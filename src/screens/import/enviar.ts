@@ -6,12 +6,11 @@ import { createTablasApi } from '../../api/tablasApi';
 import type { GraficaRecord, TablaRecord } from '../../api/types';
 import { FlashMessages } from '../../kit/FlashMessages';
 import { pickDocument } from '../../platform/documentPicker';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { readDocumentText, type PickedDocument } from '../../platform/readDocument';
-import { StoredKeys } from '../../session/storedKeys';
 import { pickFrom } from '../shared/pickImage';
 import { replyReason } from '../shared/replyReason';
-import { requireKey } from '../shared/storedValues';
+import { readSelection, type Selection } from '../shared/selection';
 import { detalleFromText, LecturasShapeError } from './lecturas';
 
 export const TABLA_SENT_TEXT = 'Tabla registrada de forma correcta';
@@ -81,12 +80,10 @@ export function storeTabla(record: TablaRecord, view: SendView): Promise<void> {
  * in the message line and send nothing.
  */
 export async function pickFile(view: SendView): Promise<void> {
-  let idServ: string;
-  let idUsu: string;
+  let selection: Selection;
   let asset: PickedDocument;
   try {
-    idServ = await requireKey(StoredKeys.id);
-    idUsu = await requireKey(StoredKeys.idUsuTv);
+    selection = await readSelection();
     const picked = await pickDocument('application/json');
     if (!picked) throw new NoDocumentError();
     asset = picked;
@@ -104,7 +101,7 @@ export async function pickFile(view: SendView): Promise<void> {
     view.setMessage(loadFailureText(failure));
     return;
   }
-  await storeTabla({ idServ, idUsu, detalle }, view);
+  await storeTabla({ idServ: selection.idServ, idUsu: selection.idUsu, detalle }, view);
 }
 
 /** The chart record as the log shows it: the image by its size, not its data. */
@@ -116,8 +113,7 @@ function loggedGrafica(record: GraficaRecord): Record<string, unknown> {
 export async function storeGrafica(base64: string, view: SendView): Promise<void> {
   let record: GraficaRecord;
   try {
-    const idUsu = await requireKey(StoredKeys.idUsuTv);
-    const idServ = await requireKey(StoredKeys.id);
+    const { idUsu, idServ } = await readSelection();
     record = { idServ, idUsu, estado: 0, file: `data:image/jpeg;base64,${base64}` };
   } catch (failure) {
     log.error('Error al preparar la gráfica:', failure);

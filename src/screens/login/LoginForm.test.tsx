@@ -1,31 +1,17 @@
+// The field-work screens are stubs (test-utils/stubScreens), imported first.
+import '../../test-utils/stubScreens';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { HomeRoutes, RootRoutes } from '../../session/routes';
+import { HomeRoutes, RootRoutes } from '../../routes/routes';
 import { readKey, readPassword, StoredKeys, writeKey, writePassword } from '../../session/storedKeys';
-import { captureLog } from '../../test-utils/captureLog';
 import { setConnected } from '../../test-utils/netinfo';
 import { currentRoute, navigationRef, renderApp, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
-import { standInServerForFile } from '../../test-utils/standInServer';
+import { screenTest } from '../../test-utils/screenTest';
 
-// The field-work screens are stand-ins: the home screen shows its name, the others draw nothing.
-jest.mock('../home/HomeScreen', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { HomeScreen: () => <Text>HomeScreen</Text> };
-});
-jest.mock('../services/ServiciosScreen', () => ({ ServiciosScreen: () => null }));
-jest.mock('../visit/AccionesScreen', () => ({ AccionesScreen: () => null }));
-jest.mock('../annexes/HistoryScreen', () => ({ HistoryScreen: () => null }));
-jest.mock('../startRecord/ActasScreen', () => ({ ActasScreen: () => null }));
-jest.mock('../safeWork/AtsScreen', () => ({ AtsScreen: () => null }));
-jest.mock('../import/ImportScreen', () => ({ ImportScreen: () => null }));
-jest.mock('../import/GraficaScreen', () => ({ GraficaScreen: () => null }));
-jest.mock('../photo/PhotographScreen', () => ({ PhotographScreen: () => null }));
-jest.mock('../files/DcosScreen', () => ({ DcosScreen: () => null }));
-
-const server = standInServerForFile();
-const logLines = captureLog();
+// The sign-in screen opens before the app has made its tables.
+const { server, lines: logLines } = screenTest({ tables: false });
 
 const demo = { userName: process.env.TALVANE_DEMO_USER ?? '', password: process.env.TALVANE_DEMO_PASSWORD ?? '' };
 const REFUSED = 'Usuario o Clave invalidas';
@@ -113,7 +99,7 @@ describe('sign-in form validation', () => {
     await openSignIn();
     await server().clearRequests();
     await submit(userName, password);
-    for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
+    for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryAllByText(/obligatori/)).toHaveLength(messages.length);
     expect(screen.queryByTestId('loading-screen')).toBeNull();
     expect(currentRoute()).toBe(RootRoutes.user);
@@ -134,8 +120,8 @@ describe('sign-in form validation', () => {
     await submit('', '');
     await screen.findByText('Usuario es obligatorio');
     await fillForm('1001', 'otra');
-    expect(screen.getByText('Usuario es obligatorio')).toBeTruthy();
-    expect(screen.getByText('Contraseña es obligatoria')).toBeTruthy();
+    expect(screen.getByText('Usuario es obligatorio')).toBeOnTheScreen();
+    expect(screen.getByText('Contraseña es obligatoria')).toBeOnTheScreen();
     await pressLogin();
     await waitForMessage(REFUSED);
     expect(screen.queryByText(/obligatori/)).toBeNull();
@@ -162,7 +148,7 @@ describe('online sign-in', () => {
     await submit(demo.userName, demo.password);
     await waitForSignedIn();
     expect(screen.getAllByRole('tab')).toHaveLength(2);
-    expect(screen.getByText('HomeScreen')).toBeTruthy();
+    expect(screen.getByText('HomeScreen en home')).toBeOnTheScreen();
 
     // The user's keys before the sign-in; the mark of the open session once signed in.
     expect(events).toEqual(
@@ -251,7 +237,7 @@ describe('online sign-in', () => {
     await openSignIn();
     await server().setFault({ path: 'login', delayMs: 400 });
     await submit(demo.userName, demo.password);
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
     expect(screen.queryByText('Login')).toBeNull();
     act(() => setConnected(false));
     await waitForSignedIn();
@@ -272,7 +258,7 @@ describe('offline sign-in', () => {
     }
     expect(screen.getByTestId('offline-banner-message').props.children).toBe(`${REFUSED} `);
     expect(screen.queryByTestId('message-line')).toBeNull();
-    expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
+    expect(screen.getByText('MODO OFFLINE')).toBeOnTheScreen();
     expect(currentRoute()).toBe(RootRoutes.user);
   });
 

@@ -1,15 +1,15 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useConnectivity } from '../../kit/connectivity';
-import { colors } from '../../kit/colors';
+import { useConnectivity } from '../../kit/useConnectivity';
+import { colors } from '../../palette/colors';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { Logo } from '../../kit/Logo';
 import { MyInput } from '../../kit/MyInput';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { buttonStyles, loginStyles } from '../../kit/styles';
 import { useBusy } from '../../kit/useBusy';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { type Credentials, useAuth } from '../../session/AuthContext';
 import { type LoginErrors, validateLogin } from './loginValidation';
 import { OFFLINE_REFUSED, prefillStoredCredentials, signInFailureText, signInOffline, signInOnline } from './signIn';

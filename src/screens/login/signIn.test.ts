@@ -1,9 +1,9 @@
 import { readKey, readPassword, StoredKeys, writeKey, writePassword } from '../../session/storedKeys';
-import { standInServerForFile } from '../../test-utils/standInServer';
+import { serverTest } from '../../test-utils/screenTest';
 import { serverFailure, tooManyAttemptsText } from '../../api/failures';
 import { prefillStoredCredentials, signInFailureText, signInOffline, signInOnline } from './signIn';
 
-const server = standInServerForFile();
+const { server } = serverTest();
 
 const secureValues = (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values;
 

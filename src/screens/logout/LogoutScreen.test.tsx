@@ -1,3 +1,5 @@
+// The field-work screens are stubs (test-utils/stubScreens), imported first.
+import '../../test-utils/stubScreens';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import FlashMessage from 'react-native-flash-message';
 
@@ -6,7 +8,7 @@ import { writeDraft } from '../../database/borradores';
 import { replacePeligros } from '../../database/peligros';
 import { recordTables } from '../../database/schema';
 import { replaceServicios } from '../../database/servicios';
-import { RootRoutes } from '../../session/routes';
+import { RootRoutes } from '../../routes/routes';
 import { readKey, readPassword, StoredKeys, writePassword, type StoredKey } from '../../session/storedKeys';
 import { seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { expectConfirmDialog, pressDialogButton, recordDialogs, type ShownDialog } from '../../test-utils/dialogs';
@@ -15,19 +17,6 @@ import { renderApp, waitForIdle, waitForRoute } from '../../test-utils/renderScr
 import { screenTest } from '../../test-utils/screenTest';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { DATABASE_OPEN_FAILED_MESSAGE } from '../shared/DatabaseGate';
-
-// The field-work screens play no part here; they draw nothing, so that none of them touches the
-// tables while the sign-out screen is tested.
-jest.mock('../home/HomeScreen', () => ({ HomeScreen: () => null }));
-jest.mock('../services/ServiciosScreen', () => ({ ServiciosScreen: () => null }));
-jest.mock('../visit/AccionesScreen', () => ({ AccionesScreen: () => null }));
-jest.mock('../annexes/HistoryScreen', () => ({ HistoryScreen: () => null }));
-jest.mock('../startRecord/ActasScreen', () => ({ ActasScreen: () => null }));
-jest.mock('../safeWork/AtsScreen', () => ({ AtsScreen: () => null }));
-jest.mock('../import/ImportScreen', () => ({ ImportScreen: () => null }));
-jest.mock('../import/GraficaScreen', () => ({ GraficaScreen: () => null }));
-jest.mock('../photo/PhotographScreen', () => ({ PhotographScreen: () => null }));
-jest.mock('../files/DcosScreen', () => ({ DcosScreen: () => null }));
 
 const RESET_DONE = 'TABLAS REINICIADAS DE FORMA CORRECTA';
 const allTables = [...recordTables, 'peligros_new', 'borradores'] as const;
@@ -111,7 +100,7 @@ describe('sign-out', () => {
   it('works when the database could not be opened; only the reset gives way to the database message', async () => {
     failNextStatement(/^open talvane$/);
     await openLogoutScreen();
-    expect(await screen.findByText(DATABASE_OPEN_FAILED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(DATABASE_OPEN_FAILED_MESSAGE)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Reiniciar tablas' })).toBeNull();
     await press('Cerrar sesión');
     await waitForRoute(RootRoutes.user);
@@ -151,7 +140,7 @@ describe('table reset', () => {
 
     await press('Reiniciar tablas');
     await answer(dialogs, 1, 'Sí');
-    expect(await screen.findByText(RESET_DONE)).toBeTruthy();
+    expect(await screen.findByText(RESET_DONE)).toBeOnTheScreen();
     expect(await rowCounts()).toEqual({ ...seededCounts, ...Object.fromEntries(recordTables.map((t) => [t, 0])), borradores: 0 });
     expect(await db().getAllAsync('SELECT id, nombre FROM peligros_new ORDER BY id')).toEqual([
       { id: 4, nombre: 'Caída' },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { replaceServicios } from '../../database/servicios';
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';
@@ -36,7 +36,7 @@ async function seedVisit() {
 
 async function openPendientes() {
   await render(HomeRoutes.home, { keys: demoKeys(demo) });
-  await waitFor(() => expect(screen.getByTestId('pending-control')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('pending-control')).toBeOnTheScreen());
   fireEvent.press(screen.getByTestId('pending-control'));
   await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.pendientes));
 }
@@ -52,19 +52,19 @@ describe('Pendientes', () => {
     await openPendientes();
     await waitFor(() => expect(screen.getByTestId('pendientes-summary').props.children).toBe('3 registros sin enviar.'));
     const numero = demo.services[0].numero;
-    expect(entry(`actas-${acta}`).getByText(`Acta de inicio · Servicio ${numero}`)).toBeTruthy();
-    expect(entry(`actas-${acta}`).getByText('Pendiente')).toBeTruthy();
-    expect(entry(`actas-${acta}`).getByText(/^Guardado el \d{2}\/\d{2}\/\d{4}$/)).toBeTruthy();
+    expect(entry(`actas-${acta}`).getByText(`Acta de inicio · Servicio ${numero}`)).toBeOnTheScreen();
+    expect(entry(`actas-${acta}`).getByText('Pendiente')).toBeOnTheScreen();
+    expect(entry(`actas-${acta}`).getByText(/^Guardado el \d{2}\/\d{2}\/\d{4}$/)).toBeOnTheScreen();
     expect(entry(`actas-${acta}`).queryByText('Enviar de nuevo')).toBeNull();
-    expect(entry(`ats-${ats}`).getByText('Rechazado')).toBeTruthy();
-    expect(entry(`ats-${ats}`).getByText('Rechazado por el servidor: Peligro desconocido')).toBeTruthy();
-    expect(entry(`ats-${ats}`).getByText(/^1 intento, el último el \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeTruthy();
+    expect(entry(`ats-${ats}`).getByText('Rechazado')).toBeOnTheScreen();
+    expect(entry(`ats-${ats}`).getByText('Rechazado por el servidor: Peligro desconocido')).toBeOnTheScreen();
+    expect(entry(`ats-${ats}`).getByText(/^1 intento, el último el \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeOnTheScreen();
 
     fireEvent.press(entry(`ats-${ats}`).getByText('Enviar de nuevo'));
-    await waitFor(() => expect(screen.getByText('Quedan 2 registros sin enviar.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Quedan 2 registros sin enviar.')).toBeOnTheScreen());
     // The list draws its rows again in batches of its own.
     await settle();
-    expect(screen.getByText('2 registros sin enviar.')).toBeTruthy();
+    expect(screen.getByText('2 registros sin enviar.')).toBeOnTheScreen();
     expect(screen.queryByTestId(`pendiente-ats-${ats}`)).toBeNull();
     expect(await server().records('ats')).toHaveLength(1);
     // Only the refused record's kind went out.
@@ -75,9 +75,9 @@ describe('Pendientes', () => {
     await seedVisit();
     await openPendientes();
     fireEvent.press(screen.getByText('Enviar ahora'));
-    await waitFor(() => expect(screen.getByText('Todos los registros se enviaron.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Todos los registros se enviaron.')).toBeOnTheScreen());
     await settle();
-    expect(screen.getByText('No hay registros pendientes de envío.')).toBeTruthy();
+    expect(screen.getByText('No hay registros pendientes de envío.')).toBeOnTheScreen();
     for (const table of ['actas_new', 'ats_new', 'fotografias_new'] as const) {
       expect(Object.values(await estadosOf(db(), table))).toEqual([1]);
     }
@@ -89,12 +89,12 @@ describe('Pendientes', () => {
     await seedVisit();
     setConnected(false);
     await openPendientes();
-    await waitFor(() => expect(screen.getByText('3 registros sin enviar.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('3 registros sin enviar.')).toBeOnTheScreen());
     await settle();
-    expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
+    expect(screen.getByText('MODO OFFLINE')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Enviar ahora'));
-    expect(screen.getByText('Sin conexión: los registros se enviarán solos cuando vuelva la conexión.')).toBeTruthy();
-    expect(screen.getByText('3 registros sin enviar.')).toBeTruthy();
+    expect(screen.getByText('Sin conexión: los registros se enviarán solos cuando vuelva la conexión.')).toBeOnTheScreen();
+    expect(screen.getByText('3 registros sin enviar.')).toBeOnTheScreen();
     // Whatever the press started has ended (the list's own redraw included) before the count.
     await settle();
     expect(await server().requests()).toEqual({});
@@ -105,7 +105,7 @@ describe('Pendientes', () => {
     for (let i = 0; i < many; i++) await seedActa(db(), { idServ: demo.services[0].id, idUsu: demo.idUsu });
     setConnected(false);
     await openPendientes();
-    await waitFor(() => expect(screen.getByText(`${many} registros sin enviar.`)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(`${many} registros sin enviar.`)).toBeOnTheScreen());
     await settle();
     const drawn = screen.queryAllByTestId(/^pendiente-actas-/).length;
     expect(drawn).toBeGreaterThan(0);
@@ -119,12 +119,12 @@ describe('sending by itself, on any screen', () => {
     await seedActa(db(), { idServ: demo.services[0].id, idUsu: demo.idUsu });
     setConnected(false);
     await render(HomeRoutes.home, { keys: demoKeys(demo), autoSend: true });
-    await waitFor(() => expect(screen.getByText('Pendientes (1)')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Pendientes (1)')).toBeOnTheScreen());
 
     await act(async () => setConnected(true));
     // The send and the count that follows it run inside the test's act scopes.
     await settle();
-    await waitFor(() => expect(screen.getByText('Pendientes (0)')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Pendientes (0)')).toBeOnTheScreen());
     // Further reports of the connection send nothing more.
     await act(async () => setConnected(true));
     // Whatever that report started has ended before the server is asked what it holds.

@@ -3,8 +3,8 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '../../kit/colors';
-import { useConnectivity } from '../../kit/connectivity';
+import { colors } from '../../palette/colors';
+import { useConnectivity } from '../../kit/useConnectivity';
 import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { baseStyles, buttonStyles, TOUCH_TARGET } from '../../kit/styles';

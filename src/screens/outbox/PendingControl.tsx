@@ -7,7 +7,7 @@ import { Pressable, Text } from 'react-native';
 import { countUnsentTotal } from '../../database/envios';
 import { buttonStyles } from '../../kit/styles';
 import { useSafeState } from '../../kit/useBusy';
-import { HomeRoutes, type HomeStackParamList } from '../../session/routes';
+import { HomeRoutes, type HomeStackParamList } from '../../routes/routes';
 import { pendingControlText, summaryText } from './outboxItems';
 import { useOutboxReader } from '../shared/useOutboxReader';
 

@@ -1,7 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { countUnsentTotal, type RecordKind } from '../../database/envios';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { schedulerFor } from '../../upload';
 
 // The two sends a technician starts from the send list.

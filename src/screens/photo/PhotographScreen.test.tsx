@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import FlashMessage from 'react-native-flash-message';
 
 import { replaceSettings } from '../../api/settings';
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { StoredKeys } from '../../session/storedKeys';
 import { jpegSize, makeJpeg } from '../../test-utils/jpeg';
 import { estadosOf, seedFotografia } from '../../test-utils/database';
@@ -42,7 +42,7 @@ const openCapture = (keys = demoKeys(demo, KIND)) => render(HomeRoutes.photo, { 
 
 async function ready() {
   await waitForIdle();
-  await waitFor(() => expect(screen.getByText('Galería de imagenes')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Galería de imagenes')).toBeOnTheScreen());
 }
 
 async function photoRows() {
@@ -68,7 +68,7 @@ describe('PhotographScreen', () => {
   it('granted: shows the service; a cancelled pick stores nothing and stays', async () => {
     await openCapture();
     await ready();
-    await waitFor(() => expect(screen.getByText(demo.services[0].numero)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(demo.services[0].numero)).toBeOnTheScreen());
     answerImagePick(null);
     fireEvent.press(screen.getByText('Galería de imagenes'));
     await waitFor(() => expect(platformCalls.imagePicker).toHaveLength(1));
@@ -84,7 +84,7 @@ describe('PhotographScreen', () => {
     setConnected(false);
     await openCapture();
     await ready();
-    expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
+    expect(screen.getByText('MODO OFFLINE')).toBeOnTheScreen();
     const before = (await server().records('anexos')).length;
     answerImagePick(`data:image/jpeg;base64,${TINY_JPEG_BASE64}`);
     fireEvent.press(screen.getByText('Galería de imagenes'));
@@ -122,7 +122,7 @@ describe('PhotographScreen', () => {
     answerImagePick(TINY_JPEG_BASE64);
     fireEvent.press(screen.getByText('Galería de imagenes'));
     await waitFor(async () => expect((await server().requests())['serviciosanexos/store']).toBeGreaterThan(0));
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
     await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos), { timeout: 5000 });
     await settle();
     expect(flashes).toEqual(['ANEXO ENVIADO DE FORMA CORRECTA']);

@@ -5,12 +5,11 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { failureText } from '../../api/request';
 import { insertFotografia } from '../../database/fotografias';
 import { FlashMessages } from '../../kit/FlashMessages';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { newRecordKey } from '../../platform/recordKey';
-import { StoredKeys } from '../../session/storedKeys';
 import { type BatchProgress, goSubirImagenes, recordStored, type UploadFeedback } from '../../upload';
 import { pickLibraryImage, type PhotoSource } from '../shared/pickImage';
-import { requireKey } from '../shared/storedValues';
+import { readAnexoSelection } from '../shared/selection';
 
 export const SENT_TEXT = 'ANEXO ENVIADO DE FORMA CORRECTA';
 export const STORED_TEXT = 'ANEXOS ALMACENADO DE FORMA CORRECTA';
@@ -30,9 +29,7 @@ export interface CaptureView {
 
 /** Stores a photo (bare base64) for the selected service, annex kind and signed-in user. */
 export async function storePicture(db: SQLiteDatabase, base64: string): Promise<number> {
-  const idUsu = await requireKey(StoredKeys.idUsuTv);
-  const idServ = await requireKey(StoredKeys.id);
-  const idDoc = await requireKey(StoredKeys.idDoc);
+  const { idUsu, idServ, idDoc } = await readAnexoSelection();
   return insertFotografia(db, { idServ, idDoc, idUsu, imagen: base64, clave: newRecordKey() });
 }
 

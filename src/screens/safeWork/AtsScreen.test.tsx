@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import type { AtsValues } from '../../database/ats';
 import { replacePeligros } from '../../database/peligros';
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { seedAts } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';
@@ -162,6 +162,9 @@ describe('AtsScreen validation', () => {
     expect(errorLine('a_zona')).toBeNull();
     await closeApp();
     expect(await atsRows()).toEqual([]);
+    // The typing is written to a draft a second later: the test lets that write end and show.
+    await waitFor(() => expect(screen.getByText(/^Borrador del /)).toBeOnTheScreen());
+    await settle();
   });
 });
 
@@ -170,12 +173,12 @@ describe('AtsScreen save', () => {
     await replacePeligros(db(), hazards);
     setConnected(false);
     await openForm();
-    expect(form().getByTestId('offline-banner')).toBeTruthy();
+    expect(form().getByTestId('offline-banner')).toBeOnTheScreen();
     await fillForm({ a_zona: '   ' });
     await submit();
 
     await waitForRoute('acciones');
-    expect(screen.getByText('ATS ALMACENADA DE FORMA CORRECTA')).toBeTruthy();
+    expect(screen.getByText('ATS ALMACENADA DE FORMA CORRECTA')).toBeOnTheScreen();
     expect(await atsRows()).toEqual([
       { idServ: demo.services[0].id, ...storedValues({ a_zona: '   ' }), idUsu: demo.idUsu, estado: 0, fecha: null },
     ]);
@@ -194,7 +197,7 @@ describe('AtsScreen save', () => {
 
     await waitForRoute('acciones');
     await waitFor(async () => expect(await server().records('ats')).toHaveLength(before + 2), { timeout: 5000 });
-    await waitFor(() => expect(screen.getByText('ATS ENVIADA DE FORMA CORRECTA')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('ATS ENVIADA DE FORMA CORRECTA')).toBeOnTheScreen());
     await waitFor(async () => expect((await atsRows()).map((row) => row.estado)).toEqual([1, 1]));
     const stored = await server().records<Record<string, unknown>>('ats');
     expect(stored).toEqual(
@@ -308,10 +311,10 @@ describe('AtsScreen connectivity', () => {
     await act(async () => setConnected(false));
     await waitForIdle();
     expect(logLines).toContain('info Estado de conexión: false');
-    expect(form().getByTestId('offline-banner')).toBeTruthy();
+    expect(form().getByTestId('offline-banner')).toBeOnTheScreen();
     expect(form().getByTestId('input-a_zona').props.value).toBe('Patio');
-    expect(form().getByText('Riesgo eléctrico')).toBeTruthy();
+    expect(form().getByText('Riesgo eléctrico')).toBeOnTheScreen();
     await choose('o_peligro', 'Espacios confinados');
-    expect(form().getByText('Espacios confinados')).toBeTruthy();
+    expect(form().getByText('Espacios confinados')).toBeOnTheScreen();
   });
 });

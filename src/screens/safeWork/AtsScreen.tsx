@@ -7,7 +7,7 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { Controller, useForm, type Control, type FieldErrors } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useConnectivity } from '../../kit/connectivity';
+import { useConnectivity } from '../../kit/useConnectivity';
 import { DropdownComponent } from '../../kit/DropdownComponent';
 import { ScreenFrame } from '../../kit/ScreenFrame';
 import { MessageLine } from '../../kit/MessageLine';
@@ -18,9 +18,9 @@ import { ServiceHeader } from '../../kit/ServiceHeader';
 import { buttonStyles } from '../../kit/styles';
 import { useBusy, useSafeState } from '../../kit/useBusy';
 import { useSinglePress } from '../../kit/useSinglePress';
-import { log } from '../../platform/log';
-import type { HomeStackParamList } from '../../session/routes';
-import { entornoFields, SIMULTANEAS_HEADING, simultaneasFields, type AtsField } from './atsFields';
+import { log } from '../../log/log';
+import type { HomeStackParamList } from '../../routes/routes';
+import { entornoFields, SIMULTANEAS_HEADING, simultaneasFields, type AtsFormField } from './atsFormFields';
 import { atsDraftOf, atsSchema, emptyAts, type AtsFormValues } from './atsSchema';
 import { siNoItems, type TextItem } from './choices';
 import { readLocalPeligros } from './readLocalPeligros';
@@ -42,7 +42,7 @@ export function AtsScreen() {
 }
 
 type FieldProps = {
-  field: AtsField;
+  field: AtsFormField;
   control: Control<AtsFormValues>;
   errors: FieldErrors<AtsFormValues>;
   peligros: readonly TextItem[];

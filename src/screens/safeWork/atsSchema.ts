@@ -1,7 +1,7 @@
 import * as yup from 'yup';
 
 import type { AtsValues } from '../../database/ats';
-import { ATS_FIELDS } from '../../records/atsFields';
+import { ATS_COLUMNS } from '../../records/atsFields';
 import { freeText } from '../shared/freeText';
 
 // Required means not empty: a text of blanks passes, nothing is trimmed.
@@ -44,6 +44,6 @@ export const emptyAts: AtsFormValues = {
 /** A kept draft's values as the form takes them; a field it lacks is empty. */
 export function atsDraftOf(values: Record<string, string>): AtsFormValues {
   const form = { ...emptyAts };
-  for (const field of ATS_FIELDS) form[field] = values[field] ?? '';
+  for (const field of ATS_COLUMNS) form[field] = values[field] ?? '';
   return form;
 }

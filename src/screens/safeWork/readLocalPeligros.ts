@@ -1,7 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { selectPeligros } from '../../database/peligros';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { peligroItems, type TextItem } from './choices';
 
 /** What the hazard read changes on the analysis form. */

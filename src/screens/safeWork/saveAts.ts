@@ -4,10 +4,10 @@ import { failureText } from '../../api/request';
 import { insertAts } from '../../database/ats';
 import { deleteDraft } from '../../database/borradores';
 import { FlashMessages } from '../../kit/FlashMessages';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { newRecordKey } from '../../platform/recordKey';
 import { goSubirAts, recordStored, type UploadFeedback } from '../../upload';
-import { readRecordKeys } from '../shared/recordKeys';
+import { readSelection } from '../shared/selection';
 import type { AtsFormValues } from './atsSchema';
 
 export const ATS_STORED_MESSAGE = 'ATS ALMACENADA DE FORMA CORRECTA';
@@ -43,7 +43,7 @@ export async function saveActa(db: SQLiteDatabase, values: AtsFormValues, view: 
   view.setBusy(true);
   let idServ: string;
   try {
-    const keys = await readRecordKeys();
+    const keys = await readSelection();
     idServ = keys.idServ;
     await insertAts(db, { ...values, idServ, idUsu: keys.idUsu, clave: newRecordKey() });
   } catch (failure) {

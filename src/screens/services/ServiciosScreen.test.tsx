@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { replaceServicios, selectServicios } from '../../database/servicios';
-import { colors } from '../../kit/colors';
-import { HomeRoutes } from '../../session/routes';
+import { colors } from '../../palette/colors';
+import { HomeRoutes } from '../../routes/routes';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { REFRESHING_TEXT } from './ServiciosScreen';
 import { keysFor } from '../../test-utils/keys';
 import { setConnected } from '../../test-utils/netinfo';
-import { currentRoute, reportConnected, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { currentRoute, reportConnected, settle, settleWhileExchanging, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { demoUserId } from '../../test-utils/standInProcess';
 
@@ -44,13 +44,13 @@ describe('ServiciosScreen', () => {
     await waitFor(() => expect(shownNumbers()).toEqual(SERVER_NUMBERS));
     await waitForIdle();
     expect((await selectServicios(db())).map((row) => row.numero)).toEqual(SERVER_NUMBERS);
-    expect(screen.getByText('Andrea Rojas')).toBeTruthy();
-    expect(screen.getByText('Talvane')).toBeTruthy();
+    expect(screen.getByText('Andrea Rojas')).toBeOnTheScreen();
+    expect(screen.getByText('Talvane')).toBeOnTheScreen();
     expect(screen.queryByText('MODO OFFLINE')).toBeNull();
     // The four lines of a service.
     const first = screen.getAllByTestId('servicio-row')[0];
     for (const line of ['SRV-2024-0341', '06/05/2024', 'EDS La Esperanza', 'Combustibles del Valle S.A.S.']) {
-      expect(within(first).getByText(line)).toBeTruthy();
+      expect(within(first).getByText(line)).toBeOnTheScreen();
     }
   });
 
@@ -68,7 +68,7 @@ describe('ServiciosScreen', () => {
     setConnected(false);
     await openList();
     await waitFor(() => expect(shownNumbers()).toEqual(['VIEJO-1']));
-    expect(screen.getByText('MODO OFFLINE')).toBeTruthy();
+    expect(screen.getByText('MODO OFFLINE')).toBeOnTheScreen();
     expect(await serviceRequests()).toBe(0);
 
     await reportConnected(true);
@@ -120,7 +120,7 @@ describe('ServiciosScreen', () => {
     await waitFor(() => expect(shownNumbers()).toEqual(['123', 'SIN-ID', 'CERO', 'REPETIDO']));
     await waitForIdle();
     const hostile = screen.getAllByTestId('servicio-row')[0];
-    expect(within(hostile).getByText('{"dia":1}')).toBeTruthy();
+    expect(within(hostile).getByText('{"dia":1}')).toBeOnTheScreen();
     expect(within(hostile).getByText(/^x+…$/).props.children.length).toBeLessThan(400);
     expect(screen.getByTestId('message-line').props.children).toBe('');
   });
@@ -149,14 +149,14 @@ describe('ServiciosScreen', () => {
     await server().setFault({ path: 'inspecciones/view', delayMs: 1500 });
     await render(HomeRoutes.Servicios, { keys: keysFor({ idUsu: userId }), settleOpening: false });
     await waitFor(async () => expect(await serviceRequests()).toBeGreaterThan(0));
-    // The cache read has long ended by now; the server's reply is still a second away.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // The cache read has ended and drawn; the server's reply is still on its way.
+    await settleWhileExchanging();
     if (cached) {
       expect(shownNumbers()).toEqual(['VIEJO-1']);
-      expect(screen.getByText(REFRESHING_TEXT)).toBeTruthy();
+      expect(screen.getByText(REFRESHING_TEXT)).toBeOnTheScreen();
       expect(screen.queryByTestId('loading-screen')).toBeNull();
     } else {
-      expect(screen.getByTestId('loading-screen')).toBeTruthy();
+      expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
     }
     await settle();
     expect(shownNumbers()).toEqual(SERVER_NUMBERS);

@@ -6,10 +6,10 @@ import { StoredKeys, writeKey } from '../../session/storedKeys';
 import { openDatabaseWithTables } from '../../test-utils/database';
 import { resetSqliteFiles } from '../../test-utils/sqliteAdapter';
 import { demoUserId } from '../../test-utils/standInProcess';
-import { standInServerForFile } from '../../test-utils/standInServer';
+import { serverTest } from '../../test-utils/screenTest';
 import { FIRST_ROWS, readActividades, readLocalActividades, type ServiciosView } from './readActividades';
 
-const server = standInServerForFile();
+const { server } = serverTest();
 
 afterEach(resetSqliteFiles);
 

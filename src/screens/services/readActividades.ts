@@ -3,7 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { readActApi } from '../../api/visitasApi';
 import { failureText, resultOf, statusIs } from '../../api/request';
 import { replaceServicios, selectServicios } from '../../database/servicios';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { toServicioItems, type ServicioItem } from './servicioItems';
 

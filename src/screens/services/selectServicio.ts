@@ -1,4 +1,4 @@
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
 import type { ServicioItem } from './servicioItems';
 

@@ -23,21 +23,21 @@ function renderGate(claim?: () => Promise<boolean>) {
 describe('DatabaseGate', () => {
   it('shows the busy overlay while the database opens, then the screen with the handle', async () => {
     renderGate();
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
-    expect(await screen.findByText('abierta talvane')).toBeTruthy();
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
+    expect(await screen.findByText('abierta talvane')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
   });
 
   it('says so when the database cannot be opened, in the screen only; "Reintentar" opens it', async () => {
     failNextStatement(/^open talvane$/);
     renderGate();
-    expect(await screen.findByText(DATABASE_OPEN_FAILED_MESSAGE)).toBeTruthy();
-    expect(screen.getByText('inicio de sesión')).toBeTruthy();
+    expect(await screen.findByText(DATABASE_OPEN_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText('inicio de sesión')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
     expect(DATABASE_OPEN_FAILED_MESSAGE).toBe('No se pudo abrir la base de datos del teléfono. Cierre la aplicación y vuelva a abrirla.');
 
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByText('abierta talvane')).toBeTruthy();
+    expect(await screen.findByText('abierta talvane')).toBeOnTheScreen();
   });
 
   // On the web the browser's own refusal, when a tab without the claim holds the files, reads so.
@@ -60,7 +60,7 @@ describe('DatabaseGate', () => {
     expect(DATABASE_HELD_MESSAGE).toBe('La aplicación ya está abierta en otra pestaña de este navegador. Ciérrela y pulse Reintentar.');
 
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByText('abierta talvane')).toBeTruthy();
-    expect(screen.getByText('inicio de sesión')).toBeTruthy();
+    expect(await screen.findByText('abierta talvane')).toBeOnTheScreen();
+    expect(screen.getByText('inicio de sesión')).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../kit/colors';
+import { colors } from '../../palette/colors';
 import { TOUCH_TARGET } from '../../kit/styles';
 import { draftLine } from './draftLine';
 

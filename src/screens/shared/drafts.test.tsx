@@ -6,7 +6,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { replacePeligros } from '../../database/peligros';
-import { HomeRoutes, type HomeRouteName } from '../../session/routes';
+import { HomeRoutes, type HomeRouteName } from '../../routes/routes';
 import { writeKey } from '../../session/storedKeys';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';
@@ -73,7 +73,7 @@ const shows = (form: Form, field: string, label: string) => within(form.getByTes
 
 /** Waits until the draft has been written: the form then shows its line. */
 async function draftWritten(form: Form) {
-  await waitFor(() => expect(form.getByText(DRAFT_LINE)).toBeTruthy());
+  await waitFor(() => expect(form.getByText(DRAFT_LINE)).toBeOnTheScreen());
 }
 
 const drafts = () => db().getAllAsync<{ formulario: string; idServ: string; valores: string }>('SELECT formulario, idServ, valores FROM borradores');
@@ -108,8 +108,8 @@ describe('drafts', () => {
     // A new start of the app: a new provider over the same database file.
     const second = await openAts();
     expectHalfAnalysis(second.form);
-    expect(second.form.getByText(DRAFT_LINE)).toBeTruthy();
-    expect(second.form.getByText(DISCARD_DRAFT)).toBeTruthy();
+    expect(second.form.getByText(DRAFT_LINE)).toBeOnTheScreen();
+    expect(second.form.getByText(DISCARD_DRAFT)).toBeOnTheScreen();
     second.unmount();
 
     // One draft per form and service: the next service has none.

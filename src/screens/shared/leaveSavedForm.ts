@@ -1,6 +1,6 @@
 import { CommonActions, type NavigationProp, type ParamListBase, type Route } from '@react-navigation/native';
 
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 
 // After a form has stored its record, the app moves on to the visit hub ("acciones"). The form
 // and the hub it was opened from leave the stack: back from the new hub leads to the services

@@ -3,7 +3,7 @@ import { getSettings } from '../../api/settings';
 import { takeCameraPhoto } from '../../platform/camera';
 import { PICK_QUALITY, pickLibraryImage as pickFromPlatform } from '../../platform/imagePicker';
 import type { PickedImage } from '../../platform/imagePicker.types';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { shrinkPhoto } from '../../platform/shrinkPhoto';
 import type { PickedPhoto } from '../../platform/shrinkPhoto.types';
 

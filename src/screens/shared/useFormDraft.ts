@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { deleteDraft, type DraftForm, type DraftValues, readDraft, writeDraft } from '../../database/borradores';
 import { useSafeState } from '../../kit/useBusy';
 import { onAppLeaving } from '../../platform/appLeaving';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { createDraftWriter, type DraftWriter } from './draftWriter';
 

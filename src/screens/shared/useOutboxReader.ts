@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { onOutboxChanged, type OutboxChange } from '../../upload';
 
 export interface OutboxReaderOptions {

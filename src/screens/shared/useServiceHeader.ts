@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { useSafeState } from '../../kit/useBusy';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 
 // The selected service's number and station name, which the screens of a visit show in their

@@ -1,31 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { HomeRoutes } from '../../session/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { seedActa } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { pressDialogButton, recordDialogs, type ShownDialog } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
+import { answerDatePick, platformCalls } from '../../test-utils/platformMocks';
 import { closeApp, currentRoute, fieldWorkStack, navigateTo, navigationRef, renderApp, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { screenTest } from '../../test-utils/screenTest';
 
 const { server, db, lines: logLines, render } = screenTest({ log: { withLevel: true } });
-
-// The Android date dialog, answered at its native module as the system would: each opening is
-// recorded with the day it opened at, and answered with a pick or a dismissal.
-const mockDatePicker = { openedAt: [] as Date[], range: [] as number[][], answer: null as Date | null };
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
-  __esModule: true,
-  default: {
-    open: async ({ value, minimumDate, maximumDate }: { value: number; minimumDate?: number; maximumDate?: number }) => {
-      mockDatePicker.openedAt.push(new Date(value));
-      mockDatePicker.range.push([minimumDate ?? NaN, maximumDate ?? NaN]);
-      const answer = mockDatePicker.answer;
-      return answer ? { action: 'dateSetAction', timestamp: answer.getTime(), utcOffset: 0 } : { action: 'dismissedAction' };
-    },
-    dismiss: async () => true,
-  },
-}));
 
 /** The demo technician and their services, as the stand-in server knows them. */
 let demo: Demo;
@@ -36,12 +21,11 @@ beforeAll(async () => {
 let dialogs: ShownDialog[];
 beforeEach(() => {
   dialogs = recordDialogs();
-  mockDatePicker.openedAt = [];
 });
 
 async function openForm() {
   await render(HomeRoutes.acta, { keys: demoKeys(demo) });
-  await waitFor(() => expect(screen.getByTestId('acta-form')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('acta-form')).toBeOnTheScreen());
   return within(screen.getByTestId('acta-form'));
 }
 
@@ -52,11 +36,12 @@ function type(form: Form, field: 'responsable' | 'cargo', text: string) {
 }
 
 async function pickDate(form: Form, picked: Date | null) {
-  mockDatePicker.answer = picked;
+  answerDatePick(picked);
+  const opened = platformCalls.datePicker.length;
   await act(async () => {
     fireEvent.press(form.getByLabelText(/^Fecha de apertura/));
   });
-  await waitFor(() => expect(mockDatePicker.openedAt.length).toBeGreaterThan(0));
+  await waitFor(() => expect(platformCalls.datePicker.length).toBeGreaterThan(opened));
 }
 
 async function submit(form: Form) {
@@ -149,18 +134,17 @@ describe('ActasScreen date field', () => {
     const picked = new Date(2024, 0, 9, 22, 30);
     await pickDate(form, picked);
     await waitFor(() => expect(form.getByTestId('date-value')).toHaveTextContent('09/01/2024'));
-    expect(mockDatePicker.openedAt[0].getTime()).toBeGreaterThan(picked.getTime()); // first opening: now
+    expect(platformCalls.datePicker[0].openedAt.getTime()).toBeGreaterThan(picked.getTime()); // first opening: now
 
-    mockDatePicker.openedAt = [];
     await pickDate(form, null);
-    expect(mockDatePicker.openedAt[0].getTime()).toBe(picked.getTime());
+    expect(platformCalls.datePicker[1].openedAt.getTime()).toBe(picked.getTime());
     expect(form.getByTestId('date-value')).toHaveTextContent('09/01/2024');
   });
 
   it('offers only the days of 1900 to 2100, and takes no other day the dialog might report', async () => {
     const form = await openForm();
     await pickDate(form, new Date(999, 11, 31, 12, 0));
-    expect(mockDatePicker.range[0]).toEqual([new Date(1900, 0, 1).getTime(), new Date(2100, 11, 31).getTime()]);
+    expect(platformCalls.datePicker[0].range).toEqual([new Date(1900, 0, 1).getTime(), new Date(2100, 11, 31).getTime()]);
     expect(form.getByTestId('date-value')).toHaveTextContent('Fecha de apertura');
     await pickDate(form, new Date(2100, 11, 31, 12, 0));
     await waitFor(() => expect(form.getByTestId('date-value')).toHaveTextContent('31/12/2100'));
@@ -191,11 +175,11 @@ describe('ActasScreen save', () => {
   it('offline: stores the row with estado 0, confirms the local save, opens acciones, sends nothing', async () => {
     setConnected(false);
     const form = await openForm();
-    expect(form.getByTestId('offline-banner')).toBeTruthy();
+    expect(form.getByTestId('offline-banner')).toBeOnTheScreen();
     await fillAndSubmit(form);
 
     await waitForRoute('acciones');
-    expect(screen.getByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeTruthy();
+    expect(screen.getByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeOnTheScreen();
     expect(await actaRows()).toEqual([
       { idServ: demo.services[0].id, responsable: 'Ana Ruiz', cargo: 'Jefe de estación', idUsu: demo.idUsu, fecha: '2024-03-05', estado: 0 },
     ]);
@@ -215,10 +199,10 @@ describe('ActasScreen save', () => {
     expect(screen.queryByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeNull();
 
     await waitFor(async () => expect(await server().records('actas')).toHaveLength(2), { timeout: 5000 });
-    await waitFor(() => expect(screen.getByText('ACTA ENVIADA DE FORMA CORRECTA')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('ACTA ENVIADA DE FORMA CORRECTA')).toBeOnTheScreen());
     await waitFor(async () => expect((await actaRows()).map((row) => row.estado)).toEqual([1, 1]));
     // The visit hub in view follows: its own start record now counts as sent.
-    await waitFor(() => expect(within(screen.getByTestId('row-acta')).getByText('Enviados: (1)')).toBeTruthy());
+    await waitFor(() => expect(within(screen.getByTestId('row-acta')).getByText('Enviados: (1)')).toBeOnTheScreen());
     await settle();
     const stored = await server().records<Record<string, unknown>>('actas');
     expect(stored.map(({ idServ, responsable, cargo, fecha }) => ({ idServ, responsable, cargo, fecha }))).toEqual(
@@ -263,7 +247,7 @@ describe('ActasScreen send control and stack', () => {
     });
     await waitForRoute('acciones');
     // The hub has drawn the stored record.
-    await waitFor(() => expect(screen.getByText('Resp: Ana Ruiz')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Resp: Ana Ruiz')).toBeOnTheScreen());
     expect(await actaRows()).toHaveLength(1);
   });
 

@@ -1,7 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { selectActasByServicio } from '../../database/actas';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import type { ActaFormValues } from './actaSchema';
 

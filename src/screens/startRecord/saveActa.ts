@@ -3,11 +3,11 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { insertActa } from '../../database/actas';
 import { deleteDraft } from '../../database/borradores';
 import { FlashMessages } from '../../kit/FlashMessages';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { newRecordKey } from '../../platform/recordKey';
 import { goSubirActa, recordStored, type UploadFeedback } from '../../upload';
 import type { ActaFormValues } from './actaSchema';
-import { readRecordKeys } from '../shared/recordKeys';
+import { readSelection } from '../shared/selection';
 
 export const ACTA_STORED_MESSAGE = 'ACTA ALMACENADA DE FORMA CORRECTA';
 export const ACTA_SENT_MESSAGE = 'ACTA ENVIADA DE FORMA CORRECTA';
@@ -45,7 +45,7 @@ export async function saveActa(
   view.setBusy(true);
   let idServ: string;
   try {
-    const keys = await readRecordKeys();
+    const keys = await readSelection();
     idServ = keys.idServ;
     const { idUsu } = keys;
     await insertActa(db, {

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { resetRecordTables } from '../../database/schema';
-import { colors } from '../../kit/colors';
-import { HomeRoutes } from '../../session/routes';
+import { colors } from '../../palette/colors';
+import { HomeRoutes } from '../../routes/routes';
 import { estadosOf, markRowSent, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { demoOf, TINY_JPEG_BASE64, type Demo } from '../../test-utils/demo';
 import { expectConfirmDialog, pressDialogButton, recordDialogs } from '../../test-utils/dialogs';
@@ -70,10 +70,10 @@ describe('AccionesScreen counts', () => {
     await waitForCounts('anexos', 2, 0);
     await waitForCounts('acta', 1, 1);
     expect(screen.getByTestId('service-station').props.children).toBe('Estación Norte');
-    expect(row('acta').getByText('08/05/2024')).toBeTruthy();
-    expect(row('acta').getByText('Resp: Luis Prada')).toBeTruthy();
-    expect(row('acta').getByText('Cargo: Operario')).toBeTruthy();
-    for (const name of ['acta', 'ats', 'anexos']) expect(screen.getByTestId(`row-${name}-done`)).toBeTruthy();
+    expect(row('acta').getByText('08/05/2024')).toBeOnTheScreen();
+    expect(row('acta').getByText('Resp: Luis Prada')).toBeOnTheScreen();
+    expect(row('acta').getByText('Cargo: Operario')).toBeOnTheScreen();
+    for (const name of ['acta', 'ats', 'anexos']) expect(screen.getByTestId(`row-${name}-done`)).toBeOnTheScreen();
     expect(lines.filter((line) => line === 'Entro servidios ats enviados')).toHaveLength(1);
     // The colours say what a count means: green what was sent, orange what is stored only.
     const colourOf = (name: 'ats' | 'anexos', prefix: 'Enviados' | 'Almacenado') =>
@@ -90,7 +90,7 @@ describe('AccionesScreen counts', () => {
     await waitForCounts('ats', 0, 0);
     await waitForCounts('anexos', 0, 0);
     expect(screen.queryByTestId('row-ats-done')).toBeNull();
-    expect(row('acta').getByText('Resp: ')).toBeTruthy();
+    expect(row('acta').getByText('Resp: ')).toBeOnTheScreen();
     expect(screen.queryByText('Cerrar visita')).toBeNull();
   });
 
@@ -105,14 +105,14 @@ describe('AccionesScreen counts', () => {
     await refocus();
     await waitForCounts('ats', 0, 2);
 
-    expect(screen.getByText('Cerrar visita')).toBeTruthy();
+    expect(screen.getByText('Cerrar visita')).toBeOnTheScreen();
 
     await resetRecordTables(db());
     await refocus();
     await waitForCounts('ats', 0, 0);
     await waitForCounts('anexos', 0, 0);
     await waitForCounts('acta', 0, 0);
-    expect(row('acta').getByText('Resp: ')).toBeTruthy();
+    expect(row('acta').getByText('Resp: ')).toBeOnTheScreen();
     expect(screen.queryByTestId('row-ats-done')).toBeNull();
     expect(screen.queryByText('Cerrar visita')).toBeNull();
   });
@@ -124,7 +124,7 @@ describe('AccionesScreen data table and chart rows', () => {
     ['grafica', 'GRÁFICA', HomeRoutes.grafica],
   ] as const)('the %s row leads to its screen', async (name, heading, route) => {
     await openVisit();
-    expect(row(name).getByText(heading)).toBeTruthy();
+    expect(row(name).getByText(heading)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId(`row-${name}`));
     await waitFor(() => expect(currentRoute()).toBe(route));
   });
@@ -144,7 +144,7 @@ describe('AccionesScreen close control', () => {
     setConnected(online);
     await openVisit();
     // The analyses are counted last, the photos just before them.
-    await waitFor(() => expect(screen.getByTestId(stored.includes('ats') ? 'row-ats-done' : 'row-anexos-done')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId(stored.includes('ats') ? 'row-ats-done' : 'row-anexos-done')).toBeOnTheScreen());
     expect(screen.queryByText('Cerrar visita') !== null).toBe(shown);
     expect(screen.queryByText('MODO OFFLINE') !== null).toBe(!online);
     // Offline, the message line is the head of the banner's line; there is no other.
@@ -169,7 +169,7 @@ describe('AccionesScreen visit close', () => {
     // A pending analysis of another service goes with the close too.
     await seedAts(db(), { idServ: other, idUsu });
     await openVisit(keysFor({ idUsu, service: demo.services[0] }));
-    await waitFor(() => expect(screen.getByText('Cerrar visita')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Cerrar visita')).toBeOnTheScreen());
   }
 
   it('names the service and cannot be dismissed; "No" only writes its log line', async () => {
@@ -192,7 +192,7 @@ describe('AccionesScreen visit close', () => {
     await pressDialogButton(dialogs, 'Sí');
 
     await waitForRoute(HomeRoutes.home);
-    expect(screen.getByText('Visita cerrada de forma correcta')).toBeTruthy();
+    expect(screen.getByText('Visita cerrada de forma correcta')).toBeOnTheScreen();
     expect(await server().records('cierres')).toMatchObject([{ idServ: demo.services[0].id, idUsu: demo.idUsu }]);
     await waitFor(async () => {
       expect(await server().records('anexos')).toHaveLength(1);
@@ -215,9 +215,9 @@ describe('AccionesScreen visit close', () => {
 
     await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.home));
     // The visit's own analysis waits; the other service's one, sent with it, waits too.
-    await waitFor(() => expect(screen.getByText('Visita cerrada. 1 registro pendiente de envío.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Visita cerrada. 1 registro pendiente de envío.')).toBeOnTheScreen());
     expect(screen.queryByText('Visita cerrada de forma correcta')).toBeNull();
-    await waitFor(() => expect(screen.getByText('Pendientes (2)')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Pendientes (2)')).toBeOnTheScreen());
     await server().clearFaults();
   });
 
@@ -236,7 +236,7 @@ describe('AccionesScreen visit close', () => {
     await waitFor(async () => expect((await server().requests())['servicios/final']).toBe(1));
     await waitForIdle();
     expect(currentRoute()).toBe(HomeRoutes.Acciones);
-    expect(screen.getByText('Cerrar visita')).toBeTruthy();
+    expect(screen.getByText('Cerrar visita')).toBeOnTheScreen();
     expect(screen.queryByText('Visita cerrada de forma correcta')).toBeNull();
     expect(screen.getByTestId('message-line').props.children).toBe(shown);
     const requests = await server().requests();

@@ -1,13 +1,14 @@
 import * as flash from '../../kit/FlashMessages';
 import { StoredKeys, writeKey } from '../../session/storedKeys';
+import { captureLog } from '../../test-utils/captureLog';
 import { estadosOf, openDatabaseWithTables, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
 import { demoOf, kindsOf, type Demo } from '../../test-utils/demo';
 import { schedulerFor } from '../../upload';
-import { standInServerForFile } from '../../test-utils/standInServer';
+import { serverTest } from '../../test-utils/screenTest';
 import { resetSqliteFiles } from '../../test-utils/sqliteAdapter';
 import { CLOSED_MESSAGE, closedText, finalServicio } from './finalServicio';
 
-const server = standInServerForFile();
+const { server } = serverTest();
 
 describe('what the close says is left', () => {
   it.each([
@@ -23,6 +24,7 @@ describe('what the close says is left', () => {
 });
 
 describe('finalServicio', () => {
+  const lines = captureLog();
   let demo: Demo;
   let flashes: string[];
   let wentHome: number;
@@ -96,7 +98,7 @@ describe('finalServicio', () => {
   it.each([
     ['another status code', '{"statusCode":201}'],
     ['no status code', '{"message":"ok"}'],
-  ])('a close answered with %s sends nothing and stays', async (_case, body) => {
+  ])('a close answered with %s sends nothing, stays and logs the reply', async (_case, body) => {
     const { db, ids } = await visitWithRecords();
     await server().clearRequests();
     await server().setFault({ path: 'servicios/final', status: 200, body });
@@ -105,5 +107,6 @@ describe('finalServicio', () => {
     expect(Object.keys(await server().requests())).toEqual(['servicios/final']);
     expect(flashes).toEqual([]);
     expect(wentHome).toBe(0);
+    expect(lines).toEqual([`El servidor no aceptó el cierre de la visita: ${body}`]);
   });
 });

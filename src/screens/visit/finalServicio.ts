@@ -3,7 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { servicioFinalApi } from '../../api/visitasApi';
 import { isRecord, statusIs } from '../../api/request';
 import { FlashMessages } from '../../kit/FlashMessages';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import { countUnsent } from '../../database/envios';
 import { RECORD_KINDS } from '../../records/recordKinds';

@@ -3,7 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { selectActasByServicio } from '../../database/actas';
 import { countServiceRecords, type ServiceCounts } from '../../database/recordRows';
 import { RECORD_KINDS, type RecordKind } from '../../records/recordKinds';
-import { log } from '../../platform/log';
+import { log } from '../../log/log';
 import { readKey, StoredKeys } from '../../session/storedKeys';
 import type { VisitState } from './visitState';
 

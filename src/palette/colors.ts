@@ -1,5 +1,5 @@
-// The app's palette: every colour the app draws with comes from here (the web dialogs' too, the
-// one piece of the kit that src/platform may use).
+// The app's palette: every colour the app draws with comes from here, the kit's and the web
+// dialogs' of src/platform alike (a leaf that both use).
 // The orange, green and blue are dark enough shades of their hues for white captions on them,
 // and for themselves as text on white, to reach a contrast of 4.5:1 (read outdoors, in sunlight).
 export const colors = {

@@ -2,7 +2,7 @@ import React, { useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../kit/colors';
+import { colors } from '../palette/colors';
 import type { ModalLayerProps } from './ModalLayer.types';
 import { useModalSlot } from './modalSlot';
 

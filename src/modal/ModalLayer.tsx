@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../kit/colors';
+import { colors } from '../palette/colors';
 import type { ModalLayerProps } from './ModalLayer.types';
 import { useModalSlot } from './modalSlot';
 
