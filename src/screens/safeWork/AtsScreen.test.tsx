@@ -160,11 +160,10 @@ describe('AtsScreen validation', () => {
     await waitFor(() => expect(errorLine('a_peligro')).toBe('Debes establecer el peligro'));
     expect(errorLine('o_peligro')).toBe('Debes establecer el peligro');
     expect(errorLine('a_zona')).toBeNull();
-    await closeApp();
-    expect(await atsRows()).toEqual([]);
     // The typing is written to a draft a second later: the test lets that write end and show.
     await waitFor(() => expect(screen.getByText(/^Borrador del /)).toBeOnTheScreen());
-    await settle();
+    await closeApp();
+    expect(await atsRows()).toEqual([]);
   });
 });
 
