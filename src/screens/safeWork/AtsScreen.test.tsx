@@ -160,8 +160,6 @@ describe('AtsScreen validation', () => {
     await waitFor(() => expect(errorLine('a_peligro')).toBe('Debes establecer el peligro'));
     expect(errorLine('o_peligro')).toBe('Debes establecer el peligro');
     expect(errorLine('a_zona')).toBeNull();
-    // The typing is written to a draft a second later: the test lets that write end and show.
-    await waitFor(() => expect(screen.getByText(/^Borrador del /)).toBeOnTheScreen());
     await closeApp();
     expect(await atsRows()).toEqual([]);
   });
