@@ -1,6 +1,6 @@
 // Runs the benchmarks and prints one line per figure: the figure, the baseline measured in the
 // same run, their ratio and the goal. Exits non-zero when a goal is missed or not measured.
-// `npm run bench [-- cache webdb upload weak web list visit tap lighthouse]` (all of them when none is named).
+// `npm run bench [-- cache webdb upload outbox weak web list visit tap lighthouse]` (all of them when none is named).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,6 +18,7 @@ const BENCHES = {
   cache: { entry: 'bench/cacheReplace.bench.ts', bundled: true },
   webdb: { entry: 'bench/webDatabase.bench.ts', bundled: false },
   upload: { entry: 'bench/photoUpload.bench.ts', bundled: true },
+  outbox: { entry: 'bench/outboxSend.bench.ts', bundled: true },
   weak: { entry: 'bench/weakLink.bench.ts', bundled: true },
   web: { entry: 'bench/webStart.bench.ts', bundled: false },
   list: { entry: 'bench/longList.bench.ts', bundled: false },

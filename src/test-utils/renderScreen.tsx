@@ -108,6 +108,16 @@ export async function reportConnected(connected: boolean) {
   await settle();
 }
 
+/**
+ * Closes the app before a test ends on an open form. What was typed in a form goes to its draft a
+ * second after the typing, on a timer: closing writes it at once and stops the timer, so that no
+ * write lands on the screen after the test has done with it.
+ */
+export async function closeApp() {
+  await act(async () => screen.unmount());
+  await settle();
+}
+
 /** Waits until `route` has the focus, then lets the work its opening started finish. */
 export async function waitForRoute(route: string) {
   await waitFor(() => expect(currentRoute()).toBe(route));

@@ -214,7 +214,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
   ): Promise<ItemOutcome | null> {
     const { signal } = own.controller;
     try {
-      const body = await beginAttempt(db, kind, row, attempt, new Date(now()));
+      let body = await beginAttempt(db, kind, row, attempt, new Date(now()));
       notifyOutboxChanged({ tipo: kind.name, estado: 'enviando' });
       if (body === null) throw new Error(`El registro ${row.id} de ${kind.words.many} ya no está en el teléfono`);
       if (signal.aborted) return null;
@@ -222,6 +222,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
       try {
         reply = await storeRecord(kind, body, row.clave, { signal, onUploadProgress: ({ sent, total }) => onProgress(sent, total) });
       } finally {
+        // The lane reads its next body while this outcome waits for its write: let this one go.
+        body = null;
         answered();
       }
       if (signal.aborted) return null;
@@ -294,7 +296,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     let started = 0;
     let sentAny = false;
     const lane = async () => {
-      const items: Promise<void>[] = [];
+      // Only the items still under way: a long batch does not keep every finished one.
+      const items = new Set<Promise<void>>();
       for (let row = rows.shift(); row !== undefined; row = rows.shift()) {
         if (own.controller.signal.aborted || own.keyRefused) break;
         started += 1;
@@ -304,10 +307,14 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         const item = sendItem(kind, row, own, feedback, (sent, total) => progress.moved(index, sent, total), answered).then((sent) => {
           sentAny ||= sent;
         });
-        items.push(item.finally(() => progress.ended(index)));
+        const ending = item.finally(() => {
+          progress.ended(index);
+          items.delete(ending);
+        });
+        items.add(ending);
         await Promise.race([answer, item]);
       }
-      await Promise.all(items);
+      await Promise.all([...items]);
     };
     const lanes = Array.from({ length: Math.min(getSettings().uploadPoolSize, rows.length) }, lane);
     for (const each of feedback) each.setBusy(false);

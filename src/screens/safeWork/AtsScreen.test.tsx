@@ -6,7 +6,7 @@ import { HomeRoutes } from '../../routes/routes';
 import { seedAts } from '../../test-utils/database';
 import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { setConnected } from '../../test-utils/netinfo';
-import { currentRoute, fieldWorkStack, navigateTo, navigationRef, renderApp, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { closeApp, currentRoute, fieldWorkStack, navigateTo, navigationRef, renderApp, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { screenTest } from '../../test-utils/screenTest';
 
@@ -48,16 +48,6 @@ async function choose(field: ChoiceField, label: string) {
   const user = userEvent.setup();
   await user.press(form().getByTestId(field));
   await user.press(within(screen.getByTestId(`${field} flatlist`)).getByText(label));
-}
-
-/**
- * Closes the form that stays open after a refused submit. What was typed goes to its draft a
- * second after the typing, on a timer: closing writes it at once and stops the timer, so that no
- * write lands on the screen after the test has done with it.
- */
-async function closeForm() {
-  await act(async () => screen.unmount());
-  await settle();
 }
 
 /** Presses "Enviar" and lets what it starts (the save, the visit actions, an upload) finish. */
@@ -139,7 +129,7 @@ describe('AtsScreen validation', () => {
     await waitFor(() => expect(errorLine('a_zona')).toBeNull());
     expect(errorLine('a_seguro')).toBeNull();
     expect(errorLine('analisis')).toBe("El campo 'Análisis' es obligatorio");
-    await closeForm();
+    await closeApp();
     expect(await atsRows()).toEqual([]);
   });
 
@@ -155,7 +145,7 @@ describe('AtsScreen validation', () => {
     );
     expect(errorLine('analisis')).toBeNull();
     expect(currentRoute()).toBe('ats');
-    await closeForm();
+    await closeApp();
     expect(await atsRows()).toEqual([]);
   });
 
@@ -170,7 +160,7 @@ describe('AtsScreen validation', () => {
     await waitFor(() => expect(errorLine('a_peligro')).toBe('Debes establecer el peligro'));
     expect(errorLine('o_peligro')).toBe('Debes establecer el peligro');
     expect(errorLine('a_zona')).toBeNull();
-    await closeForm();
+    await closeApp();
     expect(await atsRows()).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { demoKeys, demoOf, type Demo } from '../../test-utils/demo';
 import { pressDialogButton, recordDialogs, type ShownDialog } from '../../test-utils/dialogs';
 import { setConnected } from '../../test-utils/netinfo';
 import { answerDatePick, platformCalls } from '../../test-utils/platformMocks';
-import { currentRoute, fieldWorkStack, navigateTo, navigationRef, renderApp, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { closeApp, currentRoute, fieldWorkStack, navigateTo, navigationRef, renderApp, settle, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
 import { failNextStatement } from '../../test-utils/sqliteAdapter';
 import { screenTest } from '../../test-utils/screenTest';
 
@@ -71,6 +71,7 @@ describe('ActasScreen validation', () => {
     await waitFor(() => expect(errorOf(form, 'responsable')).toBe(row.responsableError));
     expect(errorOf(form, 'cargo')).toBe(row.cargoError);
     expect(dialogs).toEqual([]);
+    await closeApp();
     expect(await actaRows()).toEqual([]);
   });
 
@@ -99,6 +100,7 @@ describe('ActasScreen validation', () => {
       await waitFor(() => expect(errorOf(form, row.field)).toBe(row.error));
       expect(dialogs).toEqual([]);
     }
+    await closeApp();
     expect(await actaRows()).toEqual([]);
   });
 
@@ -117,9 +119,10 @@ describe('ActasScreen validation', () => {
     expect(dialogs[0]).toMatchObject({ title: 'Error', message: 'Debe seleccionar una fecha antes de continuar.' });
     expect(errorOf(form, 'responsable')).toBeNull();
     expect(errorOf(form, 'cargo')).toBeNull();
-    expect(await actaRows()).toEqual([]);
     expect(form.getByTestId('input-responsable').props.value).toBe('   ');
     expect(currentRoute()).toBe('acta');
+    await closeApp();
+    expect(await actaRows()).toEqual([]);
   });
 });
 

@@ -1,0 +1,233 @@
+// The outbox at scale: 3,000 pending records of the three kinds (start records, safe-work
+// analyses, photos) sent by the app's upload scheduler to the stand-in server on loopback, against
+// plain XMLHttpRequest posts (the request layer's transport, in Node the tests' one over
+// node:http) of the same bodies with the same pool per kind; and the memory the run holds at its
+// peak against the bytes in flight.
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { randomBytes, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { getSettings, replaceSettings } from '../src/api/settings';
+import { insertActa } from '../src/database/actas';
+import { insertAts } from '../src/database/ats';
+import { insertFotografia } from '../src/database/fotografias';
+import { createRecordTables } from '../src/database/schema';
+import { ATS_COLUMNS, type AtsValues } from '../src/records/atsFields';
+import { RECORD_KINDS, type RecordKindDescriptor } from '../src/records/recordKinds';
+import { createScheduler } from '../src/upload/scheduler';
+import { type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
+import { atMostTimes, type Figure, median, progress, report, resultsDir } from './figures';
+import { findTarget, type Target } from './photoTarget';
+
+const BENCH = 'outbox';
+const POOL_SIZE = getSettings().uploadPoolSize;
+const PER_KIND = 1000;
+/** Bare base64 characters of each photo: a small phone photo. */
+const PHOTO_BASE64_LENGTH = 200_000;
+const TIME_RUNS = Number(process.env.BENCH_TIME_RUNS ?? 5);
+const GOAL_TIME_RATIO = 1.15;
+const GOAL_MEMORY_RATIO = 1.15;
+const SAMPLE_EVERY_MS = 5;
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function photo(): string {
+  const bytes = randomBytes((PHOTO_BASE64_LENGTH / 4) * 3);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes.toString('base64');
+}
+
+function atsValues(): AtsValues {
+  const values = {} as AtsValues;
+  for (const field of ATS_COLUMNS) values[field] = '1';
+  return values;
+}
+
+/** A database with PER_KIND pending records of each kind, stored by the app's own inserts. */
+async function seededDatabase(folder: string, target: Target): Promise<SQLiteDatabase> {
+  const db = await openDatabaseAsync('outbox.db', { useNewConnection: true }, folder);
+  await createRecordTables(db);
+  const { idServ, idUsu, idDoc } = target;
+  for (let i = 0; i < PER_KIND; i++) {
+    await insertActa(db, { idServ, idUsu, responsable: `Responsable ${i}`, cargo: 'Supervisor', fecha: '2026-12-25', clave: randomUUID() });
+    await insertAts(db, { idServ, idUsu, ...atsValues(), clave: randomUUID() });
+    await insertFotografia(db, { idServ, idUsu, idDoc, imagen: photo(), clave: randomUUID() });
+  }
+  return db;
+}
+
+/** Every kind's pending records as the bodies the app sends (its own body expression). */
+async function bodiesOf(db: SQLiteDatabase): Promise<Map<RecordKindDescriptor, string[]>> {
+  const bodies = new Map<RecordKindDescriptor, string[]>();
+  for (const kind of RECORD_KINDS) {
+    const rows = await db.getAllAsync<{ body: string }>(`SELECT ${kind.bodyJson} AS body FROM ${kind.table} WHERE estado = 0`);
+    bodies.set(
+      kind,
+      rows.map((row) => row.body),
+    );
+  }
+  return bodies;
+}
+
+const HEADERS = { 'Content-Type': 'application/json', Authorization: 'Bearer', api: process.env.EXPO_PUBLIC_API_KEY ?? '' };
+
+function plainPost(server: StandInServer, endpoint: string, body: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', `${server.apiHost}/${endpoint}`);
+    for (const [name, value] of Object.entries({ ...HEADERS, 'Idempotency-Key': randomUUID() })) xhr.setRequestHeader(name, value);
+    xhr.onload = () => (xhr.status === 201 ? resolve() : reject(new Error(`a plain post got ${xhr.status} ${xhr.responseText}`)));
+    xhr.onerror = () => reject(new Error('a plain XMLHttpRequest failed'));
+    xhr.send(body);
+  });
+}
+
+/** Each kind's bodies by POOL_SIZE lanes, the kinds side by side, as the scheduler runs its batches. */
+async function plainRequests(server: StandInServer, bodies: Map<RecordKindDescriptor, string[]>): Promise<void> {
+  await Promise.all(
+    [...bodies].map(async ([kind, all]) => {
+      const waiting = [...all];
+      const lane = async () => {
+        for (let body = waiting.shift(); body !== undefined; body = waiting.shift()) await plainPost(server, kind.endpoint, body);
+      };
+      await Promise.all(Array.from({ length: POOL_SIZE }, lane));
+    }),
+  );
+}
+
+async function pendingCount(db: SQLiteDatabase): Promise<number> {
+  let count = 0;
+  for (const kind of RECORD_KINDS) {
+    const found = await db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${kind.table} WHERE estado = 0`);
+    count += found?.n ?? 0;
+  }
+  return count;
+}
+
+/** One run of the scheduler over every pending record; fails unless every record was sent. */
+async function schedulerRun(db: SQLiteDatabase): Promise<void> {
+  const scheduler = createScheduler(db);
+  try {
+    await scheduler.run();
+  } finally {
+    scheduler.dispose();
+  }
+  const left = await pendingCount(db);
+  if (left !== 0) throw new Error(`the scheduler left ${left} records unsent`);
+}
+
+/** Every record pending again under a new key, with no send state: the server stores them all again. */
+async function resetOutbox(db: SQLiteDatabase): Promise<void> {
+  for (const kind of RECORD_KINDS) await db.runAsync(`UPDATE ${kind.table} SET estado = 0, clave = lower(hex(randomblob(16)))`);
+  await db.runAsync('DELETE FROM envios');
+}
+
+async function timed(work: () => Promise<void>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+function liveBytes(): number {
+  gc?.();
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.external;
+}
+
+async function settledBytes(): Promise<number> {
+  let lowest = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 20; i++) {
+    await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
+    lowest = Math.min(lowest, liveBytes());
+  }
+  return lowest;
+}
+
+async function main(): Promise<void> {
+  if (!gc) throw new Error('run with node --expose-gc');
+  const folder = path.join(resultsDir, `sqlite-outbox-${process.pid}`);
+  fs.rmSync(folder, { recursive: true, force: true });
+  fs.mkdirSync(folder, { recursive: true });
+  const server = await startStandInServer({ faults: false });
+  const restore = replaceSettings({ apiHost: server.apiHost, apiHostPath: `${server.url}/app/public` });
+  try {
+    const target = await findTarget(server);
+    progress(BENCH, `${PER_KIND} records of each of ${RECORD_KINDS.length} kinds, pool of ${POOL_SIZE} per kind, ${TIME_RUNS} runs each ...`);
+    const db = await seededDatabase(folder, target);
+    const bodies = await bodiesOf(db);
+    // What must be in flight at once: one body of each lane of each kind.
+    const inFlight = [...bodies.values()].reduce((sum, all) => sum + POOL_SIZE * Math.max(...all.map((body) => Buffer.byteLength(body))), 0);
+    const total = [...bodies.values()].reduce((sum, all) => sum + all.length, 0);
+
+    const appTimes: number[] = [];
+    const plainTimes: number[] = [];
+    for (let run = 0; run < TIME_RUNS; run++) {
+      const clients: [number[], () => Promise<void>][] = [
+        [appTimes, () => schedulerRun(db)],
+        [plainTimes, () => plainRequests(server, bodies)],
+      ];
+      for (let turn = 0; turn < clients.length; turn++) {
+        const [times, work] = clients[(run + turn) % clients.length];
+        await resetOutbox(db);
+        gc();
+        times.push(await timed(work));
+      }
+    }
+
+    progress(BENCH, 'peak memory of one run (a full GC at every sample) ...');
+    bodies.clear();
+    await resetOutbox(db);
+    const before = await settledBytes();
+    let peak = before;
+    let samples = 0;
+    const sampler = setInterval(() => {
+      samples += 1;
+      peak = Math.max(peak, liveBytes());
+    }, SAMPLE_EVERY_MS);
+    try {
+      await schedulerRun(db);
+    } finally {
+      clearInterval(sampler);
+    }
+    await db.closeAsync();
+    const growth = peak - before;
+
+    const figures: Figure[] = [
+      atMostTimes(
+        {
+          label: `send ${total} pending records of the ${RECORD_KINDS.length} kinds (the scheduler, median of ${TIME_RUNS})`,
+          value: median(appTimes),
+          unit: 'ms',
+          baselineLabel: `plain XMLHttpRequest of the same bodies, ${POOL_SIZE} in flight per kind`,
+          baseline: median(plainTimes),
+        },
+        GOAL_TIME_RATIO,
+      ),
+      {
+        label: `peak live memory growth, ${total} records`,
+        value: growth,
+        unit: 'bytes',
+        baselineLabel: `in flight: pool size ${POOL_SIZE} x the largest body, per kind`,
+        baseline: inFlight,
+        baselineUnit: 'bytes',
+        ratio: growth / inFlight,
+        ratioLabel: 'x in flight',
+        goal: `<= ${GOAL_MEMORY_RATIO}x in flight`,
+        pass: growth <= GOAL_MEMORY_RATIO * inFlight,
+        measured: true,
+        note: `${samples} samples`,
+      },
+    ];
+    report(BENCH, figures);
+  } finally {
+    restore();
+    await server.stop();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
