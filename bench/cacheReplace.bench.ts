@@ -9,6 +9,7 @@ import path from 'node:path';
 import { createRecordTables } from '../src/database/schema';
 import { replaceServicios, selectServicios, type ServicioRow } from '../src/database/servicios';
 import { atLeastTimesFaster, type Figure, median, progress, report, resultsDir, runBench } from './figures';
+import { timed } from './inNode';
 import { type BenchService, INSERT_ONE, insertValues, SERVICES, services } from './serviceList';
 
 const BENCH = 'cache';
@@ -19,12 +20,6 @@ async function openFresh(folder: string, name: string): Promise<SQLiteDatabase> 
   const db = await openDatabaseAsync(name, { useNewConnection: true }, folder);
   await createRecordTables(db);
   return db;
-}
-
-async function timed(work: () => Promise<void>): Promise<number> {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
 }
 
 /** The rows inserted as a naive refresh would: one awaited autocommit INSERT per row. */

@@ -4,7 +4,7 @@
 // node:http) of the same bodies with the same pool per kind; and the memory the run holds at its
 // peak against the bytes in flight.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -17,7 +17,8 @@ import { ATS_COLUMNS, type AtsValues } from '../src/records/atsFields';
 import { RECORD_KINDS, type RecordKindDescriptor } from '../src/records/recordKinds';
 import { createScheduler } from '../src/upload/scheduler';
 import { type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
-import { atMostTimes, type Figure, median, progress, report, resultsDir } from './figures';
+import { atMostTimes, type Figure, median, progress, report, resultsDir, runBench } from './figures';
+import { fullGc, inLanes, peakGrowth, randomPhoto, storeHeaders, timed } from './inNode';
 import { findTarget, type Target } from './photoTarget';
 
 const BENCH = 'outbox';
@@ -28,15 +29,6 @@ const PHOTO_BASE64_LENGTH = 200_000;
 const TIME_RUNS = Number(process.env.BENCH_TIME_RUNS ?? 5);
 const GOAL_TIME_RATIO = 1.15;
 const GOAL_MEMORY_RATIO = 1.15;
-const SAMPLE_EVERY_MS = 5;
-
-const gc = (globalThis as { gc?: () => void }).gc;
-
-function photo(): string {
-  const bytes = randomBytes((PHOTO_BASE64_LENGTH / 4) * 3);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return bytes.toString('base64');
-}
 
 function atsValues(): AtsValues {
   const values = {} as AtsValues;
@@ -52,7 +44,7 @@ async function seededDatabase(folder: string, target: Target): Promise<SQLiteDat
   for (let i = 0; i < PER_KIND; i++) {
     await insertActa(db, { idServ, idUsu, responsable: `Responsable ${i}`, cargo: 'Supervisor', fecha: '2026-12-25', clave: randomUUID() });
     await insertAts(db, { idServ, idUsu, ...atsValues(), clave: randomUUID() });
-    await insertFotografia(db, { idServ, idUsu, idDoc, imagen: photo(), clave: randomUUID() });
+    await insertFotografia(db, { idServ, idUsu, idDoc, imagen: randomPhoto(PHOTO_BASE64_LENGTH), clave: randomUUID() });
   }
   return db;
 }
@@ -70,13 +62,11 @@ async function bodiesOf(db: SQLiteDatabase): Promise<Map<RecordKindDescriptor, s
   return bodies;
 }
 
-const HEADERS = { 'Content-Type': 'application/json', Authorization: 'Bearer', api: process.env.EXPO_PUBLIC_API_KEY ?? '' };
-
 function plainPost(server: StandInServer, endpoint: string, body: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', `${server.apiHost}/${endpoint}`);
-    for (const [name, value] of Object.entries({ ...HEADERS, 'Idempotency-Key': randomUUID() })) xhr.setRequestHeader(name, value);
+    for (const [name, value] of Object.entries(storeHeaders())) xhr.setRequestHeader(name, value);
     xhr.onload = () => (xhr.status === 201 ? resolve() : reject(new Error(`a plain post got ${xhr.status} ${xhr.responseText}`)));
     xhr.onerror = () => reject(new Error('a plain XMLHttpRequest failed'));
     xhr.send(body);
@@ -86,13 +76,7 @@ function plainPost(server: StandInServer, endpoint: string, body: string): Promi
 /** Each kind's bodies by POOL_SIZE lanes, the kinds side by side, as the scheduler runs its batches. */
 async function plainRequests(server: StandInServer, bodies: Map<RecordKindDescriptor, string[]>): Promise<void> {
   await Promise.all(
-    [...bodies].map(async ([kind, all]) => {
-      const waiting = [...all];
-      const lane = async () => {
-        for (let body = waiting.shift(); body !== undefined; body = waiting.shift()) await plainPost(server, kind.endpoint, body);
-      };
-      await Promise.all(Array.from({ length: POOL_SIZE }, lane));
-    }),
+    [...bodies].map(([kind, all]) => inLanes(all, POOL_SIZE, (body) => plainPost(server, kind.endpoint, body))),
   );
 }
 
@@ -123,29 +107,8 @@ async function resetOutbox(db: SQLiteDatabase): Promise<void> {
   await db.runAsync('DELETE FROM envios');
 }
 
-async function timed(work: () => Promise<void>): Promise<number> {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
-}
-
-function liveBytes(): number {
-  gc?.();
-  const usage = process.memoryUsage();
-  return usage.heapUsed + usage.external;
-}
-
-async function settledBytes(): Promise<number> {
-  let lowest = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < 20; i++) {
-    await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
-    lowest = Math.min(lowest, liveBytes());
-  }
-  return lowest;
-}
-
 async function main(): Promise<void> {
-  if (!gc) throw new Error('run with node --expose-gc');
+  fullGc();
   const folder = path.join(resultsDir, `sqlite-outbox-${process.pid}`);
   fs.rmSync(folder, { recursive: true, force: true });
   fs.mkdirSync(folder, { recursive: true });
@@ -170,7 +133,7 @@ async function main(): Promise<void> {
       for (let turn = 0; turn < clients.length; turn++) {
         const [times, work] = clients[(run + turn) % clients.length];
         await resetOutbox(db);
-        gc();
+        fullGc();
         times.push(await timed(work));
       }
     }
@@ -178,20 +141,8 @@ async function main(): Promise<void> {
     progress(BENCH, 'peak memory of one run (a full GC at every sample) ...');
     bodies.clear();
     await resetOutbox(db);
-    const before = await settledBytes();
-    let peak = before;
-    let samples = 0;
-    const sampler = setInterval(() => {
-      samples += 1;
-      peak = Math.max(peak, liveBytes());
-    }, SAMPLE_EVERY_MS);
-    try {
-      await schedulerRun(db);
-    } finally {
-      clearInterval(sampler);
-    }
+    const { growth, samples } = await peakGrowth(() => schedulerRun(db));
     await db.closeAsync();
-    const growth = peak - before;
 
     const figures: Figure[] = [
       atMostTimes(
@@ -227,7 +178,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

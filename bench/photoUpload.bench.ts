@@ -4,7 +4,7 @@
 // Node the tests' one over node:http); and the memory that the batch holds at its peak, for 10
 // and for 40 photos.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -14,6 +14,7 @@ import { createRecordTables } from '../src/database/schema';
 import { JPEG_DATA_URL_PREFIX } from '../src/records/kinds/fotografia';
 import { goSubirImagenes, type UploadFeedback } from '../src/upload';
 import { atMostTimes, type Figure, formatValue, median, progress, report, resultsDir, runBench } from './figures';
+import { fullGc, inLanes, type Peak, peakGrowth, randomPhoto, storeHeaders, timed } from './inNode';
 import { findTarget, type Target } from './photoTarget';
 import { type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
 
@@ -26,17 +27,7 @@ const PHOTO_BASE64_LENGTH = 1_500_000;
 const TIME_RUNS = Number(process.env.BENCH_TIME_RUNS ?? 7);
 const GOAL_TIME_RATIO = 1.05;
 const GOAL_MEMORY_RATIO = 1.15;
-const SAMPLE_EVERY_MS = 5;
 const MEMORY_RUNS = 3;
-
-const gc = (globalThis as { gc?: () => void }).gc;
-
-/** A JPEG-looking random photo as bare base64 text, different for each `seed`. */
-function photo(): string {
-  const bytes = randomBytes((PHOTO_BASE64_LENGTH / 4) * 3);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return bytes.toString('base64');
-}
 
 class Counting implements UploadFeedback {
   sent = 0;
@@ -60,7 +51,7 @@ async function databaseWithPhotos(folder: string, target: Target, count: number)
   databases += 1;
   const db = await openDatabaseAsync(`photos-${databases}.db`, { useNewConnection: true }, folder);
   await createRecordTables(db);
-  for (let i = 0; i < count; i++) await insertFotografia(db, { ...target, imagen: photo(), clave: randomUUID() });
+  for (let i = 0; i < count; i++) await insertFotografia(db, { ...target, imagen: randomPhoto(PHOTO_BASE64_LENGTH), clave: randomUUID() });
   return db;
 }
 
@@ -72,39 +63,24 @@ async function runBatch(db: SQLiteDatabase, expected: number): Promise<void> {
   }
 }
 
-const STORE_HEADERS = { 'Content-Type': 'application/json', Authorization: 'Bearer', api: process.env.EXPO_PUBLIC_API_KEY ?? '' };
-
-/** The headers of one plain post: a key of its own, as the app sends, so the server does the same work for both. */
-function storeHeaders(): Record<string, string> {
-  return { ...STORE_HEADERS, 'Idempotency-Key': randomUUID() };
-}
-
-/** Posts `bodies` by POOL_SIZE lanes, each sending its next body once the previous one was answered. */
-async function inLanes(bodies: readonly string[], post: (body: string) => Promise<unknown>): Promise<void> {
-  const waiting = [...bodies];
-  const lane = async () => {
-    for (let body = waiting.shift(); body !== undefined; body = waiting.shift()) {
-      const reply = (await post(body)) as { statusCode?: number };
-      if (reply.statusCode !== 201) throw new Error(`a plain post got ${JSON.stringify(reply)}`);
-    }
-  };
-  await Promise.all(Array.from({ length: POOL_SIZE }, lane));
+/** Fails unless a plain post's reply confirms the record stored. */
+function expectStored(reply: unknown): void {
+  if ((reply as { statusCode?: number }).statusCode !== 201) throw new Error(`a plain post got ${JSON.stringify(reply)}`);
 }
 
 /** The same bodies the app sends, posted with plain fetch. */
 function plainFetch(server: StandInServer, bodies: readonly string[]): Promise<void> {
-  return inLanes(bodies, async (body) => {
+  return inLanes(bodies, POOL_SIZE, async (body) => {
     const response = await fetch(`${server.apiHost}/serviciosanexos/store`, { method: 'POST', headers: storeHeaders(), body });
-    return response.json();
+    expectStored(await response.json());
   });
 }
 
 /** The same bodies posted with the XMLHttpRequest the request layer sends with, and nothing else. */
 function plainXhr(server: StandInServer, bodies: readonly string[]): Promise<void> {
-  return inLanes(
-    bodies,
-    (body) =>
-      new Promise((resolve, reject) => {
+  return inLanes(bodies, POOL_SIZE, async (body) =>
+    expectStored(
+      await new Promise((resolve, reject) => {
         const xhr = new XMLHttpRequest();
         xhr.open('POST', `${server.apiHost}/serviciosanexos/store`);
         for (const [name, value] of Object.entries(storeHeaders())) xhr.setRequestHeader(name, value);
@@ -112,6 +88,7 @@ function plainXhr(server: StandInServer, bodies: readonly string[]): Promise<voi
         xhr.onerror = () => reject(new Error('a plain XMLHttpRequest failed'));
         xhr.send(body);
       }),
+    ),
   );
 }
 
@@ -122,59 +99,18 @@ async function bodiesOf(db: SQLiteDatabase): Promise<string[]> {
   );
 }
 
-async function timed(work: () => Promise<void>): Promise<number> {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
-}
-
-function liveBytes(): number {
-  gc?.();
-  const usage = process.memoryUsage();
-  return usage.heapUsed + usage.external;
-}
-
-/**
- * Live memory once the seeding's garbage is gone: freed buffers leave the external count only on
- * a later turn, so this samples an idle stretch and keeps the lowest figure.
- */
-async function settledBytes(): Promise<number> {
-  let lowest = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < 20; i++) {
-    await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
-    lowest = Math.min(lowest, liveBytes());
-  }
-  return lowest;
-}
-
-interface Peak {
-  growth: number;
-  samples: number;
-}
-
 /** Growth of live memory (after a full GC at each sample) over one batch, at its peak. */
-async function peakGrowth(folder: string, target: Target, count: number): Promise<Peak> {
+async function batchPeak(folder: string, target: Target, count: number): Promise<Peak> {
   const db = await databaseWithPhotos(folder, target, count);
-  const before = await settledBytes();
-  let peak = before;
-  let samples = 0;
-  const sampler = setInterval(() => {
-    samples += 1;
-    peak = Math.max(peak, liveBytes());
-  }, SAMPLE_EVERY_MS);
-  try {
-    await runBatch(db, count);
-  } finally {
-    clearInterval(sampler);
-  }
+  const peak = await peakGrowth(() => runBatch(db, count));
   await db.closeAsync();
-  return { growth: peak - before, samples };
+  return peak;
 }
 
 /** The highest peak of several batches: one batch may fall between the samples of its peak. */
 async function highestPeak(folder: string, target: Target, count: number): Promise<Peak> {
   const peaks: Peak[] = [];
-  for (let run = 0; run < MEMORY_RUNS; run++) peaks.push(await peakGrowth(folder, target, count));
+  for (let run = 0; run < MEMORY_RUNS; run++) peaks.push(await batchPeak(folder, target, count));
   return {
     growth: Math.max(...peaks.map((peak) => peak.growth)),
     samples: peaks.reduce((sum, peak) => sum + peak.samples, 0),
@@ -182,7 +118,7 @@ async function highestPeak(folder: string, target: Target, count: number): Promi
 }
 
 async function main(): Promise<void> {
-  if (!gc) throw new Error('run with node --expose-gc');
+  fullGc();
   const folder = path.join(resultsDir, `sqlite-upload-${process.pid}`);
   fs.rmSync(folder, { recursive: true, force: true });
   fs.mkdirSync(folder, { recursive: true });
@@ -217,7 +153,7 @@ async function main(): Promise<void> {
       // Each run starts with the next client, so that none always comes first or last.
       for (let turn = 0; turn < clients.length; turn++) {
         const [times, work] = clients[(run + turn) % clients.length];
-        gc();
+        fullGc();
         times.push(await timed(work));
       }
     }

@@ -1,0 +1,83 @@
+// What the benchmarks that run the app's own code in Node share: the time a piece of work takes,
+// the live memory after a full collection (node --expose-gc) and its peak over a piece of work, a
+// random JPEG-looking photo, and plain posts of the app's bodies by lanes, as a baseline.
+import { randomBytes, randomUUID } from 'node:crypto';
+
+const gc = (globalThis as { gc?: () => void }).gc;
+const SAMPLE_EVERY_MS = 5;
+
+/** A full garbage collection; fails unless node runs with --expose-gc, which the memory figures need. */
+export function fullGc(): void {
+  if (!gc) throw new Error('run with node --expose-gc');
+  gc();
+}
+
+export async function timed(work: () => Promise<void>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+function liveBytes(): number {
+  fullGc();
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.external;
+}
+
+/**
+ * Live memory once earlier garbage is gone: freed buffers leave the external count only on a
+ * later turn, so this samples an idle stretch and keeps the lowest figure.
+ */
+async function settledBytes(): Promise<number> {
+  let lowest = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 20; i++) {
+    await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
+    lowest = Math.min(lowest, liveBytes());
+  }
+  return lowest;
+}
+
+export interface Peak {
+  growth: number;
+  samples: number;
+}
+
+/** Growth of live memory (after a full collection at each sample) over `work`, at its peak. */
+export async function peakGrowth(work: () => Promise<void>): Promise<Peak> {
+  const before = await settledBytes();
+  let peak = before;
+  let samples = 0;
+  const sampler = setInterval(() => {
+    samples += 1;
+    peak = Math.max(peak, liveBytes());
+  }, SAMPLE_EVERY_MS);
+  try {
+    await work();
+  } finally {
+    clearInterval(sampler);
+  }
+  return { growth: peak - before, samples };
+}
+
+/** A random photo as bare base64 text of `base64Length` characters, starting as a JPEG does. */
+export function randomPhoto(base64Length: number): string {
+  const bytes = randomBytes((base64Length / 4) * 3);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes.toString('base64');
+}
+
+const STORE_HEADERS = { 'Content-Type': 'application/json', Authorization: 'Bearer', api: process.env.EXPO_PUBLIC_API_KEY ?? '' };
+
+/** The headers of one plain post: a key of its own, as the app sends, so the server does the same work for both. */
+export function storeHeaders(): Record<string, string> {
+  return { ...STORE_HEADERS, 'Idempotency-Key': randomUUID() };
+}
+
+/** Posts `bodies` by `lanes` lanes, each sending its next body once the previous one was answered. */
+export async function inLanes(bodies: readonly string[], lanes: number, post: (body: string) => Promise<void>): Promise<void> {
+  const waiting = [...bodies];
+  const lane = async () => {
+    for (let body = waiting.shift(); body !== undefined; body = waiting.shift()) await post(body);
+  };
+  await Promise.all(Array.from({ length: lanes }, lane));
+}
