@@ -1,7 +1,14 @@
 // What the benchmarks that run the app's own code in Node share: the time a piece of work takes,
 // the live memory after a full collection (node --expose-gc) and its peak over a piece of work, a
-// random JPEG-looking photo, and plain posts of the app's bodies by lanes, as a baseline.
+// random JPEG-looking photo, plain posts of the app's bodies by lanes as a baseline, and the
+// stand-in server and database folder they run against.
 import { randomBytes, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { replaceSettings } from '../src/api/settings';
+import { type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
+import { resultsDir } from './figures';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 const SAMPLE_EVERY_MS = 5;
@@ -80,4 +87,23 @@ export async function inLanes(bodies: readonly string[], lanes: number, post: (b
     for (let body = waiting.shift(); body !== undefined; body = waiting.shift()) await post(body);
   };
   await Promise.all(Array.from({ length: lanes }, lane));
+}
+
+/**
+ * Runs `body` with a stand-in server that the app's request layer points at and an empty folder
+ * (under bench/results, named after `name`) for its database files; all are undone after.
+ */
+export async function withServerAndFolder<T>(name: string, body: (server: StandInServer, folder: string) => Promise<T>): Promise<T> {
+  const folder = path.join(resultsDir, `sqlite-${name}-${process.pid}`);
+  fs.rmSync(folder, { recursive: true, force: true });
+  fs.mkdirSync(folder, { recursive: true });
+  const server = await startStandInServer({ faults: false });
+  const restore = replaceSettings({ apiHost: server.apiHost, apiHostPath: `${server.url}/app/public` });
+  try {
+    return await body(server, folder);
+  } finally {
+    restore();
+    await server.stop();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
 }

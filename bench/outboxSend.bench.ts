@@ -5,10 +5,8 @@
 // peak against the bytes in flight.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
-import { getSettings, replaceSettings } from '../src/api/settings';
+import { getSettings } from '../src/api/settings';
 import { insertActa } from '../src/database/actas';
 import { insertAts } from '../src/database/ats';
 import { insertFotografia } from '../src/database/fotografias';
@@ -16,9 +14,9 @@ import { createRecordTables } from '../src/database/schema';
 import { ATS_COLUMNS, type AtsValues } from '../src/records/atsFields';
 import { RECORD_KINDS, type RecordKindDescriptor } from '../src/records/recordKinds';
 import { createScheduler } from '../src/upload/scheduler';
-import { type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
-import { atMostTimes, type Figure, median, progress, report, resultsDir, runBench } from './figures';
-import { fullGc, inLanes, peakGrowth, randomPhoto, storeHeaders, timed } from './inNode';
+import type { StandInServer } from '../src/test-utils/standInProcess';
+import { atMostTimes, type Figure, median, progress, report, runBench } from './figures';
+import { fullGc, inLanes, peakGrowth, randomPhoto, storeHeaders, timed, withServerAndFolder } from './inNode';
 import { findTarget, type Target } from './photoTarget';
 
 const BENCH = 'outbox';
@@ -109,12 +107,7 @@ async function resetOutbox(db: SQLiteDatabase): Promise<void> {
 
 async function main(): Promise<void> {
   fullGc();
-  const folder = path.join(resultsDir, `sqlite-outbox-${process.pid}`);
-  fs.rmSync(folder, { recursive: true, force: true });
-  fs.mkdirSync(folder, { recursive: true });
-  const server = await startStandInServer({ faults: false });
-  const restore = replaceSettings({ apiHost: server.apiHost, apiHostPath: `${server.url}/app/public` });
-  try {
+  await withServerAndFolder('outbox', async (server, folder) => {
     const target = await findTarget(server);
     progress(BENCH, `${PER_KIND} records of each of ${RECORD_KINDS.length} kinds, pool of ${POOL_SIZE} per kind, ${TIME_RUNS} runs each ...`);
     const db = await seededDatabase(folder, target);
@@ -171,11 +164,7 @@ async function main(): Promise<void> {
       },
     ];
     report(BENCH, figures);
-  } finally {
-    restore();
-    await server.stop();
-    fs.rmSync(folder, { recursive: true, force: true });
-  }
+  });
 }
 
 runBench(main);

@@ -5,18 +5,16 @@
 // and for 40 photos.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
-import { getSettings, replaceSettings } from '../src/api/settings';
+import { getSettings } from '../src/api/settings';
 import { insertFotografia } from '../src/database/fotografias';
 import { createRecordTables } from '../src/database/schema';
 import { JPEG_DATA_URL_PREFIX } from '../src/records/kinds/fotografia';
 import { goSubirImagenes, type UploadFeedback } from '../src/upload';
-import { atMostTimes, type Figure, formatValue, median, progress, report, resultsDir, runBench } from './figures';
-import { fullGc, inLanes, type Peak, peakGrowth, randomPhoto, storeHeaders, timed } from './inNode';
+import { atMostTimes, type Figure, formatValue, median, progress, report, runBench } from './figures';
+import { fullGc, inLanes, type Peak, peakGrowth, randomPhoto, storeHeaders, timed, withServerAndFolder } from './inNode';
 import { findTarget, type Target } from './photoTarget';
-import { type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
+import type { StandInServer } from '../src/test-utils/standInProcess';
 
 const BENCH = 'upload';
 const POOL_SIZE = getSettings().uploadPoolSize;
@@ -119,12 +117,7 @@ async function highestPeak(folder: string, target: Target, count: number): Promi
 
 async function main(): Promise<void> {
   fullGc();
-  const folder = path.join(resultsDir, `sqlite-upload-${process.pid}`);
-  fs.rmSync(folder, { recursive: true, force: true });
-  fs.mkdirSync(folder, { recursive: true });
-  const server = await startStandInServer({ faults: false });
-  const restore = replaceSettings({ apiHost: server.apiHost, apiHostPath: `${server.url}/app/public` });
-  try {
+  await withServerAndFolder('upload', async (server, folder) => {
     const target = await findTarget(server);
 
     progress(BENCH, `${PHOTOS} photos of ${formatValue(PHOTO_BASE64_LENGTH, 'bytes')}, pool of ${POOL_SIZE}, ${TIME_RUNS} runs each ...`);
@@ -217,11 +210,7 @@ async function main(): Promise<void> {
       },
     ];
     report(BENCH, figures);
-  } finally {
-    restore();
-    await server.stop();
-    fs.rmSync(folder, { recursive: true, force: true });
-  }
+  });
 }
 
 runBench(main);
