@@ -105,7 +105,8 @@ export async function createInspectionServer(options: ServerOptions): Promise<Ru
     throw err;
   }
   const ctx: RouteContext = { db, files: new FileStore(path.join(dataDir, 'files')), now: options.now ?? Date.now };
-  const app = buildApp(ctx, options, options.faults ? new FaultSwitch() : undefined);
+  const faults = options.faults ? new FaultSwitch() : undefined;
+  const app = buildApp(ctx, options, faults);
 
   const host = options.host ?? '127.0.0.1';
   const server = await new Promise<import('node:http').Server>((resolve, reject) => {
@@ -123,6 +124,7 @@ export async function createInspectionServer(options: ServerOptions): Promise<Ru
     port,
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
+        faults?.stop();
         server.close((err) => {
           db.close();
           if (err) reject(err);

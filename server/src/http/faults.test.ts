@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
+import type { Request, Response } from 'express';
 import { DEMO, demoServices, demoUserId, startTestServer, type TestServer } from '../testing/testServer';
+import { FaultSwitch, parseFaultRule } from './faults';
 
 const LOGIN = { username: DEMO.userName, password: DEMO.password, entidad: '1' };
 
@@ -117,5 +119,19 @@ describe('fault switch on', () => {
     assert.equal(new Set(services.map((s) => s.numero)).size, 5000);
     const kinds = await server.api('inspecciones/viewane', { id: services[4999].id });
     assert.ok((kinds.body.result as unknown[]).length >= 3);
+  });
+});
+
+describe('a server that stops', () => {
+  it('never handles a request still held back by a delay', (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const faults = new FaultSwitch();
+    faults.set(parseFaultRule({ path: 'serviciosactas/store', delayMs: 2000 }));
+    let handled = 0;
+    const req = { path: '/serviciosactas/store', originalUrl: '/app/public/api/serviciosactas/store' } as Request;
+    faults.apply(req, {} as Response, () => (handled += 1));
+    faults.stop();
+    t.mock.timers.tick(5000);
+    assert.equal(handled, 0);
   });
 });

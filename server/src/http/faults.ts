@@ -82,6 +82,8 @@ function sendFault(res: Response, rule: FaultRule & { status: number }): void {
 export class FaultSwitch {
   private readonly rules = new Map<string, FaultRule>();
   private counts = new Map<string, number>();
+  /** The requests held back by a delay, until it ends. */
+  private readonly delayed = new Set<ReturnType<typeof setTimeout>>();
 
   set(rule: FaultRule): void {
     this.rules.set(rule.path, rule);
@@ -120,9 +122,25 @@ export class FaultSwitch {
       else if (rule.status !== undefined) sendFault(res, { ...rule, status: rule.status });
       else next();
     };
-    if (rule.delayMs) setTimeout(act, rule.delayMs);
-    else act();
+    if (!rule.delayMs) {
+      act();
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.delayed.delete(timer);
+      act();
+    }, rule.delayMs);
+    this.delayed.add(timer);
   };
+
+  /**
+   * The server stops: requests still held back by a delay are never handled, so none of them
+   * reaches a database that has been closed.
+   */
+  stop(): void {
+    for (const timer of this.delayed) clearTimeout(timer);
+    this.delayed.clear();
+  }
 
   router(): Router {
     const router = express.Router();
