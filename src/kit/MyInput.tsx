@@ -19,12 +19,14 @@ export type MyInputProps = {
   focus?: boolean;
   password?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** The keyboard's return key (Enter on the web) in this field. */
+  onSubmitEditing?: () => void;
 };
 
 /** A labelled one-line input with a Font Awesome icon on its left and an error line under it. */
 export function MyInput(props: MyInputProps) {
   // Only these properties reach the input; anything else a caller passes is ignored.
-  const { label, placeholder, value, onChangeText, errorMessage, iconName, name, editable, focus, password, keyboardType } =
+  const { label, placeholder, value, onChangeText, errorMessage, iconName, name, editable, focus, password, keyboardType, onSubmitEditing } =
     props;
   const id = name ?? label ?? placeholder ?? 'field';
   return (
@@ -43,6 +45,7 @@ export function MyInput(props: MyInputProps) {
           selectTextOnFocus={focus === true}
           secureTextEntry={password === true}
           keyboardType={keyboardType}
+          onSubmitEditing={onSubmitEditing}
         />
       </View>
       {errorMessage ? (

@@ -165,6 +165,16 @@ describe('online sign-in', () => {
     expect(plain.map(([, value]) => value)).not.toContain(demo.password);
   });
 
+  it('signs in from the keyboard: the return key in the password field submits the form', async () => {
+    await openSignIn();
+    await fillForm(demo.userName, demo.password);
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('Contraseña'), 'submitEditing');
+    });
+    await waitForSignedIn();
+    expect(screen.getByText('HomeScreen en home')).toBeOnTheScreen();
+  });
+
   it('shows the error of a refusal and stores nothing', async () => {
     await openSignIn();
     await submit(demo.userName, 'equivocada');

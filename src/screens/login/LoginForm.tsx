@@ -86,6 +86,7 @@ export function LoginForm() {
         value={values.password}
         onChangeText={(text) => setValue('password', text)}
         errorMessage={errors.password}
+        onSubmitEditing={submit}
       />
       <Pressable accessibilityRole="button" style={buttonStyles.blue} onPress={submit}>
         <Text style={buttonStyles.title}>Login</Text>
