@@ -7,7 +7,7 @@ import { colors } from '../palette/colors';
 export function Logo() {
   return (
     <View style={styles.band}>
-      <Image source={require('../assets/logo.png')} style={styles.image} />
+      <Image source={require('../assets/logo.png')} resizeMode="contain" style={styles.image} />
     </View>
   );
 }
