@@ -123,15 +123,23 @@ describe('fault switch on', () => {
 });
 
 describe('a server that stops', () => {
-  it('never handles a request still held back by a delay', (t) => {
-    t.mock.timers.enable({ apis: ['setTimeout'] });
-    const faults = new FaultSwitch();
+  it('never handles a request still held back by a delay', () => {
+    const timers = new Map<number, () => void>();
+    let next = 0;
+    const faults = new FaultSwitch(
+      (run) => {
+        timers.set(++next, run);
+        return next as unknown as ReturnType<typeof setTimeout>;
+      },
+      (timer) => timers.delete(timer as unknown as number),
+    );
     faults.set(parseFaultRule({ path: 'serviciosactas/store', delayMs: 2000 }));
     let handled = 0;
-    const req = { path: '/serviciosactas/store', originalUrl: '/app/public/api/serviciosactas/store' } as Request;
+    const req = { path: '/serviciosactas/store' } as Request;
     faults.apply(req, {} as Response, () => (handled += 1));
+    assert.equal(timers.size, 1);
     faults.stop();
-    t.mock.timers.tick(5000);
+    for (const run of timers.values()) run();
     assert.equal(handled, 0);
   });
 });

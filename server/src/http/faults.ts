@@ -85,6 +85,11 @@ export class FaultSwitch {
   /** The requests held back by a delay, until it ends. */
   private readonly delayed = new Set<ReturnType<typeof setTimeout>>();
 
+  constructor(
+    private readonly setTimer: (run: () => void, ms: number) => ReturnType<typeof setTimeout> = setTimeout,
+    private readonly clearTimer: (timer: ReturnType<typeof setTimeout>) => void = clearTimeout,
+  ) {}
+
   set(rule: FaultRule): void {
     this.rules.set(rule.path, rule);
   }
@@ -126,7 +131,7 @@ export class FaultSwitch {
       act();
       return;
     }
-    const timer = setTimeout(() => {
+    const timer = this.setTimer(() => {
       this.delayed.delete(timer);
       act();
     }, rule.delayMs);
@@ -138,7 +143,7 @@ export class FaultSwitch {
    * reaches a database that has been closed.
    */
   stop(): void {
-    for (const timer of this.delayed) clearTimeout(timer);
+    for (const timer of this.delayed) this.clearTimer(timer);
     this.delayed.clear();
   }
 
