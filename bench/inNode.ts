@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { replaceSettings } from '../src/api/settings';
 import { type StandInServer, startStandInServer } from '../src/test-utils/standInProcess';
-import { resultsDir } from './figures';
+import { type Figure, resultsDir } from './figures';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 const SAMPLE_EVERY_MS = 5;
@@ -64,6 +64,27 @@ export async function peakGrowth(work: () => Promise<void>): Promise<Peak> {
     clearInterval(sampler);
   }
   return { growth: peak - before, samples };
+}
+
+/** Peak memory growth may reach this many times the bytes that must be in flight at once. */
+const GOAL_MEMORY_RATIO = 1.15;
+
+/** The figure of a peak memory growth against the bytes that must be in flight (`inFlightLabel`). */
+export function inFlightMemoryFigure(label: string, peak: Peak, inFlight: number, inFlightLabel: string, note: string): Figure {
+  return {
+    label,
+    value: peak.growth,
+    unit: 'bytes',
+    baselineLabel: inFlightLabel,
+    baseline: inFlight,
+    baselineUnit: 'bytes',
+    ratio: peak.growth / inFlight,
+    ratioLabel: 'x in flight',
+    goal: `<= ${GOAL_MEMORY_RATIO}x in flight`,
+    pass: peak.growth <= GOAL_MEMORY_RATIO * inFlight,
+    measured: true,
+    note,
+  };
 }
 
 /** A random photo as bare base64 text of `base64Length` characters, starting as a JPEG does. */

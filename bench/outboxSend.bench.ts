@@ -16,7 +16,7 @@ import { RECORD_KINDS, type RecordKindDescriptor } from '../src/records/recordKi
 import { createScheduler } from '../src/upload/scheduler';
 import type { StandInServer } from '../src/test-utils/standInProcess';
 import { atMostTimes, type Figure, median, progress, report, runBench } from './figures';
-import { fullGc, inLanes, peakGrowth, randomPhoto, storeHeaders, timed, withServerAndFolder } from './inNode';
+import { fullGc, inFlightMemoryFigure, inLanes, peakGrowth, randomPhoto, storeHeaders, timed, withServerAndFolder } from './inNode';
 import { findTarget, type Target } from './photoTarget';
 
 const BENCH = 'outbox';
@@ -26,7 +26,6 @@ const PER_KIND = 1000;
 const PHOTO_BASE64_LENGTH = 200_000;
 const TIME_RUNS = Number(process.env.BENCH_TIME_RUNS ?? 5);
 const GOAL_TIME_RATIO = 1.15;
-const GOAL_MEMORY_RATIO = 1.15;
 
 function atsValues(): AtsValues {
   const values = {} as AtsValues;
@@ -134,7 +133,7 @@ async function main(): Promise<void> {
     progress(BENCH, 'peak memory of one run (a full GC at every sample) ...');
     bodies.clear();
     await resetOutbox(db);
-    const { growth, samples } = await peakGrowth(() => schedulerRun(db));
+    const peak = await peakGrowth(() => schedulerRun(db));
     await db.closeAsync();
 
     const figures: Figure[] = [
@@ -148,20 +147,13 @@ async function main(): Promise<void> {
         },
         GOAL_TIME_RATIO,
       ),
-      {
-        label: `peak live memory growth, ${total} records`,
-        value: growth,
-        unit: 'bytes',
-        baselineLabel: `in flight: pool size ${POOL_SIZE} x the largest body, per kind`,
-        baseline: inFlight,
-        baselineUnit: 'bytes',
-        ratio: growth / inFlight,
-        ratioLabel: 'x in flight',
-        goal: `<= ${GOAL_MEMORY_RATIO}x in flight`,
-        pass: growth <= GOAL_MEMORY_RATIO * inFlight,
-        measured: true,
-        note: `${samples} samples`,
-      },
+      inFlightMemoryFigure(
+        `peak live memory growth, ${total} records`,
+        peak,
+        inFlight,
+        `in flight: pool size ${POOL_SIZE} x the largest body, per kind`,
+        `${peak.samples} samples`,
+      ),
     ];
     report(BENCH, figures);
   });

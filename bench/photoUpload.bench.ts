@@ -12,7 +12,7 @@ import { createRecordTables } from '../src/database/schema';
 import { JPEG_DATA_URL_PREFIX } from '../src/records/kinds/fotografia';
 import { goSubirImagenes, type UploadFeedback } from '../src/upload';
 import { atMostTimes, type Figure, formatValue, median, progress, report, runBench } from './figures';
-import { fullGc, inLanes, type Peak, peakGrowth, randomPhoto, storeHeaders, timed, withServerAndFolder } from './inNode';
+import { fullGc, inFlightMemoryFigure, inLanes, type Peak, peakGrowth, randomPhoto, storeHeaders, timed, withServerAndFolder } from './inNode';
 import { findTarget, type Target } from './photoTarget';
 import type { StandInServer } from '../src/test-utils/standInProcess';
 
@@ -24,7 +24,6 @@ const FEW_PHOTOS = 10;
 const PHOTO_BASE64_LENGTH = 1_500_000;
 const TIME_RUNS = Number(process.env.BENCH_TIME_RUNS ?? 7);
 const GOAL_TIME_RATIO = 1.05;
-const GOAL_MEMORY_RATIO = 1.15;
 const MEMORY_RUNS = 3;
 
 class Counting implements UploadFeedback {
@@ -158,20 +157,14 @@ async function main(): Promise<void> {
     const many = await highestPeak(folder, target, PHOTOS);
     const fewPeak = few.growth;
     const manyPeak = many.growth;
-    const memoryFigure = (count: number, { growth: value, samples }: Peak): Figure => ({
-      label: `peak live memory growth, ${count} photos`,
-      value,
-      unit: 'bytes',
-      baselineLabel: `in flight: pool size ${POOL_SIZE} x one photo's request body`,
-      baseline: inFlight,
-      baselineUnit: 'bytes',
-      ratio: value / inFlight,
-      ratioLabel: 'x in flight',
-      goal: `<= ${GOAL_MEMORY_RATIO}x in flight`,
-      pass: value <= GOAL_MEMORY_RATIO * inFlight,
-      measured: true,
-      note: `highest of ${MEMORY_RUNS} batches, ${samples} samples`,
-    });
+    const memoryFigure = (count: number, peak: Peak): Figure =>
+      inFlightMemoryFigure(
+        `peak live memory growth, ${count} photos`,
+        peak,
+        inFlight,
+        `in flight: pool size ${POOL_SIZE} x one photo's request body`,
+        `highest of ${MEMORY_RUNS} batches, ${peak.samples} samples`,
+      );
     const figures: Figure[] = [
       atMostTimes(
         {
