@@ -83,7 +83,7 @@ export async function buildWeb({ force = false, log = console.log } = {}) {
   await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist'], env);
   if (!fs.existsSync(indexHtml)) throw new Error('expo export finished without writing dist/index.html');
   // Before the service worker, which precaches the page as it is then.
-  writeSplashLogo(distDir);
+  await writeSplashLogo(repoRoot, distDir);
   const shell = await writeServiceWorker(distDir);
   log(`[build:web] offline shell: ${shell.count} files, ${(shell.size / 1024 / 1024).toFixed(1)} MB precached`);
   // After the service worker, so that it is compressed too.

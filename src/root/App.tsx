@@ -15,6 +15,7 @@ import { HeldDatabaseGate } from '../screens/shared/DatabaseGate';
 import { AuthProvider } from '../session/AuthContext';
 import { firstWindowMetrics } from '../platform/startApp';
 import { registerBackgroundSend } from '../upload/backgroundSend';
+import { AfterFirstDrawing } from './AfterFirstDrawing';
 import { NavigationHome } from './navigation/NavigationHome';
 
 installFocusRing();
@@ -64,8 +65,19 @@ function Screens() {
       <HeldDatabaseGate>
         <NavigationHome />
       </HeldDatabaseGate>
+      <AfterFirstDrawing>
+        <Hosts />
+      </AfterFirstDrawing>
+    </ErrorBoundary>
+  );
+}
+
+/** The dialog and banner hosts, above every screen; nothing shows a dialog or a banner before they are in. */
+function Hosts() {
+  return (
+    <>
       <DialogHost />
       <FlashHost />
-    </ErrorBoundary>
+    </>
   );
 }
