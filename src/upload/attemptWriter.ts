@@ -1,0 +1,79 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { type AttemptStart, type SentMark, writeAttempts } from '../database/envios';
+
+interface Settles<T> {
+  resolve: (value: T) => void;
+  reject: (failure: unknown) => void;
+}
+
+type WaitingStart = AttemptStart & Settles<string | null>;
+type WaitingMark = SentMark & Settles<boolean>;
+
+/** The begins and the sent marks of the uploads of one database handle, written together. */
+export interface AttemptWriter {
+  /** The upload begins: the record reads "sending"; resolves with its request body (null when the row is gone). */
+  begin(start: AttemptStart): Promise<string | null>;
+  /** The server confirmed the record: resolves with whether its row and state were marked sent. */
+  markSent(mark: SentMark): Promise<boolean>;
+}
+
+/**
+ * The begins and marks that come while a write waits for its turn in the database queue go with
+ * that write, in one transaction: uploads that begin and end close together (in the lanes of
+ * every kind) cost one write to the storage, not one or two each. A write with a begin goes ahead
+ * of the other statements waiting in the queue (a lane waits for its body); marks alone wait
+ * their turn. Each begin and mark settles as its write does.
+ */
+export function attemptWriter(db: SQLiteDatabase): AttemptWriter {
+  let starts: WaitingStart[] = [];
+  let marks: WaitingMark[] = [];
+  // A write of each priority is queued that has not taken what waits yet: what comes joins it.
+  let queuedAhead = false;
+  let queuedInTurn = false;
+
+  // A write of begins goes ahead of the statements waiting in the queue (a lane waits for its body)
+  // and takes the begins only, so that no mark adds to that wait; a write of marks waits its turn.
+  const write = (ahead: boolean) => {
+    if (ahead) queuedAhead = true;
+    else queuedInTurn = true;
+    let taken: { starts: WaitingStart[]; marks: WaitingMark[] } = { starts: [], marks: [] };
+    writeAttempts(
+      db,
+      () => {
+        if (ahead) {
+          queuedAhead = false;
+          taken = { starts, marks: [] };
+          starts = [];
+        } else {
+          queuedInTurn = false;
+          taken = { starts: [], marks };
+          marks = [];
+        }
+        return taken;
+      },
+      { ahead },
+    ).then(
+      ({ begun, marked }) => {
+        for (const { start, body } of begun) start.resolve(body);
+        for (const { mark, marked: done } of marked) mark.resolve(done);
+      },
+      (failure: unknown) => {
+        for (const each of [...taken.starts, ...taken.marks]) each.reject(failure);
+      },
+    );
+  };
+
+  return {
+    begin: (start) =>
+      new Promise<string | null>((resolve, reject) => {
+        starts.push({ ...start, resolve, reject });
+        if (!queuedAhead) write(true);
+      }),
+    markSent: (mark) =>
+      new Promise<boolean>((resolve, reject) => {
+        marks.push({ ...mark, resolve, reject });
+        if (!queuedInTurn) write(false);
+      }),
+  };
+}
