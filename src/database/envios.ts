@@ -56,6 +56,8 @@ export interface AttemptStart {
   row: RecordRef;
   attempt: string;
   startedAt: Date;
+  /** Read its request body too (a large one is read when the request is about to go: selectBodyJson). */
+  withBody: boolean;
 }
 
 /** A record the server confirmed, sent under `attempt`. */
@@ -65,14 +67,20 @@ export interface SentMark {
   attempt: string;
 }
 
-/** The record reads "sending" under the attempt, and its request body is read (null when the row is gone), by one statement. */
-async function beginOne(db: SQLiteDatabase, { kind, row, attempt, startedAt }: AttemptStart): Promise<string | null> {
-  const begun = await db.getFirstAsync<{ body: string | null }>(
+/**
+ * The record reads "sending" under the attempt and, when asked, its request body is read (null
+ * when the row is gone), by one statement; without the body, resolves with null.
+ */
+async function beginOne(db: SQLiteDatabase, { kind, row, attempt, startedAt, withBody }: AttemptStart): Promise<string | null> {
+  const upsert =
     "INSERT INTO envios (tipo, clave, estado, intentos, ultimoIntento, intento) VALUES (?, ?, 'enviando', 0, ?, ?) " +
-      "ON CONFLICT (tipo, clave) DO UPDATE SET estado = 'enviando', ultimoIntento = excluded.ultimoIntento, intento = excluded.intento " +
-      `RETURNING (${bodySelect(kind)}) AS body`,
-    [kind.name, row.clave, startedAt.toISOString(), attempt, row.id, row.clave],
-  );
+    "ON CONFLICT (tipo, clave) DO UPDATE SET estado = 'enviando', ultimoIntento = excluded.ultimoIntento, intento = excluded.intento";
+  const values = [kind.name, row.clave, startedAt.toISOString(), attempt];
+  if (!withBody) {
+    await db.runAsync(upsert, values);
+    return null;
+  }
+  const begun = await db.getFirstAsync<{ body: string | null }>(`${upsert} RETURNING (${bodySelect(kind)}) AS body`, [...values, row.id, row.clave]);
   return begun?.body ?? null;
 }
 
@@ -105,7 +113,7 @@ export interface AttemptWrites<S extends AttemptStart, M extends SentMark> {
   marks: readonly M[];
 }
 
-/** What a write of attempts did: the body read for each start, and whether each mark marked its record. */
+/** What a write of attempts did: the body read for each start (null without one), and whether each mark marked its record. */
 export interface AttemptsWritten<S extends AttemptStart, M extends SentMark> {
   begun: { start: S; body: string | null }[];
   marked: { mark: M; marked: boolean }[];
@@ -114,7 +122,7 @@ export interface AttemptsWritten<S extends AttemptStart, M extends SentMark> {
 /**
  * Writes the begins and the sent marks of uploads, in one transaction (one write to the storage
  * for all). A begin makes its record read "sending" under its attempt until the outcome is written
- * and reads its request body. A mark sets the record's row sent (estado 1) and its state "sent",
+ * and reads its request body when asked. A mark sets the record's row sent (estado 1) and its state "sent",
  * only while its attempt is still the record's own (a reset, a sign-out or a later attempt has not
  * replaced it). They are taken by `take` when the piece runs, so those that came while it waited
  * for its turn go with it; with `ahead` (an upload on the wire waits for its body) the piece goes
@@ -151,7 +159,7 @@ export function writeAttempts<S extends AttemptStart, M extends SentMark>(
 
 /** An upload of the record begins under `attempt` (see writeAttempts); resolves with its request body, null when the row is gone. */
 export async function beginAttempt(db: SQLiteDatabase, kind: RecordKindDescriptor, row: RecordRef, attempt: string, startedAt: Date): Promise<string | null> {
-  const { begun } = await writeAttempts(db, () => ({ starts: [{ kind, row, attempt, startedAt }], marks: [] }), { ahead: true });
+  const { begun } = await writeAttempts(db, () => ({ starts: [{ kind, row, attempt, startedAt, withBody: true }], marks: [] }), { ahead: true });
   return begun[0].body;
 }
 

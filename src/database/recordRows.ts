@@ -72,14 +72,19 @@ export function bodySelect(kind: RecordKindDescriptor): string {
 }
 
 /**
- * The request body of one record as JSON text, written by SQLite, in its turn in the queue; null
- * when the row is gone (a row that took its id after a reset has another key).
+ * The request body of one record as JSON text, written by SQLite; null when the row is gone (a row
+ * that took its id after a reset has another key). In its turn in the queue; with `ahead` (a
+ * request waits for it) before the statements still waiting there.
  */
-export function selectBodyJson(db: SQLiteDatabase, kind: RecordKindDescriptor, row: RecordRef): Promise<string | null> {
-  return runQueued(db, async () => {
-    const found = await db.getFirstAsync<{ body: string }>(bodySelect(kind), [row.id, row.clave]);
-    return found === null ? null : found.body;
-  });
+export function selectBodyJson(db: SQLiteDatabase, kind: RecordKindDescriptor, row: RecordRef, { ahead = false }: { ahead?: boolean } = {}): Promise<string | null> {
+  return runQueued(
+    db,
+    async () => {
+      const found = await db.getFirstAsync<{ body: string }>(bodySelect(kind), [row.id, row.clave]);
+      return found === null ? null : found.body;
+    },
+    { ahead },
+  );
 }
 
 /** Stored and sent records of one service. */

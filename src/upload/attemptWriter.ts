@@ -12,8 +12,11 @@ type WaitingMark = SentMark & Settles<boolean>;
 
 /** The begins and the sent marks of the uploads of one database handle, written together. */
 export interface AttemptWriter {
-  /** The upload begins: the record reads "sending"; resolves with its request body (null when the row is gone). */
-  begin(start: AttemptStart): Promise<string | null>;
+  /**
+   * The upload begins: the record reads "sending"; resolves with its request body when asked for
+   * (null when the row is gone, or without the body). `waited`: a lane waits for it now.
+   */
+  begin(start: AttemptStart, options: { waited: boolean }): Promise<string | null>;
   /** The server confirmed the record: resolves with whether its row and state were marked sent. */
   markSent(mark: SentMark): Promise<boolean>;
 }
@@ -21,19 +24,19 @@ export interface AttemptWriter {
 /**
  * The begins and marks that come while a write waits for its turn in the database queue go with
  * that write, in one transaction: uploads that begin and end close together (in the lanes of
- * every kind) cost one write to the storage, not one or two each. A write with a begin goes ahead
- * of the other statements waiting in the queue (a lane waits for its body); marks alone wait
- * their turn. Each begin and mark settles as its write does.
+ * every kind) cost one write to the storage, not one or two each. Begins that a lane waits for go
+ * ahead of the other statements waiting in the queue, by themselves, so that nothing adds to that
+ * wait; the marks, and the begins of records a lane sends next (asked while its request is on the
+ * wire), wait their turn together. Each begin and mark settles as its write does.
  */
 export function attemptWriter(db: SQLiteDatabase): AttemptWriter {
+  let waitedStarts: WaitingStart[] = [];
   let starts: WaitingStart[] = [];
   let marks: WaitingMark[] = [];
   // A write of each priority is queued that has not taken what waits yet: what comes joins it.
   let queuedAhead = false;
   let queuedInTurn = false;
 
-  // A write of begins goes ahead of the statements waiting in the queue (a lane waits for its body)
-  // and takes the begins only, so that no mark adds to that wait; a write of marks waits its turn.
   const write = (ahead: boolean) => {
     if (ahead) queuedAhead = true;
     else queuedInTurn = true;
@@ -43,11 +46,12 @@ export function attemptWriter(db: SQLiteDatabase): AttemptWriter {
       () => {
         if (ahead) {
           queuedAhead = false;
-          taken = { starts, marks: [] };
-          starts = [];
+          taken = { starts: waitedStarts, marks: [] };
+          waitedStarts = [];
         } else {
           queuedInTurn = false;
-          taken = { starts: [], marks };
+          taken = { starts, marks };
+          starts = [];
           marks = [];
         }
         return taken;
@@ -65,10 +69,15 @@ export function attemptWriter(db: SQLiteDatabase): AttemptWriter {
   };
 
   return {
-    begin: (start) =>
+    begin: (start, { waited }) =>
       new Promise<string | null>((resolve, reject) => {
-        starts.push({ ...start, resolve, reject });
-        if (!queuedAhead) write(true);
+        if (waited) {
+          waitedStarts.push({ ...start, resolve, reject });
+          if (!queuedAhead) write(true);
+        } else {
+          starts.push({ ...start, resolve, reject });
+          if (!queuedInTurn) write(false);
+        }
       }),
     markSent: (mark) =>
       new Promise<boolean>((resolve, reject) => {

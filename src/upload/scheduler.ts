@@ -16,7 +16,7 @@ import {
   type FailedOutcome,
   type RecordKind,
 } from '../database/envios';
-import { countDue, type DueRecord, selectDue } from '../database/recordRows';
+import { countDue, type DueRecord, selectBodyJson, selectDue } from '../database/recordRows';
 import { log } from '../log/log';
 import { newRecordKey } from '../platform/recordKey';
 import { RECORD_KINDS, recordKind, type RecordKindDescriptor } from '../records/recordKinds';
@@ -107,10 +107,11 @@ export interface Scheduler {
   dispose(): void;
 }
 
-/** A record whose upload has begun under `attempt`: `begun` resolves with its request body. */
+/** A record whose upload has begun under `attempt`: `begun` resolves once it has, with its request body when `withBody`. */
 interface Attempt {
   row: DueRecord;
   attempt: string;
+  withBody: boolean;
   begun: Promise<string | null>;
 }
 
@@ -118,6 +119,8 @@ interface Attempt {
 interface LaneHooks {
   /** More of the body has gone out. */
   moved: (sent: number, total: number) => void;
+  /** The request is on the wire. */
+  onWire: () => void;
   /** The server has answered (or the attempt ended without a request). */
   answered: () => void;
 }
@@ -220,16 +223,19 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
   type ItemOutcome = { estado: 'enviado'; reply: unknown } | { estado: Exclude<EnvioEstado, 'enviado'>; failure: unknown };
 
   /** The attempt itself; null when it was aborted or its outcome could not be written (nothing to tell). */
-  async function attemptItem(kind: RecordKindDescriptor, { row, attempt, begun }: Attempt, own: Session, lane: LaneHooks): Promise<ItemOutcome | null> {
+  async function attemptItem(kind: RecordKindDescriptor, { row, attempt, withBody, begun }: Attempt, own: Session, lane: LaneHooks): Promise<ItemOutcome | null> {
     const { signal } = own.controller;
     try {
-      let body = await begun;
+      const begunBody = await begun;
       notifyOutboxChanged({ tipo: kind.name, estado: 'enviando' });
+      let body = withBody ? begunBody : await selectBodyJson(db, kind, row, { ahead: true });
       if (body === null) throw new Error(`El registro ${row.id} de ${kind.words.many} ya no está en el teléfono`);
       if (signal.aborted) return null;
       let reply: unknown;
       try {
-        reply = await storeRecord(kind, body, row.clave, { signal, onUploadProgress: ({ sent, total }) => lane.moved(sent, total) });
+        const request = storeRecord(kind, body, row.clave, { signal, onUploadProgress: ({ sent, total }) => lane.moved(sent, total) });
+        lane.onWire();
+        reply = await request;
       } finally {
         // The lane reads its next body while this outcome waits for its write: let this one go.
         body = null;
@@ -308,24 +314,28 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     const progress = progressReporter(due.count, feedback);
     const pages = duePages(kind, at, due.lastId, feedback);
     const stopped = () => own.controller.signal.aborted || own.keyRefused;
-    /** The upload of a due record begins under a new attempt id (its failure is told where the record is sent). */
-    const begin = (row: DueRecord): Attempt => {
+    /**
+     * The upload of a due record begins under a new attempt id; `waited`: the lane waits for it
+     * (else it is asked while the lane's request is on the wire).
+     */
+    type Ask = { waited: boolean; withBody: boolean };
+    const begin = (row: DueRecord, { waited, withBody }: Ask): Attempt => {
       const attempt = newAttemptId();
-      const begun = attempts.begin({ kind, row, attempt, startedAt: new Date(now()) });
+      const begun = attempts.begin({ kind, row, attempt, startedAt: new Date(now()), withBody }, { waited });
       // Its failure is told where the record is sent; a lane stopped before that sends nothing of it.
       begun.catch(() => undefined);
-      return { row, attempt, begun };
+      return { row, attempt, withBody, begun };
     };
     /** The next record of the batch, begun; at once while the page read holds one. Undefined once none is left or the batch stops. */
-    const nextAttempt = (): Attempt | undefined | Promise<Attempt | undefined> => {
+    const nextAttempt = (ask: Ask): Attempt | undefined | Promise<Attempt | undefined> => {
       if (stopped()) return undefined;
       const row = pages.take();
-      if (row !== undefined) return begin(row);
+      if (row !== undefined) return begin(row, ask);
       return (async () => {
         while (await pages.more()) {
           if (stopped()) return undefined;
           const read = pages.take();
-          if (read !== undefined) return begin(read);
+          if (read !== undefined) return begin(read, ask);
         }
         return undefined;
       })();
@@ -336,7 +346,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     const lane = async () => {
       // Only the items still under way: a long batch does not keep every finished one.
       const items = new Set<Promise<void>>();
-      let next = nextAttempt();
+      const waited = { waited: true, withBody: true };
+      let next = nextAttempt(waited);
       for (;;) {
         const current = next instanceof Promise ? await next : next;
         if (current === undefined || stopped()) break;
@@ -344,7 +355,16 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         const index = started;
         let answered: () => void = () => undefined;
         const answer = new Promise<void>((resolve) => (answered = resolve));
-        const hooks: LaneHooks = { moved: (sent, total) => progress.moved(index, sent, total), answered };
+        const ahead: { next?: ReturnType<typeof nextAttempt> } = {};
+        const hooks: LaneHooks = {
+          moved: (sent, total) => progress.moved(index, sent, total),
+          // While the request is on the wire the lane begins its next record (and reads its body
+          // unless bodies may be large: a lane holds one large body at most).
+          onWire: () => {
+            ahead.next = nextAttempt({ waited: false, withBody: !kind.largeBodies });
+          },
+          answered,
+        };
         const item = sendItem(kind, current, own, feedback, hooks).then((sent) => {
           sentAny ||= sent;
         });
@@ -354,7 +374,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         });
         items.add(ending);
         await Promise.race([answer, item]);
-        next = nextAttempt();
+        next = 'next' in ahead ? ahead.next : nextAttempt(waited);
       }
       await Promise.all([...items]);
     };
