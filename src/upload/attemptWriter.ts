@@ -10,13 +10,17 @@ interface Settles<T> {
 type WaitingStart = AttemptStart & Settles<string | null>;
 type WaitingMark = SentMark & Settles<boolean>;
 
+/** A begin asked for: `written` resolves with the request body when asked for (null when the row is gone, or without the body). */
+export interface Begin {
+  written: Promise<string | null>;
+  /** The lane waits for it now: when it is not written yet, it goes ahead (see attemptWriter). */
+  hurry(): void;
+}
+
 /** The begins and the sent marks of the uploads of one database handle, written together. */
 export interface AttemptWriter {
-  /**
-   * The upload begins: the record reads "sending"; resolves with its request body when asked for
-   * (null when the row is gone, or without the body). `waited`: a lane waits for it now.
-   */
-  begin(start: AttemptStart, options: { waited: boolean }): Promise<string | null>;
+  /** The upload begins: the record reads "sending". `waited`: a lane waits for it now. */
+  begin(start: AttemptStart, options: { waited: boolean }): Begin;
   /** The server confirmed the record: resolves with whether its row and state were marked sent. */
   markSent(mark: SentMark): Promise<boolean>;
 }
@@ -27,7 +31,8 @@ export interface AttemptWriter {
  * every kind) cost one write to the storage, not one or two each. Begins that a lane waits for go
  * ahead of the other statements waiting in the queue, by themselves, so that nothing adds to that
  * wait; the marks, and the begins of records a lane sends next (asked while its request is on the
- * wire), wait their turn together. Each begin and mark settles as its write does.
+ * wire), wait their turn together, unless the lane comes to wait for such a begin before its write
+ * has taken it: then it goes ahead. Each begin and mark settles as its write does.
  */
 export function attemptWriter(db: SQLiteDatabase): AttemptWriter {
   let waitedStarts: WaitingStart[] = [];
@@ -69,16 +74,31 @@ export function attemptWriter(db: SQLiteDatabase): AttemptWriter {
   };
 
   return {
-    begin: (start, { waited }) =>
-      new Promise<string | null>((resolve, reject) => {
-        if (waited) {
-          waitedStarts.push({ ...start, resolve, reject });
-          if (!queuedAhead) write(true);
-        } else {
-          starts.push({ ...start, resolve, reject });
-          if (!queuedInTurn) write(false);
-        }
-      }),
+    begin(start, { waited }) {
+      let waiting: WaitingStart | undefined;
+      const written = new Promise<string | null>((resolve, reject) => {
+        waiting = { ...start, resolve, reject };
+      });
+      const ask = waiting as WaitingStart;
+      const goAhead = () => {
+        waitedStarts.push(ask);
+        if (!queuedAhead) write(true);
+      };
+      if (waited) goAhead();
+      else {
+        starts.push(ask);
+        if (!queuedInTurn) write(false);
+      }
+      return {
+        written,
+        hurry() {
+          const at = starts.indexOf(ask);
+          if (at < 0) return;
+          starts.splice(at, 1);
+          goAhead();
+        },
+      };
+    },
     markSent: (mark) =>
       new Promise<boolean>((resolve, reject) => {
         marks.push({ ...mark, resolve, reject });

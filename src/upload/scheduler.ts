@@ -20,7 +20,7 @@ import { countDue, type DueRecord, selectBodyJson, selectDue } from '../database
 import { log } from '../log/log';
 import { newRecordKey } from '../platform/recordKey';
 import { RECORD_KINDS, recordKind, type RecordKindDescriptor } from '../records/recordKinds';
-import { attemptWriter } from './attemptWriter';
+import { attemptWriter, type Begin } from './attemptWriter';
 import type { UploadFeedback } from './feedback';
 import { notifyOutboxChanged } from './outboxEvents';
 import { progressReporter } from './progress';
@@ -107,12 +107,12 @@ export interface Scheduler {
   dispose(): void;
 }
 
-/** A record whose upload has begun under `attempt`: `begun` resolves once it has, with its request body when `withBody`. */
+/** A record whose upload begins under `attempt`: its begin resolves once written, with its request body when `withBody`. */
 interface Attempt {
   row: DueRecord;
   attempt: string;
   withBody: boolean;
-  begun: Promise<string | null>;
+  begun: Begin;
 }
 
 /** What the lane that sends an item hears of it. */
@@ -226,7 +226,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
   async function attemptItem(kind: RecordKindDescriptor, { row, attempt, withBody, begun }: Attempt, own: Session, lane: LaneHooks): Promise<ItemOutcome | null> {
     const { signal } = own.controller;
     try {
-      const begunBody = await begun;
+      begun.hurry();
+      const begunBody = await begun.written;
       notifyOutboxChanged({ tipo: kind.name, estado: 'enviando' });
       let body = withBody ? begunBody : await selectBodyJson(db, kind, row, { ahead: true });
       if (body === null) throw new Error(`El registro ${row.id} de ${kind.words.many} ya no está en el teléfono`);
@@ -323,7 +324,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
       const attempt = newAttemptId();
       const begun = attempts.begin({ kind, row, attempt, startedAt: new Date(now()), withBody }, { waited });
       // Its failure is told where the record is sent; a lane stopped before that sends nothing of it.
-      begun.catch(() => undefined);
+      begun.written.catch(() => undefined);
       return { row, attempt, withBody, begun };
     };
     /** The next record of the batch, begun; at once while the page read holds one. Undefined once none is left or the batch stops. */
