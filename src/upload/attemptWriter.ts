@@ -10,11 +10,15 @@ interface Settles<T> {
 type WaitingStart = AttemptStart & Settles<string | null>;
 type WaitingMark = SentMark & Settles<boolean>;
 
-/** A begin asked for: `written` resolves with the request body when asked for (null when the row is gone, or without the body). */
+/** A begin asked for. */
 export interface Begin {
-  written: Promise<string | null>;
-  /** The lane waits for it now: when it is not written yet, it goes ahead (see attemptWriter). */
-  hurry(): void;
+  /**
+   * The lane waits for it now: when it is not written yet, it goes ahead (see attemptWriter).
+   * Resolves once written, with the request body when asked for (null when the row is gone, or
+   * without the body). Once only: the begin keeps nothing of it, so the body lives as long as the
+   * caller holds it.
+   */
+  wait(): Promise<string | null>;
 }
 
 /** The begins and the sent marks of the uploads of one database handle, written together. */
@@ -23,6 +27,17 @@ export interface AttemptWriter {
   begin(start: AttemptStart, options: { waited: boolean }): Begin;
   /** The server confirmed the record: resolves with whether its row and state were marked sent. */
   markSent(mark: SentMark): Promise<boolean>;
+}
+
+/** A begin as it waits for its write, and the promise its write settles (made apart, so that nothing else holds the settling functions). */
+function waitingStart(start: AttemptStart): { ask: WaitingStart; written: Promise<string | null> } {
+  let settle!: Settles<string | null>;
+  const written = new Promise<string | null>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  // Its failure is heard by the lane that waits for it; a lane stopped before that waits for nothing.
+  written.catch(() => undefined);
+  return { ask: { ...start, ...settle }, written };
 }
 
 /**
@@ -73,29 +88,36 @@ export function attemptWriter(db: SQLiteDatabase): AttemptWriter {
     );
   };
 
+  const goAhead = (ask: WaitingStart) => {
+    waitedStarts.push(ask);
+    if (!queuedAhead) write(true);
+  };
+
   return {
     begin(start, { waited }) {
-      let waiting: WaitingStart | undefined;
-      const written = new Promise<string | null>((resolve, reject) => {
-        waiting = { ...start, resolve, reject };
-      });
-      const ask = waiting as WaitingStart;
-      const goAhead = () => {
-        waitedStarts.push(ask);
-        if (!queuedAhead) write(true);
-      };
-      if (waited) goAhead();
+      const asked = waitingStart(start);
+      let ask: WaitingStart | null = asked.ask;
+      let written: Promise<string | null> | null = asked.written;
+      if (waited) goAhead(ask);
       else {
         starts.push(ask);
         if (!queuedInTurn) write(false);
       }
       return {
-        written,
-        hurry() {
-          const at = starts.indexOf(ask);
-          if (at < 0) return;
-          starts.splice(at, 1);
-          goAhead();
+        wait() {
+          if (ask !== null) {
+            const at = starts.indexOf(ask);
+            if (at >= 0) {
+              starts.splice(at, 1);
+              goAhead(ask);
+            }
+          }
+          const handed = written;
+          // Nothing here keeps the body once it is written (the begin still held stays small).
+          ask = null;
+          written = null;
+          if (handed === null) throw new Error('A begin is waited for once');
+          return handed;
         },
       };
     },

@@ -226,10 +226,9 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
   async function attemptItem(kind: RecordKindDescriptor, { row, attempt, withBody, begun }: Attempt, own: Session, lane: LaneHooks): Promise<ItemOutcome | null> {
     const { signal } = own.controller;
     try {
-      begun.hurry();
-      const begunBody = await begun.written;
+      let body = await begun.wait();
       notifyOutboxChanged({ tipo: kind.name, estado: 'enviando' });
-      let body = withBody ? begunBody : await selectBodyJson(db, kind, row, { ahead: true });
+      if (!withBody) body = await selectBodyJson(db, kind, row, { ahead: true });
       if (body === null) throw new Error(`El registro ${row.id} de ${kind.words.many} ya no está en el teléfono`);
       if (signal.aborted) return null;
       let reply: unknown;
@@ -323,8 +322,6 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     const begin = (row: DueRecord, { waited, withBody }: Ask): Attempt => {
       const attempt = newAttemptId();
       const begun = attempts.begin({ kind, row, attempt, startedAt: new Date(now()), withBody }, { waited });
-      // Its failure is told where the record is sent; a lane stopped before that sends nothing of it.
-      begun.written.catch(() => undefined);
       return { row, attempt, withBody, begun };
     };
     /** The next record of the batch, begun; at once while the page read holds one. Undefined once none is left or the batch stops. */
@@ -347,8 +344,8 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     const lane = async () => {
       // Only the items still under way: a long batch does not keep every finished one.
       const items = new Set<Promise<void>>();
-      const waited = { waited: true, withBody: true };
-      let next = nextAttempt(waited);
+      const askNow = { waited: true, withBody: true };
+      let next = nextAttempt(askNow);
       for (;;) {
         const current = next instanceof Promise ? await next : next;
         if (current === undefined || stopped()) break;
@@ -375,7 +372,9 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         });
         items.add(ending);
         await Promise.race([answer, item]);
-        next = 'next' in ahead ? ahead.next : nextAttempt(waited);
+        // One record of the lane at most waits for its outcome's write while the next goes out.
+        while (items.size > 1) await Promise.race(items);
+        next = 'next' in ahead ? ahead.next : nextAttempt(askNow);
       }
       await Promise.all([...items]);
     };
