@@ -1,6 +1,7 @@
 // The web builds of the browser benchmarks: the app's production build in dist/; a blank Expo app
 // with the same navigation, SQLite and icon packages, generated, built and compressed here, that the start-up
-// benchmark compares it with; and the page of the web database benchmark.
+// benchmark compares it with; the page of the web database benchmark; and the app's build with
+// that page beside it, on the app's origin, for the send list benchmark.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,6 +16,9 @@ const blankAppDir = path.join(resultsDir, 'blank-app');
 export const blankDist = path.join(blankAppDir, 'dist');
 /** The page of the web database benchmark (bench/webDatabase), built with the app's database modules. */
 export const webDatabaseDist = path.join(resultsDir, 'web-database-dist');
+/** The app's build with the web database page at DATABASE_PAGE: the page reaches the app's own database file. */
+export const appWithDatabasePageDist = path.join(resultsDir, 'app-database-dist');
+export const DATABASE_PAGE = '/bench-database.html';
 
 // The blank app resolves every package from the repository's node_modules, two folders up.
 const BLANK_APP_FILES: Record<string, string> = {
@@ -108,6 +112,23 @@ export async function buildWebDatabasePage(): Promise<void> {
   progress('webdb', 'exporting the web database page ...');
   const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
   await run([expoCli, 'export', '--platform', 'web', '--output-dir', webDatabaseDist, '--clear'], path.join(repoRoot, 'bench', 'webDatabase'));
+}
+
+/**
+ * Builds the app and the web database page and puts the page's files beside the app's in
+ * `appWithDatabasePageDist` (their names carry a hash of their content, so none replaces one of
+ * the app's), its index.html as DATABASE_PAGE.
+ */
+export async function buildAppWithDatabasePage(): Promise<void> {
+  await buildAppWeb();
+  await buildWebDatabasePage();
+  fs.rmSync(appWithDatabasePageDist, { recursive: true, force: true });
+  fs.cpSync(appDist, appWithDatabasePageDist, { recursive: true, preserveTimestamps: true });
+  for (const folder of ['_expo', 'assets']) {
+    const from = path.join(webDatabaseDist, folder);
+    if (fs.existsSync(from)) fs.cpSync(from, path.join(appWithDatabasePageDist, folder), { recursive: true, force: false });
+  }
+  fs.copyFileSync(path.join(webDatabaseDist, 'index.html'), path.join(appWithDatabasePageDist, DATABASE_PAGE.slice(1)));
 }
 
 /** The main bundle that a build's index.html loads, and its size in bytes. */

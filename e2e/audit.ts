@@ -169,8 +169,33 @@ async function unfit(page: Page): Promise<Unfit[]> {
   });
 }
 
+/**
+ * Waits until the page is still: fonts loaded, images decoded, and three frames in a row in which
+ * nothing in the page changed (an animation driven from script changes a style every frame).
+ */
 async function settle(page: Page) {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 150)))));
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    // A picture that cannot be decoded shows as such in the screenshot and the audit.
+    await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
+    await new Promise<void>((resolve) => {
+      let quietFrames = 0;
+      const observer = new MutationObserver(() => {
+        quietFrames = 0;
+      });
+      observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+      const frame = () => {
+        quietFrames += 1;
+        if (quietFrames >= 3) {
+          observer.disconnect();
+          resolve();
+        } else {
+          requestAnimationFrame(frame);
+        }
+      };
+      requestAnimationFrame(frame);
+    });
+  });
 }
 
 /**
@@ -204,7 +229,7 @@ export async function auditScreen(page: Page, name: string): Promise<ScreenAudit
   // white: wait until it has gone, then let entering animations and image decoding finish.
   await page.getByText(FLASH_TITLE).waitFor({ state: 'hidden', timeout: 10_000 });
   await page.waitForLoadState('load');
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 400))));
+  await settle(page);
   await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
   return {
     violations: await axeViolations(page),

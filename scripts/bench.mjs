@@ -1,6 +1,6 @@
 // Runs the benchmarks and prints one line per figure: the figure, the baseline measured in the
 // same run, their ratio and the goal. Exits non-zero when a goal is missed or not measured.
-// `npm run bench [-- cache webdb upload outbox weak web list visit tap lighthouse]` (all of them when none is named).
+// `npm run bench [-- cache webdb upload outbox weak web list pending visit tap lighthouse]` (all of them when none is named).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,6 +22,7 @@ const BENCHES = {
   weak: { entry: 'bench/weakLink.bench.ts', bundled: true },
   web: { entry: 'bench/webStart.bench.ts', bundled: false },
   list: { entry: 'bench/longList.bench.ts', bundled: false },
+  pending: { entry: 'bench/pendingList.bench.ts', bundled: false },
   visit: { entry: 'bench/firstVisit.bench.ts', bundled: false },
   tap: { entry: 'bench/firstTap.bench.ts', bundled: false },
   lighthouse: { entry: 'bench/lighthouse.bench.ts', bundled: false },

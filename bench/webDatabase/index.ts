@@ -1,11 +1,13 @@
-// A page for the web database benchmark, built with Metro like the app: the app's own schema and
-// cache replacement on expo-sqlite's web worker, opened as the app opens its database. It draws
-// nothing; the benchmark calls `window.benchDatabase` and each call times itself in the page.
+// A page for the web database benchmarks, built with Metro like the app: the app's own schema and
+// cache replacement on expo-sqlite's web worker, opened as the app opens its database, and the
+// unsent records that the send list benchmark stores in the app's own database file. It draws
+// nothing; the benchmarks call `window.benchDatabase` and each call times itself in the page.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { createRecordTables } from '../../src/database/schema';
 import { replaceServicios, selectServicios } from '../../src/database/servicios';
 import { INSERT_ONE, insertValues, services } from '../serviceList';
+import { type OutboxTarget, storePending } from './outbox';
 
 export interface WebDatabaseBench {
   /** Opens the database and creates the tables. */
@@ -18,6 +20,8 @@ export interface WebDatabaseBench {
   preparedTransaction(tag: string, count: number): Promise<number>;
   /** How many cached services carry `tag`, and how many rows the table holds. */
   count(tag: string): Promise<{ tagged: number; rows: number }>;
+  /** Milliseconds of storing `count` unsent records in the app's database file, closed again after. */
+  storePending(count: number, target: OutboxTarget): Promise<number>;
 }
 
 let db: SQLiteDatabase | null = null;
@@ -69,6 +73,7 @@ const bench: WebDatabaseBench = {
     const rows = await selectServicios(opened());
     return { tagged: rows.filter((row) => row.nomCli?.startsWith(`${tag} `)).length, rows: rows.length };
   },
+  storePending,
 };
 
 (globalThis as { benchDatabase?: WebDatabaseBench }).benchDatabase = bench;

@@ -303,21 +303,51 @@ export function selectNextAttempt(db: SQLiteDatabase): Promise<number | null> {
   });
 }
 
+/** The unsent records of a kind with their send state, in columns the list shows (no request body). */
 function outboxSelect(kind: RecordKindDescriptor): string {
   return (
     `SELECT '${kind.name}' AS tipo, r.id AS idReg, r.clave AS clave, r.idServ AS idServ, r.${kind.savedDayColumn} AS fecha, ` +
-    "coalesce(e.estado, 'pendiente') AS estado, coalesce(e.intentos, 0) AS intentos, e.ultimoIntento AS ultimoIntento, " +
-    'e.ultimoFallo AS ultimoFallo, e.proximoIntento AS proximoIntento, ' +
-    '(SELECT s.numero FROM servicios_new s WHERE s.id = r.idServ LIMIT 1) AS numero ' +
+    'e.estado AS estado, e.intentos AS intentos, e.ultimoIntento AS ultimoIntento, e.ultimoFallo AS ultimoFallo, ' +
+    'e.proximoIntento AS proximoIntento ' +
     `FROM ${kind.table} r LEFT JOIN envios e ON e.tipo = '${kind.name}' AND e.clave = r.clave WHERE r.estado = 0`
   );
 }
 
-const OUTBOX_STATEMENT = `${RECORD_KINDS.map(outboxSelect).join(' UNION ALL ')} ORDER BY fecha, tipo, idReg`;
+const OUTBOX_ORDER = 'ORDER BY fecha, tipo, idReg';
 
-/** Every record not yet accepted by the server, of all services and users, oldest day first. */
-export function selectOutbox(db: SQLiteDatabase): Promise<OutboxRow[]> {
-  return runQueued(db, () => db.getAllAsync<OutboxRow>(OUTBOX_STATEMENT));
+/**
+ * The outbox in its order, all of it or a stretch of it. Each record table walks its index by
+ * day and id, so a stretch near the start stops early; the service number (the cache has no index
+ * on it) is looked up only for the rows of the stretch.
+ */
+function outboxStatement(stretch: boolean): string {
+  const rows = `${RECORD_KINDS.map(outboxSelect).join(' UNION ALL ')} ${OUTBOX_ORDER}${stretch ? ' LIMIT ? OFFSET ?' : ''}`;
+  return (
+    "SELECT tipo, idReg, clave, idServ, fecha, coalesce(estado, 'pendiente') AS estado, coalesce(intentos, 0) AS intentos, " +
+    'ultimoIntento, ultimoFallo, proximoIntento, (SELECT s.numero FROM servicios_new s WHERE s.id = o.idServ LIMIT 1) AS numero ' +
+    `FROM (${rows}) o ${OUTBOX_ORDER}`
+  );
+}
+
+const OUTBOX_STATEMENT = outboxStatement(false);
+const OUTBOX_STRETCH_STATEMENT = outboxStatement(true);
+
+/** `limit` records of the outbox from the `offset`-th on (counting from 0). */
+export interface OutboxStretch {
+  offset: number;
+  limit: number;
+}
+
+/**
+ * Every record not yet accepted by the server, of all services and users, oldest day first; only
+ * the records of `stretch` when given.
+ */
+export function selectOutbox(db: SQLiteDatabase, stretch?: OutboxStretch): Promise<OutboxRow[]> {
+  return runQueued(db, () =>
+    stretch === undefined
+      ? db.getAllAsync<OutboxRow>(OUTBOX_STATEMENT)
+      : db.getAllAsync<OutboxRow>(OUTBOX_STRETCH_STATEMENT, [stretch.limit, stretch.offset]),
+  );
 }
 
 /** Unsent records of one kind, by state. */

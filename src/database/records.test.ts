@@ -6,7 +6,7 @@ import { atsDescriptor } from '../records/kinds/ats';
 import { fotografiaDescriptor } from '../records/kinds/fotografia';
 import { selectActasByServicio } from './actas';
 import { selectAtsByServicio } from './ats';
-import { beginAttempt, markSent } from './envios';
+import { beginAttempt, markSent, selectOutbox } from './envios';
 import { countServiceRecords, selectBodyJson, selectDue } from './recordRows';
 import { replacePeligros, selectPeligros } from './peligros';
 
@@ -104,5 +104,35 @@ describe('records due and the sent flag', () => {
     const db = await openTestDatabase();
     await expect(selectDue(db, fotografiaDescriptor, Date.now())).rejects.toThrow(/no such table: fotografias_new/);
     await expect(selectPeligros(db)).rejects.toThrow(/no such table: peligros_new/);
+  });
+});
+
+describe('the outbox a stretch at a time', () => {
+  it('a stretch holds the rows of the whole outbox at its place, over kinds, days and send states', async () => {
+    const db = await openDatabaseWithTables();
+    const actas = [await seedActa(db), await seedActa(db, { idServ: 13 }), await seedActa(db)];
+    const ats = [await seedAts(db), await seedAts(db)];
+    const photos = [await seedFotografia(db), await seedFotografia(db)];
+    // Stored on other days: the outbox runs oldest day first, then by kind and id.
+    await db.runAsync("UPDATE actas_new SET fechaMv = '2024-01-02' WHERE id = ?", [actas[2]]);
+    await db.runAsync("UPDATE fotografias_new SET fecha = '2024-01-01' WHERE id = ?", [photos[1]]);
+    await db.runAsync("UPDATE ats_new SET fechaMv = '2024-01-02' WHERE id = ?", [ats[0]]);
+    await beginAttempt(db, atsDescriptor, await rowRef(db, 'ats_new', ats[1]), 'intento-1', new Date());
+    const sent = await rowRef(db, 'actas_new', actas[0]);
+    await beginAttempt(db, actaDescriptor, sent, 'intento-2', new Date());
+    await markSent(db, actaDescriptor, sent, 'intento-2');
+
+    const all = await selectOutbox(db);
+    expect(all.map((row) => `${row.tipo} ${row.idReg} ${row.estado}`)).toEqual([
+      `fotografias ${photos[1]} pendiente`,
+      `actas ${actas[2]} pendiente`,
+      `ats ${ats[0]} pendiente`,
+      `actas ${actas[1]} pendiente`,
+      `ats ${ats[1]} enviando`,
+      `fotografias ${photos[0]} pendiente`,
+    ]);
+    for (const [offset, limit] of [[0, 2], [1, 3], [4, 10], [6, 5], [0, 100]]) {
+      expect(await selectOutbox(db, { offset, limit })).toEqual(all.slice(offset, offset + limit));
+    }
   });
 });

@@ -44,7 +44,8 @@ const tableStatements: Record<TableName, TableStatements> = {
       'idDoc INTEGER, idServ INTEGER, idUsu INTEGER, imagen TEXT, estado INTEGER, clave TEXT); ' +
       // The key sits after the image in each row, so reading it from the table reads the whole
       // image; the pending photos and the outbox are read from this index instead, image unread.
-      'CREATE INDEX IF NOT EXISTS fotografias_new_estado ON fotografias_new (estado, id, idServ, idDoc, idUsu, fecha, clave)',
+      'CREATE INDEX IF NOT EXISTS fotografias_new_estado ON fotografias_new (estado, id, idServ, idDoc, idUsu, fecha, clave); ' +
+      'CREATE INDEX IF NOT EXISTS fotografias_new_dia ON fotografias_new (estado, fecha, id, idServ, clave)',
     drop: 'DROP TABLE IF EXISTS fotografias_new',
   },
   servicios_new: {
@@ -57,7 +58,9 @@ const tableStatements: Record<TableName, TableStatements> = {
   actas_new: {
     create:
       'CREATE TABLE IF NOT EXISTS actas_new (id INTEGER PRIMARY KEY AUTOINCREMENT, fechaMv DATE DEFAULT CURRENT_DATE, ' +
-      'idServ INTEGER, responsable VARCHAR(100), cargo VARCHAR(100), fecha DATE, idUsu INTEGER, estado INTEGER, clave TEXT)',
+      'idServ INTEGER, responsable VARCHAR(100), cargo VARCHAR(100), fecha DATE, idUsu INTEGER, estado INTEGER, clave TEXT); ' +
+      // The send list reads the unsent records a stretch at a time, by day and id (see envios.ts).
+      'CREATE INDEX IF NOT EXISTS actas_new_dia ON actas_new (estado, fechaMv, id)',
     drop: 'DROP TABLE IF EXISTS actas_new',
   },
   ats_new: {
@@ -65,7 +68,8 @@ const tableStatements: Record<TableName, TableStatements> = {
       'CREATE TABLE IF NOT EXISTS ats_new (id INTEGER PRIMARY KEY AUTOINCREMENT, fechaMv DATE DEFAULT CURRENT_DATE, ' +
       'idServ INTEGER, a_zona VARCHAR(100), a_peligro VARCHAR(100), a_consecuencia VARCHAR(100), a_medidas VARCHAR(100), ' +
       'o_operaciones VARCHAR(100), o_peligro VARCHAR(100), o_medidas VARCHAR(100), analisis VARCHAR(100), ' +
-      'a_seguro VARCHAR(100), o_seguro VARCHAR(100), fecha DATE, idUsu INTEGER, estado INTEGER, clave TEXT)',
+      'a_seguro VARCHAR(100), o_seguro VARCHAR(100), fecha DATE, idUsu INTEGER, estado INTEGER, clave TEXT); ' +
+      'CREATE INDEX IF NOT EXISTS ats_new_dia ON ats_new (estado, fechaMv, id)',
     drop: 'DROP TABLE IF EXISTS ats_new',
     createdLine: 'Tabla ats new',
   },

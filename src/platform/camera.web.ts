@@ -4,7 +4,7 @@ import type { Camera, PickedImage } from './imagePicker.types';
 // with a camera it opens the back camera, elsewhere it offers the files. The browser asks the
 // user nothing before that, so there is no permission to request. The input is made here rather
 // than by the image picker's web version, which writes an accept list the attribute does not
-// define and never hears that the chooser was closed without a photo.
+// define (",image/*").
 
 export const requestCameraPermission = (async () => ({ granted: true })) satisfies Camera['requestCameraPermission'];
 

@@ -89,12 +89,9 @@ async function allSent(db: SQLiteDatabase) {
   return flags.every((flag) => flag === 1);
 }
 
-async function until(check: () => Promise<boolean>, what: string) {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+/** Polls until `check` holds; a check that never holds ends in the test's own time limit. */
+async function until(check: () => Promise<boolean>) {
+  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 const POOL_SIZE = getSettings().uploadPoolSize;
@@ -115,7 +112,7 @@ async function restartWhileInFlight(name: string, drop: boolean): ReturnType<typ
   await until(async () => {
     const seen = await server().requests();
     return seen['serviciosanexos/store'] === POOL_SIZE && seen['serviciosactas/store'] === 3 && seen['serviciosats/store'] === 3;
-  }, 'the batch in flight');
+  });
   await app.closeAsync();
   await running;
   await server().clearFaults();

@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { type OutboxRow, selectOutbox } from '../database/envios';
+import { type OutboxRow, type OutboxStretch, selectOutbox } from '../database/envios';
 import type { RecordKind } from '../records/recordKinds';
 import type { UploadFeedback } from './feedback';
 import { notifyOutboxChanged } from './outboxEvents';
@@ -31,9 +31,9 @@ export function goSubirAts(db: SQLiteDatabase, feedback?: UploadFeedback): Promi
   return schedulerFor(db).run({ kinds: ['ats'], feedback });
 }
 
-/** Every unsent record with its send state, as the database holds it. */
-export function readOutbox(db: SQLiteDatabase): Promise<OutboxRow[]> {
-  return selectOutbox(db);
+/** Every unsent record with its send state, as the database holds it (only those of `stretch` when given). */
+export function readOutbox(db: SQLiteDatabase, stretch?: OutboxStretch): Promise<OutboxRow[]> {
+  return selectOutbox(db, stretch);
 }
 
 /** A screen stored a record of `tipo`: the screens that show records and their counts read again. */

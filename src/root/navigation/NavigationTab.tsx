@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React, { useMemo, type ComponentProps } from 'react';
-import { Platform, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../palette/colors';
@@ -21,12 +21,28 @@ const tabOptions = {
   headerShown: false,
   tabBarActiveTintColor: colors.BLUE,
   tabBarInactiveTintColor: colors.DARKGRAY,
-  tabBarLabelStyle: { fontSize: MIN_TEXT },
 } as const;
 
 // The library's 49 leaves no room under the icon for a 14 px label; the phone's bottom inset
-// (gesture bar) comes on top, as the library itself would add it.
+// (gesture bar) comes on top, as the library itself would add it. The bar grows past it when a
+// label takes two lines (large text, a zoomed page).
 const BAR_HEIGHT = 60;
+
+const styles = StyleSheet.create({
+  label: { fontSize: MIN_TEXT, textAlign: 'center' },
+});
+
+/**
+ * The library draws a tab's name on one line and cuts it ("Cerrar se…") when the tab is narrower
+ * than the name: here it wraps onto a second line instead.
+ */
+function TabLabel({ color, children }: { color: string; children: string }) {
+  return (
+    <Text style={[styles.label, { color }]} numberOfLines={2}>
+      {children}
+    </Text>
+  );
+}
 
 // On the web the tab that is not shown stays laid out under the one that is, hidden from the
 // screen reader but not from the keyboard: Tab would walk through its invisible fields. Hidden
@@ -53,7 +69,7 @@ function TabIcon(props: ComponentProps<typeof FontAwesome>) {
 
 export function NavigationTab() {
   const { bottom } = useSafeAreaInsets();
-  const screenOptions = useMemo(() => ({ ...tabOptions, tabBarStyle: { height: BAR_HEIGHT + bottom } }), [bottom]);
+  const screenOptions = useMemo(() => ({ ...tabOptions, tabBarStyle: { height: 'auto' as const, minHeight: BAR_HEIGHT + bottom } }), [bottom]);
   return (
     <AutoSendProvider>
       <Tab.Navigator
@@ -65,7 +81,8 @@ export function NavigationTab() {
           component={HomeNavigation}
           options={{
             // Every text the technician reads is Spanish.
-            tabBarLabel: 'Inicio',
+            tabBarLabel: (props) => <TabLabel {...props} />,
+            title: 'Inicio',
             tabBarAccessibilityLabel: 'Inicio',
             tabBarIcon: ({ color, size }) => <TabIcon name="home" color={color} size={size} />,
           }}
@@ -74,7 +91,8 @@ export function NavigationTab() {
           name={TabRoutes.Logout}
           component={LogoutNavigation}
           options={{
-            tabBarLabel: 'Cerrar sesión',
+            tabBarLabel: (props) => <TabLabel {...props} />,
+            title: 'Cerrar sesión',
             tabBarAccessibilityLabel: 'Cerrar sesión',
             tabBarIcon: ({ color, size }) => <TabIcon name="power-off" color={color} size={size} />,
           }}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { replaceServicios } from '../../database/servicios';
 import { HomeRoutes } from '../../routes/routes';
@@ -110,6 +111,26 @@ describe('Pendientes', () => {
     const drawn = screen.queryAllByTestId(/^pendiente-actas-/).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(many / 4);
+  });
+
+  it('reads the rows a page at a time as the list nears their end, to the last record, in order', async () => {
+    const many = 130;
+    const ids: number[] = [];
+    for (let i = 0; i < many; i++) ids.push(await seedActa(db(), { idServ: demo.services[0].id, idUsu: demo.idUsu }));
+    setConnected(false);
+    await openPendientes();
+    await waitFor(() => expect(screen.getByText(`${many} registros sin enviar.`)).toBeOnTheScreen());
+    // The list's own scrolling needs a layout that does not run here: its call at the end stands in.
+    const held = () => (screen.UNSAFE_getByType(FlatList).props.data as { key: string }[]).map((item) => item.key);
+    const sizes = [held().length];
+    while (held().length < many && sizes.length < 10) {
+      await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 }));
+      await settle();
+      sizes.push(held().length);
+    }
+    expect(sizes).toEqual([50, 100, 130]);
+    expect(held()).toEqual(ids.map((id) => `actas-${id}`));
+    expect(screen.getByText(`${many} registros sin enviar.`)).toBeOnTheScreen();
   });
 });
 

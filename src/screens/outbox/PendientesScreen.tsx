@@ -9,11 +9,11 @@ import { MessageLine } from '../../kit/MessageLine';
 import { OfflineBanner } from '../../kit/OfflineBanner';
 import { baseStyles, buttonStyles, TOUCH_TARGET } from '../../kit/styles';
 import { useSafeState } from '../../kit/useBusy';
-import { readOutbox } from '../../upload';
 import { DatabaseGate } from '../shared/DatabaseGate';
 import { enviarAhora, enviarDeNuevo, type SendListView } from './enviarPendientes';
-import { outboxItem, summaryText, type OutboxItem } from './outboxItems';
+import { summaryText, type OutboxItem } from './outboxItems';
 import { useOutboxReader } from '../shared/useOutboxReader';
+import { useOutboxWindow } from './useOutboxWindow';
 
 /** Every record still on the phone, with what became of its last send; nothing is deleted here. */
 export function PendientesScreen() {
@@ -23,11 +23,10 @@ export function PendientesScreen() {
 function PendientesContent({ db }: { db: SQLiteDatabase }) {
   const headerHeight = useHeaderHeight();
   const connected = useConnectivity(true);
-  const [items, setItems] = useSafeState<OutboxItem[] | null>(null);
+  const { outbox, read, readMore } = useOutboxWindow(db);
   const [sending, setSending] = useSafeState(false);
   const [message, setMessage] = useSafeState('');
 
-  const read = useCallback(async () => setItems((await readOutbox(db)).map(outboxItem)), [db, setItems]);
   useOutboxReader(read, 'la lista de pendientes');
 
   const view = useMemo<SendListView>(
@@ -42,8 +41,8 @@ function PendientesContent({ db }: { db: SQLiteDatabase }) {
     [sending, resend],
   );
 
-  // A virtualized list: with thousands of records on the phone only the rows near the view are
-  // drawn, and the first ones come as fast as with a handful.
+  // A virtualized list over the rows read a page at a time: with thousands of records on the
+  // phone only the rows near the view are drawn, and the first ones come as fast as with a handful.
   // The main landmark holds the list and the offline banner under it.
   return (
     <View role="main" style={baseStyles.container}>
@@ -51,17 +50,18 @@ function PendientesContent({ db }: { db: SQLiteDatabase }) {
         style={baseStyles.container}
         contentContainerStyle={[styles.content, { paddingTop: headerHeight }]}
         testID="pendientes-screen"
-        data={items ?? []}
+        data={outbox?.items ?? []}
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={sending}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={5}
+        onEndReached={readMore}
         ListHeaderComponent={
           <>
             <Text style={styles.summary} testID="pendientes-summary">
-              {items === null ? '' : summaryText(items.length)}
+              {outbox === null ? '' : summaryText(outbox.total)}
             </Text>
             <Pressable
               accessibilityRole="button"
