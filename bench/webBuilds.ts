@@ -131,13 +131,16 @@ export async function buildAppWithDatabasePage(): Promise<void> {
   fs.copyFileSync(path.join(webDatabaseDist, 'index.html'), path.join(appWithDatabasePageDist, DATABASE_PAGE.slice(1)));
 }
 
-/** The main bundle that a build's index.html loads, and its size in bytes. */
-export function mainBundle(dist: string): { file: string; bytes: number } {
+/**
+ * The scripts that a build's index.html loads before the app can start, and their size in bytes
+ * together: the main bundle, and the runtime and the modules shared by chunks when the export
+ * writes them apart.
+ */
+export function mainBundle(dist: string): { files: string[]; bytes: number } {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const match = /<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html);
-  if (!match) throw new Error(`${dist}/index.html loads no script from _expo/static/js/web/`);
-  const file = path.join(dist, match[1]);
-  return { file, bytes: fs.statSync(file).size };
+  const files = [...html.matchAll(/<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) => path.join(dist, match[1]));
+  if (files.length === 0) throw new Error(`${dist}/index.html loads no script from _expo/static/js/web/`);
+  return { files, bytes: files.reduce((sum, file) => sum + fs.statSync(file).size, 0) };
 }
 
 /** Every script of a build's web folder, the main bundle and any chunk loaded later. */

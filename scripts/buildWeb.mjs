@@ -8,6 +8,7 @@ import { publicSettingsHash } from './buildSettings.cjs';
 import { loadEnv } from './loadEnv.cjs';
 import { precompress } from './precompress.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
+import { writeSplashLogo } from './splashLogo.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(repoRoot, 'dist');
@@ -16,7 +17,7 @@ const indexHtml = path.join(distDir, 'index.html');
 // Only a hash is kept; express.static never serves dot files.
 const stampFile = path.join(distDir, '.build-settings');
 
-const inputFiles = ['index.ts', 'scripts/serviceWorker.mjs', 'scripts/precompress.mjs', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', '.env', '.env.example'];
+const inputFiles = ['index.ts', 'scripts/serviceWorker.mjs', 'scripts/precompress.mjs', 'scripts/splashLogo.mjs', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', '.env', '.env.example'];
 const inputDirs = ['src', 'public'];
 
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
@@ -81,6 +82,8 @@ export async function buildWeb({ force = false, log = console.log } = {}) {
   const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
   await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist'], env);
   if (!fs.existsSync(indexHtml)) throw new Error('expo export finished without writing dist/index.html');
+  // Before the service worker, which precaches the page as it is then.
+  await writeSplashLogo(repoRoot, distDir);
   const shell = await writeServiceWorker(distDir);
   log(`[build:web] offline shell: ${shell.count} files, ${(shell.size / 1024 / 1024).toFixed(1)} MB precached`);
   // After the service worker, so that it is compressed too.

@@ -1,15 +1,17 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { DATABASE_NAME, openAppDatabase, openMigrated, releaseAppDatabase } from './appDatabase';
+import { DATABASE_NAME } from './databaseName';
 import { DatabaseHeldError } from './openFailure';
+import { loadOpeningCode } from './openingCode';
 import type { KeyMaker } from './schema';
 
 // The one connection to the local database, opened when the provider is first built, brought up
 // to the current schema, and handed to every screen below it once both have completed. It is
 // never closed while the app runs. An open that failed can be tried again, without a restart.
+// The code that opens it is loaded when the provider opens it (see openingCode.web.ts).
 
-export { DATABASE_NAME } from './appDatabase';
+export { DATABASE_NAME } from './databaseName';
 
 interface DatabaseState {
   db: SQLiteDatabase | null;
@@ -42,6 +44,7 @@ export interface DatabaseProviderProps {
 /** Opens the database once the claim on it is granted; fails with DatabaseHeldError when not. */
 async function claimAndOpen(databaseName: string, makeKey: KeyMaker, claim: DatabaseProviderProps['claim'], log: Log): Promise<SQLiteDatabase> {
   if (claim !== undefined && !(await claim(databaseName))) throw new DatabaseHeldError(databaseName);
+  const { openAppDatabase, openMigrated } = await loadOpeningCode();
   return databaseName === DATABASE_NAME ? openAppDatabase(makeKey, log) : openMigrated(databaseName, makeKey, log);
 }
 
@@ -78,7 +81,10 @@ export function DatabaseProvider({ children, databaseName = DATABASE_NAME, makeK
     return () => {
       active = false;
       // The provider goes: its handle is no longer the app's.
-      void opening.current?.then(releaseAppDatabase, () => undefined);
+      void opening.current?.then(
+        (db) => loadOpeningCode().then(({ releaseAppDatabase }) => releaseAppDatabase(db)),
+        () => undefined,
+      );
     };
   }, [databaseName, attempt]);
 

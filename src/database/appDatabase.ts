@@ -1,13 +1,14 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
+import { DATABASE_NAME } from './databaseName';
 import { type KeyMaker, migrateSchema } from './schema';
+
+export { DATABASE_NAME } from './databaseName';
 
 // The app's database file and the one handle over it in this run of the JavaScript. The screens'
 // provider opens it; work that the system starts while the app is closed (the sending in the
 // background) opens it for as long as it runs, and a provider built meanwhile takes that handle
 // over instead of opening a second one, so that both share one queue and one sender.
-
-export const DATABASE_NAME = 'talvane';
 
 /** Hears a line when a connection could not be closed again. */
 type Log = (line: string, failure: unknown) => void;
