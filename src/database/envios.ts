@@ -2,7 +2,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { RECORD_KINDS, type RecordKind, type RecordKindDescriptor } from '../records/recordKinds';
 import { runQueued } from './queue';
-import { readBodyJson } from './recordRows';
+import { bodySelect } from './recordRows';
 import type { DbId, RecordRef } from './types';
 
 // Statements of envios: the send state of each record of the record tables, by kind and key. A
@@ -50,47 +50,123 @@ async function tableNamesOf(db: SQLiteDatabase): Promise<Set<string>> {
   return new Set(rows.map((row) => row.name));
 }
 
-/**
- * An upload of the record begins under `attempt`: the record reads "sending" until its outcome is
- * written, and its request body is read (null when the row is gone). The upload on the wire waits
- * for it, so it goes ahead of the statements still waiting in the database queue.
- */
-export function beginAttempt(db: SQLiteDatabase, kind: RecordKindDescriptor, row: RecordRef, attempt: string, startedAt: Date): Promise<string | null> {
-  return runQueued(
-    db,
-    async () => {
-      await db.runAsync(
-        "INSERT INTO envios (tipo, clave, estado, intentos, ultimoIntento, intento) VALUES (?, ?, 'enviando', 0, ?, ?) " +
-          "ON CONFLICT (tipo, clave) DO UPDATE SET estado = 'enviando', ultimoIntento = excluded.ultimoIntento, intento = excluded.intento",
-        [kind.name, row.clave, startedAt.toISOString(), attempt],
-      );
-      return readBodyJson(db, kind, row);
-    },
-    { ahead: true },
-  );
+/** An upload of a record that begins under `attempt`. */
+export interface AttemptStart {
+  kind: RecordKindDescriptor;
+  row: RecordRef;
+  attempt: string;
+  startedAt: Date;
+  /** Read its request body too (a large one is read when the request is about to go: selectBodyJson). */
+  withBody: boolean;
+}
+
+/** A record the server confirmed, sent under `attempt`. */
+export interface SentMark {
+  kind: RecordKindDescriptor;
+  row: RecordRef;
+  attempt: string;
 }
 
 /**
- * The server confirmed the record sent under `attempt`: its row is marked sent (estado 1) and its
- * state is "sent", only while that attempt is still the record's own (a reset, a sign-out or a
- * later attempt has not replaced it). Resolves with whether anything was marked. The row is
- * marked before the state, so a stop between the two leaves a sent row, never a lost one.
+ * The record reads "sending" under the attempt and, when asked, its request body is read (null
+ * when the row is gone), by one statement; without the body, resolves with null.
  */
-export function markSent(db: SQLiteDatabase, kind: RecordKindDescriptor, row: RecordRef, attempt: string): Promise<boolean> {
-  return runQueued(db, async () => {
-    const marked = await db.runAsync(
-      `UPDATE ${kind.table} SET estado = ? WHERE id = ? AND clave = ? ` +
-        'AND EXISTS (SELECT 1 FROM envios WHERE tipo = ? AND clave = ? AND intento = ?)',
-      [1, row.id, row.clave, kind.name, row.clave, attempt],
-    );
-    if (marked.changes === 0) return false;
+async function beginOne(db: SQLiteDatabase, { kind, row, attempt, startedAt, withBody }: AttemptStart): Promise<string | null> {
+  const upsert =
+    "INSERT INTO envios (tipo, clave, estado, intentos, ultimoIntento, intento) VALUES (?, ?, 'enviando', 0, ?, ?) " +
+    "ON CONFLICT (tipo, clave) DO UPDATE SET estado = 'enviando', ultimoIntento = excluded.ultimoIntento, intento = excluded.intento";
+  const values = [kind.name, row.clave, startedAt.toISOString(), attempt];
+  if (!withBody) {
+    await db.runAsync(upsert, values);
+    return null;
+  }
+  const begun = await db.getFirstAsync<{ body: string | null }>(`${upsert} RETURNING (${bodySelect(kind)}) AS body`, [...values, row.id, row.clave]);
+  return begun?.body ?? null;
+}
+
+/** The row is marked sent (estado 1), only while the attempt is still the record's own; resolves with whether it was. */
+async function markRow(db: SQLiteDatabase, { kind, row, attempt }: SentMark): Promise<boolean> {
+  const marked = await db.runAsync(
+    `UPDATE ${kind.table} SET estado = ? WHERE id = ? AND clave = ? ` +
+      'AND EXISTS (SELECT 1 FROM envios WHERE tipo = ? AND clave = ? AND intento = ?)',
+    [1, row.id, row.clave, kind.name, row.clave, attempt],
+  );
+  return marked.changes > 0;
+}
+
+/** The state of each record whose row was marked is "sent", by one statement per kind. */
+async function markStates(db: SQLiteDatabase, marks: readonly SentMark[]): Promise<void> {
+  for (const kind of RECORD_KINDS) {
+    const ofKind = marks.filter((mark) => mark.kind.name === kind.name);
+    if (ofKind.length === 0) continue;
     await db.runAsync(
       "UPDATE envios SET estado = 'enviado', intentos = intentos + 1, intento = NULL, ultimoFallo = NULL, motivo = NULL, " +
-        'proximoIntento = NULL, fallosSeguidos = 0 WHERE tipo = ? AND clave = ? AND intento = ?',
-      [kind.name, row.clave, attempt],
+        `proximoIntento = NULL, fallosSeguidos = 0 WHERE tipo = ? AND (clave, intento) IN (VALUES ${ofKind.map(() => '(?, ?)').join(', ')})`,
+      [kind.name, ...ofKind.flatMap((mark) => [mark.row.clave, mark.attempt])],
     );
-    return true;
-  });
+  }
+}
+
+/** What one write of attempts holds: uploads that begin, and records the server confirmed. */
+export interface AttemptWrites<S extends AttemptStart, M extends SentMark> {
+  starts: readonly S[];
+  marks: readonly M[];
+}
+
+/** What a write of attempts did: the body read for each start (null without one), and whether each mark marked its record. */
+export interface AttemptsWritten<S extends AttemptStart, M extends SentMark> {
+  begun: { start: S; body: string | null }[];
+  marked: { mark: M; marked: boolean }[];
+}
+
+/**
+ * Writes the begins and the sent marks of uploads, in one transaction (one write to the storage
+ * for all). A begin makes its record read "sending" under its attempt until the outcome is written
+ * and reads its request body when asked. A mark sets the record's row sent (estado 1) and its state "sent",
+ * only while its attempt is still the record's own (a reset, a sign-out or a later attempt has not
+ * replaced it). They are taken by `take` when the piece runs, so those that came while it waited
+ * for its turn go with it; with `ahead` (an upload on the wire waits for its body) the piece goes
+ * before the statements still waiting in the database queue. When a statement fails, none of
+ * them is written and the write rejects.
+ */
+export function writeAttempts<S extends AttemptStart, M extends SentMark>(
+  db: SQLiteDatabase,
+  take: () => AttemptWrites<S, M>,
+  { ahead }: { ahead: boolean },
+): Promise<AttemptsWritten<S, M>> {
+  return runQueued(
+    db,
+    async () => {
+      const { starts, marks } = take();
+      const written: AttemptsWritten<S, M> = { begun: [], marked: [] };
+      const work = async () => {
+        for (const start of starts) written.begun.push({ start, body: await beginOne(db, start) });
+        for (const mark of marks) written.marked.push({ mark, marked: await markRow(db, mark) });
+        // The rows are marked before the states.
+        await markStates(
+          db,
+          written.marked.filter(({ marked }) => marked).map(({ mark }) => mark),
+        );
+      };
+      // One statement is a transaction of its own.
+      if (starts.length === 1 && marks.length === 0) await work();
+      else if (starts.length + marks.length > 0) await db.withTransactionAsync(work);
+      return written;
+    },
+    { ahead },
+  );
+}
+
+/** An upload of the record begins under `attempt` (see writeAttempts); resolves with its request body, null when the row is gone. */
+export async function beginAttempt(db: SQLiteDatabase, kind: RecordKindDescriptor, row: RecordRef, attempt: string, startedAt: Date): Promise<string | null> {
+  const { begun } = await writeAttempts(db, () => ({ starts: [{ kind, row, attempt, startedAt, withBody: true }], marks: [] }), { ahead: true });
+  return begun[0].body;
+}
+
+/** The server confirmed the record sent under `attempt` (see writeAttempts); resolves with whether anything was marked. */
+export async function markSent(db: SQLiteDatabase, kind: RecordKindDescriptor, row: RecordRef, attempt: string): Promise<boolean> {
+  const { marked } = await writeAttempts(db, () => ({ starts: [], marks: [{ kind, row, attempt }] }), { ahead: false });
+  return marked[0].marked;
 }
 
 /** How a failed attempt leaves the record. */

@@ -31,6 +31,11 @@ export interface RecordKindDescriptor {
    * written, whatever its size.
    */
   bodyJson: string;
+  /**
+   * Whether a body may be large (a photo): then an upload reads it only when its request is about
+   * to go, so a lane holds one body; a small body is read while the lane's request before it is on the wire.
+   */
+  largeBodies: boolean;
   /** The endpoint that stores a record of the kind (under the API host). */
   endpoint: string;
   words: RecordWords;

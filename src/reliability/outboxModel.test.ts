@@ -74,6 +74,14 @@ interface Real {
 async function askedSettled(real: Real): Promise<void> {
   await Promise.all(real.asked.splice(0));
   await real.clock.scheduler.whenIdle();
+  // A timer set for a time already come (a wait that ran out while a batch ran) fires at once, as
+  // a real one does; one that stays due after a few firings leaves its record stranded.
+  for (let i = 0; i < 5 && isDue(real); i += 1) await real.clock.due();
+}
+
+function isDue(real: Real): boolean {
+  const at = real.clock.timerAt();
+  return at !== null && at <= real.clock.now();
 }
 
 interface Faults {

@@ -142,9 +142,11 @@ describe('SQL statements', () => {
     // A record kind's own names and expressions, from its descriptor in src/records.
     /^kind\.(table|name|savedDayColumn|bodyJson)$/,
     /^dueColumnList\(kind\)$/,
+    /^dueFrom\(kind\)$/,
     /^RECORD_KINDS\.map\(outboxSelect\)\.join\(' UNION ALL '\)$/,
     // Placeholders, one per value.
     /^reasons\.map\(\(\) => '\?'\)\.join\(', '\)$/,
+    /^ofKind\.map\(\(\) => '\(\?, \?\)'\)\.join\(', '\)$/,
   ];
 
   it('build no SQL text from values', () => {

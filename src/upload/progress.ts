@@ -1,6 +1,9 @@
 import type { UploadFeedback } from './feedback';
 
-/** Tells the feedback of a batch how far the first record still in flight has gone. */
+/**
+ * Tells the feedback of a batch how far the first record still in flight has gone, as one of
+ * `count` (more, when records came due while the batch ran).
+ */
 export function progressReporter(count: number, feedback: readonly UploadFeedback[]) {
   const inFlight = new Map<number, number>();
   let last = '';
@@ -14,7 +17,7 @@ export function progressReporter(count: number, feedback: readonly UploadFeedbac
     const percent = inFlight.get(index) ?? 0;
     if (`${index} ${percent}` === last) return;
     last = `${index} ${percent}`;
-    for (const each of feedback) each.progress?.({ index, count, percent });
+    for (const each of feedback) each.progress?.({ index, count: Math.max(count, index), percent });
   };
   return {
     moved(index: number, sent: number, total: number) {

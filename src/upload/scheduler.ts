@@ -4,10 +4,8 @@ import { storeRecord } from '../api/post';
 import { statusIs } from '../api/request';
 import { getSettings } from '../api/settings';
 import {
-  beginAttempt,
   bringForward,
   holdAll,
-  markSent,
   recordFailure,
   recordTableExists,
   recoverInterrupted,
@@ -18,10 +16,11 @@ import {
   type FailedOutcome,
   type RecordKind,
 } from '../database/envios';
-import { type DueRecord, selectDue } from '../database/recordRows';
+import { countDue, type DueRecord, selectBodyJson, selectDue } from '../database/recordRows';
 import { log } from '../log/log';
 import { newRecordKey } from '../platform/recordKey';
 import { RECORD_KINDS, recordKind, type RecordKindDescriptor } from '../records/recordKinds';
+import { attemptWriter, type Begin } from './attemptWriter';
 import type { UploadFeedback } from './feedback';
 import { notifyOutboxChanged } from './outboxEvents';
 import { progressReporter } from './progress';
@@ -42,6 +41,9 @@ export const APP_KEY_HELD_TEXT =
 
 /** Shown for every record held by a sign-out, until the next sign-in. */
 export const SIGNED_OUT_HELD_TEXT = 'Sesión cerrada. El registro se enviará después del próximo ingreso.';
+
+/** The due records a batch reads at a time: its memory stays the same however many wait. */
+const DUE_PAGE_ROWS = 64;
 
 /** The longest wait a timer takes (2^31 - 1 ms, about 24.8 days). */
 const LONGEST_TIMER_MS = 2_147_483_647;
@@ -105,6 +107,24 @@ export interface Scheduler {
   dispose(): void;
 }
 
+/** A record whose upload begins under `attempt`: its begin resolves once written, with its request body when `withBody`. */
+interface Attempt {
+  row: DueRecord;
+  attempt: string;
+  withBody: boolean;
+  begun: Begin;
+}
+
+/** What the lane that sends an item hears of it. */
+interface LaneHooks {
+  /** More of the body has gone out. */
+  moved: (sent: number, total: number) => void;
+  /** The request is on the wire. */
+  onWire: () => void;
+  /** The server has answered (or the attempt ended without a request). */
+  answered: () => void;
+}
+
 interface KindRun {
   running: Promise<void> | null;
   again: boolean;
@@ -125,6 +145,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
   const setTimer = deps.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const clearTimer = deps.clearTimer ?? ((timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   const newAttemptId = deps.newAttemptId ?? newRecordKey;
+  const attempts = attemptWriter(db);
 
   const runs = new Map<RecordKind, KindRun>(RECORD_KINDS.map((kind) => [kind.name, { running: null, again: false, waiting: new Set() }]));
   let session: Session = { controller: new AbortController(), keyRefused: false };
@@ -178,18 +199,16 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     }
   };
 
-  /** Sends one due record under a new attempt id; resolves with whether it was sent. The reply of an aborted request marks nothing. */
+  /** Sends one record whose upload has begun; resolves with whether it was sent. The reply of an aborted request marks nothing. */
   async function sendItem(
     kind: RecordKindDescriptor,
-    row: DueRecord,
+    item: Attempt,
     own: Session,
     feedback: readonly UploadFeedback[],
-    onProgress: (sent: number, total: number) => void,
-    answered: () => void,
+    lane: LaneHooks,
   ): Promise<boolean> {
-    const attempt = newAttemptId();
     for (const each of feedback) each.setBusy(true);
-    const outcome = await attemptItem(kind, row, own, attempt, onProgress, answered);
+    const outcome = await attemptItem(kind, item, own, lane);
     if (outcome !== null) {
       notifyOutboxChanged({ tipo: kind.name, estado: outcome.estado });
       for (const each of feedback) {
@@ -204,33 +223,29 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
   type ItemOutcome = { estado: 'enviado'; reply: unknown } | { estado: Exclude<EnvioEstado, 'enviado'>; failure: unknown };
 
   /** The attempt itself; null when it was aborted or its outcome could not be written (nothing to tell). */
-  async function attemptItem(
-    kind: RecordKindDescriptor,
-    row: DueRecord,
-    own: Session,
-    attempt: string,
-    onProgress: (sent: number, total: number) => void,
-    answered: () => void,
-  ): Promise<ItemOutcome | null> {
+  async function attemptItem(kind: RecordKindDescriptor, { row, attempt, withBody, begun }: Attempt, own: Session, lane: LaneHooks): Promise<ItemOutcome | null> {
     const { signal } = own.controller;
     try {
-      let body = await beginAttempt(db, kind, row, attempt, new Date(now()));
+      let body = await begun.wait();
       notifyOutboxChanged({ tipo: kind.name, estado: 'enviando' });
+      if (!withBody) body = await selectBodyJson(db, kind, row, { ahead: true });
       if (body === null) throw new Error(`El registro ${row.id} de ${kind.words.many} ya no está en el teléfono`);
       if (signal.aborted) return null;
       let reply: unknown;
       try {
-        reply = await storeRecord(kind, body, row.clave, { signal, onUploadProgress: ({ sent, total }) => onProgress(sent, total) });
+        const request = storeRecord(kind, body, row.clave, { signal, onUploadProgress: ({ sent, total }) => lane.moved(sent, total) });
+        lane.onWire();
+        reply = await request;
       } finally {
         // The lane reads its next body while this outcome waits for its write: let this one go.
         body = null;
-        answered();
+        lane.answered();
       }
       if (signal.aborted) return null;
       if (!statusIs(reply, 201, { acceptText: true })) throw new UnconfirmedReplyError(reply);
-      return (await markSent(db, kind, row, attempt)) ? { estado: 'enviado', reply } : null;
+      return (await attempts.markSent({ kind, row, attempt })) ? { estado: 'enviado', reply } : null;
     } catch (failure) {
-      answered();
+      lane.answered();
       if (signal.aborted || isAborted(failure)) return null;
       const estado = await recordFailed(kind, row, attempt, own, failure);
       return estado === null ? null : { estado, failure };
@@ -269,11 +284,15 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     return written ? outcome.estado : null;
   }
 
-  /** One batch of a kind: the due records, through the pool, each lane starting its next record once the server has answered the one before. */
+  /**
+   * One batch of a kind: the records due when it starts, read a page at a time, through the pool,
+   * each lane starting its next record once the server has answered the one before.
+   */
   async function batch(kind: RecordKindDescriptor, feedback: readonly UploadFeedback[]): Promise<void> {
     const own = session;
+    const at = now();
     for (const each of feedback) each.setBusy(true);
-    let rows: DueRecord[] = [];
+    let due = { count: 0, lastId: 0 };
     try {
       await recovered;
       if (!(await recordTableExists(db, kind))) return;
@@ -283,28 +302,68 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         notifyOutboxChanged();
         return;
       }
-      rows = await selectDue(db, kind, now());
+      due = await countDue(db, kind, at);
     } catch (failure) {
       log.error(`No se pudieron leer los registros pendientes de ${kind.words.many}:`, failure);
       for (const each of feedback) each.batchFailed(failure);
       return;
     } finally {
-      if (rows.length === 0) for (const each of feedback) each.setBusy(false);
+      if (due.count === 0) for (const each of feedback) each.setBusy(false);
     }
-    if (rows.length === 0) return;
-    const progress = progressReporter(rows.length, feedback);
+    if (due.count === 0) return;
+    const progress = progressReporter(due.count, feedback);
+    const pages = duePages(kind, at, due.lastId, feedback);
+    const stopped = () => own.controller.signal.aborted || own.keyRefused;
+    /**
+     * The upload of a due record begins under a new attempt id; `waited`: the lane waits for it
+     * (else it is asked while the lane's request is on the wire).
+     */
+    type Ask = { waited: boolean; withBody: boolean };
+    const begin = (row: DueRecord, { waited, withBody }: Ask): Attempt => {
+      const attempt = newAttemptId();
+      const begun = attempts.begin({ kind, row, attempt, startedAt: new Date(now()), withBody }, { waited });
+      return { row, attempt, withBody, begun };
+    };
+    /** The next record of the batch, begun; at once while the page read holds one. Undefined once none is left or the batch stops. */
+    const nextAttempt = (ask: Ask): Attempt | undefined | Promise<Attempt | undefined> => {
+      if (stopped()) return undefined;
+      const row = pages.take();
+      if (row !== undefined) return begin(row, ask);
+      return (async () => {
+        while (await pages.more()) {
+          if (stopped()) return undefined;
+          const read = pages.take();
+          if (read !== undefined) return begin(read, ask);
+        }
+        return undefined;
+      })();
+    };
+    await pages.more();
     let started = 0;
     let sentAny = false;
     const lane = async () => {
       // Only the items still under way: a long batch does not keep every finished one.
       const items = new Set<Promise<void>>();
-      for (let row = rows.shift(); row !== undefined; row = rows.shift()) {
-        if (own.controller.signal.aborted || own.keyRefused) break;
+      const askNow = { waited: true, withBody: true };
+      let next = nextAttempt(askNow);
+      for (;;) {
+        const current = next instanceof Promise ? await next : next;
+        if (current === undefined || stopped()) break;
         started += 1;
         const index = started;
         let answered: () => void = () => undefined;
         const answer = new Promise<void>((resolve) => (answered = resolve));
-        const item = sendItem(kind, row, own, feedback, (sent, total) => progress.moved(index, sent, total), answered).then((sent) => {
+        const ahead: { next?: ReturnType<typeof nextAttempt> } = {};
+        const hooks: LaneHooks = {
+          moved: (sent, total) => progress.moved(index, sent, total),
+          // While the request is on the wire the lane begins its next record (and reads its body
+          // unless bodies may be large: a lane holds one large body at most).
+          onWire: () => {
+            ahead.next = nextAttempt({ waited: false, withBody: !kind.largeBodies });
+          },
+          answered,
+        };
+        const item = sendItem(kind, current, own, feedback, hooks).then((sent) => {
           sentAny ||= sent;
         });
         const ending = item.finally(() => {
@@ -313,15 +372,54 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         });
         items.add(ending);
         await Promise.race([answer, item]);
+        // One record of the lane at most waits for its outcome's write while the next goes out.
+        while (items.size > 1) await Promise.race(items);
+        next = 'next' in ahead ? ahead.next : nextAttempt(askNow);
       }
       await Promise.all([...items]);
     };
-    const lanes = Array.from({ length: Math.min(getSettings().uploadPoolSize, rows.length) }, lane);
+    const lanes = Array.from({ length: Math.min(getSettings().uploadPoolSize, due.count) }, lane);
     for (const each of feedback) each.setBusy(false);
     await Promise.all(lanes);
     // The server takes records again: the pauses of the kind's waiting records start over (but a
     // pause the server asked for).
     if (sentAny) await write(kind.words.many, () => resetPauses(db, kind.name, now() + FIRST_PAUSE_MS, 'status429'));
+  }
+
+  /**
+   * The due records of a batch (due at `at`, stored up to `lastId`), read a page at a time as the
+   * lanes ask for them, one read at a time. A failed read ends the batch and is told to its feedback.
+   */
+  function duePages(kind: RecordKindDescriptor, at: number, lastId: number, feedback: readonly UploadFeedback[]) {
+    let page: DueRecord[] = [];
+    let afterId = 0;
+    let ended = false;
+    let reading: Promise<void> | null = null;
+    const read = async () => {
+      try {
+        page = await selectDue(db, kind, at, { afterId, throughId: lastId, limit: DUE_PAGE_ROWS });
+      } catch (failure) {
+        log.error(`No se pudieron leer los registros pendientes de ${kind.words.many}:`, failure);
+        for (const each of feedback) each.batchFailed(failure);
+        page = [];
+        ended = true;
+        return;
+      }
+      if (page.length < DUE_PAGE_ROWS) ended = true;
+      if (page.length > 0) afterId = page[page.length - 1].id;
+    };
+    return {
+      /** The next record of the page read, if it holds one. */
+      take: (): DueRecord | undefined => page.shift(),
+      /** Reads the next page when the one read is used up; resolves with whether more may come. */
+      async more(): Promise<boolean> {
+        if (page.length === 0 && !ended) {
+          reading ??= read().finally(() => (reading = null));
+          await reading;
+        }
+        return page.length > 0 || !ended;
+      },
+    };
   }
 
   /** Runs batches of the kind until no ask is left; one at a time. */

@@ -7,6 +7,7 @@ export const actaDescriptor: RecordKindDescriptor = {
   savedDayColumn: 'fechaMv',
   dueColumns: ['id', 'idServ', 'idUsu', 'clave'],
   bodyJson: "json_object('cargo', cargo, 'responsable', responsable, 'idServ', idServ, 'fecha', fecha, 'idUsu', idUsu)",
+  largeBodies: false,
   endpoint: 'serviciosactas/store',
   words: { label: 'Acta de inicio', one: 'acta', many: 'actas' },
 };

@@ -8,6 +8,7 @@ export const atsDescriptor: RecordKindDescriptor = {
   savedDayColumn: 'fechaMv',
   dueColumns: ['id', 'idServ', 'idUsu', 'clave'],
   bodyJson: `json_object(${[...ATS_COLUMNS, 'idServ', 'idUsu'].map((column) => `'${column}', ${column}`).join(', ')})`,
+  largeBodies: false,
   endpoint: 'serviciosats/store',
   words: { label: 'ATS', one: 'ATS', many: 'ATS' },
 };

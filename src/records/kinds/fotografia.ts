@@ -13,6 +13,7 @@ export const fotografiaDescriptor: RecordKindDescriptor = {
   savedDayColumn: 'fecha',
   dueColumns: ['id', 'idServ', 'idDoc', 'idUsu', 'clave'],
   bodyJson: `json_object('idServ', idServ, 'idDoc', idDoc, 'idUsu', idUsu, 'estado', 0, 'file', '${JPEG_DATA_URL_PREFIX}' || coalesce(imagen, ''))`,
+  largeBodies: true,
   endpoint: 'serviciosanexos/store',
   words: { label: 'Anexo fotográfico', one: 'anexo', many: 'anexos' },
 };
