@@ -107,6 +107,27 @@ describe('work that ends', () => {
     expect(await copies('actas', idServ)).toBe(4);
   });
 
+  it('the signed-in area goes without a sign-out while requests are in flight: the next sign-in sends them once', async () => {
+    const db = await openDatabaseWithTables();
+    const clock = clockedScheduler(db);
+    await clock.scheduler.connectivity(true);
+    const idServ = demo.next();
+    for (let i = 0; i < 4; i += 1) await seedActa(db, { idServ, idUsu: demo.userId });
+    await server().clearRequests();
+    await server().setFault({ path: 'serviciosactas/store', delayMs: 300 });
+
+    const batch = clock.scheduler.run();
+    await requestsReached('serviciosactas/store', 1);
+    clock.scheduler.leave();
+    await batch;
+    await server().clearFaults();
+
+    await clock.scheduler.signIn({ online: true });
+    await clock.scheduler.whenIdle();
+    expect(await selectOutbox(db)).toEqual([]);
+    expect(await copies('actas', idServ)).toBe(4);
+  });
+
   it('a table reset during a slow photo batch: nothing of the old tables goes out after it, and a reply marks nothing', async () => {
     const db = await openDatabaseWithTables();
     const clock = clockedScheduler(db);

@@ -520,6 +520,13 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     signIn({ online: signedInOnline, send = true }) {
       return inTurn(async () => {
         if (disposed) return;
+        if (signedOut) {
+          // The signed-in area may have gone without a sign-out (which holds every record): the
+          // requests it aborted left their records "sending". Once every batch has ended none is
+          // under way, so they are pending again, and go out under their keys.
+          await whenIdle();
+          await write('los registros interrumpidos', () => recoverInterrupted(db));
+        }
         signedOut = false;
         startOnReport = true;
         if (session.controller.signal.aborted || session.keyRefused) session = { controller: new AbortController(), keyRefused: false };
