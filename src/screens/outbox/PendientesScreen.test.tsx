@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import * as envios from '../../database/envios';
 import { replaceServicios } from '../../database/servicios';
 import { HomeRoutes } from '../../routes/routes';
 import { estadosOf, seedActa, seedAts, seedFotografia } from '../../test-utils/database';
@@ -9,6 +10,7 @@ import { setConnected } from '../../test-utils/netinfo';
 import { currentRoute, settle, waitForIdle } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 import { goSubirAts } from '../../upload';
+import { notifyOutboxChanged } from '../../upload/outboxEvents';
 
 const { server, db, render } = screenTest();
 
@@ -131,6 +133,25 @@ describe('Pendientes', () => {
     expect(sizes).toEqual([50, 100, 130]);
     expect(held()).toEqual(ids.map((id) => `actas-${id}`));
     expect(screen.getByText(`${many} registros sin enviar.`)).toBeOnTheScreen();
+  });
+  it('changes that come while the list is read call for one read more, not one each', async () => {
+    await seedVisit();
+    setConnected(false);
+    await openPendientes();
+    await waitFor(() => expect(screen.getByText('3 registros sin enviar.')).toBeOnTheScreen());
+    await settle();
+    const counts = jest.spyOn(envios, 'countUnsentTotal');
+    try {
+      // Records going out change their state many times a second.
+      act(() => {
+        for (let i = 0; i < 20; i++) notifyOutboxChanged({ tipo: 'actas', estado: 'enviando' });
+      });
+      await settle();
+      expect(counts).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('3 registros sin enviar.')).toBeOnTheScreen();
+    } finally {
+      counts.mockRestore();
+    }
   });
 });
 
