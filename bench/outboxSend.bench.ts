@@ -18,6 +18,7 @@ import type { StandInServer } from '../src/test-utils/standInProcess';
 import { atMostTimes, type Figure, median, progress, report, runBench } from './figures';
 import { fullGc, inFlightMemoryFigure, inLanes, peakGrowth, randomPhoto, storeHeaders, timed, withServerAndFolder } from './inNode';
 import { findTarget, type Target } from './photoTarget';
+import { setWriteAheadLog } from '../src/database/journalMode';
 
 const BENCH = 'outbox';
 const POOL_SIZE = getSettings().uploadPoolSize;
@@ -36,6 +37,8 @@ function atsValues(): AtsValues {
 /** A database with PER_KIND pending records of each kind, stored by the app's own inserts. */
 async function seededDatabase(folder: string, target: Target): Promise<SQLiteDatabase> {
   const db = await openDatabaseAsync('outbox.db', { useNewConnection: true }, folder);
+  // Written through the journal the app's database uses.
+  await setWriteAheadLog(db);
   await createRecordTables(db);
   const { idServ, idUsu, idDoc } = target;
   for (let i = 0; i < PER_KIND; i++) {

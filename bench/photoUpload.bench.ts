@@ -15,6 +15,7 @@ import { atMostTimes, type Figure, formatValue, median, progress, report, runBen
 import { fullGc, inFlightMemoryFigure, inLanes, type Peak, peakGrowth, randomPhoto, storeHeaders, timed, withServerAndFolder } from './inNode';
 import { findTarget, type Target } from './photoTarget';
 import type { StandInServer } from '../src/test-utils/standInProcess';
+import { setWriteAheadLog } from '../src/database/journalMode';
 
 const BENCH = 'upload';
 const POOL_SIZE = getSettings().uploadPoolSize;
@@ -47,6 +48,8 @@ let databases = 0;
 async function databaseWithPhotos(folder: string, target: Target, count: number): Promise<SQLiteDatabase> {
   databases += 1;
   const db = await openDatabaseAsync(`photos-${databases}.db`, { useNewConnection: true }, folder);
+  // Written through the journal the app's database uses.
+  await setWriteAheadLog(db);
   await createRecordTables(db);
   for (let i = 0; i < count; i++) await insertFotografia(db, { ...target, imagen: randomPhoto(PHOTO_BASE64_LENGTH), clave: randomUUID() });
   return db;

@@ -33,6 +33,8 @@ describe('DatabaseProvider', () => {
     const db = result.current.db as SQLiteDatabase;
     expect(db.databasePath).toMatch(/talvane$/);
     expect(await db.getAllAsync('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    // The phone's file writes through a write-ahead log (one sync per commit).
+    expect(await db.getFirstAsync('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
   });
 
   it('a fresh provider over the same file sees the rows stored before (an app restart)', async () => {

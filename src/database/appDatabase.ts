@@ -1,6 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { DATABASE_NAME } from './databaseName';
+import { setWriteAheadLog } from './journalMode';
 import { type KeyMaker, migrateSchema } from './schema';
 
 export { DATABASE_NAME } from './databaseName';
@@ -20,6 +21,7 @@ type Log = (line: string, failure: unknown) => void;
 export async function openMigrated(databaseName: string, makeKey: KeyMaker, log?: Log): Promise<SQLiteDatabase> {
   const db = await openDatabaseAsync(databaseName, { useNewConnection: true });
   try {
+    await setWriteAheadLog(db);
     await migrateSchema(db, makeKey);
   } catch (failure) {
     // The next try opens a connection of its own.

@@ -16,6 +16,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { replaceSettings } from '../../api/settings';
 import { goSubirActa, goSubirAts, goSubirImagenes, type UploadFeedback } from '../../upload';
+import { setWriteAheadLog } from '../../database/journalMode';
 
 export type CrashKind = 'fotografias' | 'actas' | 'ats';
 export type CrashPoint = 'none' | 'before-send' | 'after-send' | 'after-reply' | 'after-mark';
@@ -96,6 +97,8 @@ function instrumentMarks(db: SQLiteDatabase): void {
 async function main(): Promise<void> {
   replaceSettings({ apiHost: setting('CRASH_API_HOST') });
   const db = await openDatabaseAsync(setting('CRASH_DB_NAME'), { useNewConnection: true }, setting('CRASH_DB_DIR'));
+  // The journal the app's database writes through.
+  await setWriteAheadLog(db);
   instrumentRequests();
   instrumentMarks(db);
   const failures: unknown[] = [];
