@@ -1,6 +1,7 @@
 // What the browser benchmarks share: headless Chromium with the end-to-end tests' launch settings,
 // a fresh context (empty storage and cache) for every measured start, the stand-in servers of the
-// web builds, and the demo technician's sign-in.
+// web builds, the demo technician's sign-in, a wait for the server to go quiet and the time of a
+// tap.
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
@@ -53,4 +54,40 @@ export async function signedInPage(context: BrowserContext, server: StandInServe
   await page.getByPlaceholder('Contraseña').fill(process.env.TALVANE_DEMO_PASSWORD ?? '');
   await page.getByText('Login', { exact: true }).click();
   return page;
+}
+
+/** Resolves once the server has counted no new request for `quietMs`, with its counts then. */
+export async function serverQuiet(server: StandInServer, quietMs: number): Promise<Record<string, number>> {
+  let counts = await server.requests();
+  let last = JSON.stringify(counts);
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    counts = await server.requests();
+    const now = JSON.stringify(counts);
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    }
+  }
+  return counts;
+}
+
+/** From now on the page keeps the time of its next tap (pointer down), for tapTime. */
+export async function watchNextTap(page: Page): Promise<void> {
+  // No named functions inside the page's code: tsx would wrap them in a helper the page lacks.
+  await page.evaluate(() => {
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        (window as { benchTapAt?: number }).benchTapAt ??= performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/** The page's time of the tap that watchNextTap waited for (NaN when none came). */
+export function tapTime(page: Page): Promise<number> {
+  return page.evaluate(() => (window as { benchTapAt?: number }).benchTapAt ?? NaN);
 }

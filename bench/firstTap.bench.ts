@@ -5,7 +5,7 @@
 // one opening of the services list sends.
 import type { Browser, Page } from 'playwright-core';
 
-import { freshContext, signedInPage, withChromium, withWebServers } from './browser';
+import { freshContext, serverQuiet, signedInPage, withChromium, withWebServers } from './browser';
 import { type Figure, median, progress, report, runBench, under } from './figures';
 import { demoUserId, type StandInServer } from '../src/test-utils/standInProcess';
 import { appDist, buildAppWeb } from './webBuilds';
@@ -82,27 +82,13 @@ async function back(page: Page, shown: Target): Promise<void> {
   }
 }
 
-async function quiet(server: StandInServer): Promise<Record<string, number>> {
-  let last = JSON.stringify(await server.requests());
-  let since = Date.now();
-  while (Date.now() - since < QUIET_MS) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    const now = JSON.stringify(await server.requests());
-    if (now !== last) {
-      last = now;
-      since = Date.now();
-    }
-  }
-  return JSON.parse(last) as Record<string, number>;
-}
-
 async function run(browser: Browser, server: StandInServer): Promise<TapRun> {
   const context = await freshContext(browser);
   try {
     const page = await signedInPage(context, server);
     const entry = page.getByRole('button', { name: 'Mis servicios', exact: true }).filter({ visible: true });
     await entry.waitFor({ timeout: WAIT_MS });
-    await quiet(server);
+    await serverQuiet(server, QUIET_MS);
     await recordInteractions(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -111,14 +97,14 @@ async function run(browser: Browser, server: StandInServer): Promise<TapRun> {
     const row = page.getByTestId('servicio-row').filter({ visible: true }).first();
     const hub = page.getByTestId('service-number').filter({ visible: true });
     const listFirst = await tap(page, entry, row);
-    const reads = (await quiet(server))['inspecciones/view'] ?? 0;
+    const reads = (await serverQuiet(server, QUIET_MS))['inspecciones/view'] ?? 0;
     const rowFirst = await tap(page, row, hub);
 
     await back(page, row);
     await back(page, entry);
-    await quiet(server);
+    await serverQuiet(server, QUIET_MS);
     const listAgain = await tap(page, entry, row);
-    await quiet(server);
+    await serverQuiet(server, QUIET_MS);
     const rowAgain = await tap(page, row, hub);
     return { listFirst, listAgain, rowFirst, rowAgain, reads };
   } finally {

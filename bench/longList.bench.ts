@@ -3,7 +3,7 @@
 // against the same with 50 services, with the CPU slowed 4x as on a low-end phone.
 import type { Browser, Page } from 'playwright-core';
 
-import { freshContext, signedInPage, withChromium, withWebServers } from './browser';
+import { freshContext, signedInPage, tapTime, watchNextTap, withChromium, withWebServers } from './browser';
 import { atMostTimes, type Figure, median, notMeasured, progress, report, runBench, under } from './figures';
 import { demoUserId, type StandInServer } from '../src/test-utils/standInProcess';
 import { appDist, buildAppWeb } from './webBuilds';
@@ -56,16 +56,7 @@ async function openList(browser: Browser, server: StandInServer, userId: number)
     } catch {
       throw new NotReady('the home screen shows no "Mis servicios" entry');
     }
-    // No named functions inside the page's code: tsx would wrap them in a helper the page lacks.
-    await page.evaluate(() => {
-      document.addEventListener(
-        'pointerdown',
-        () => {
-          (window as { benchTapAt?: number }).benchTapAt ??= performance.now();
-        },
-        { capture: true, once: true },
-      );
-    });
+    await watchNextTap(page);
     // Only the tap and the list are slowed: signing in is not what is measured.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -86,7 +77,7 @@ async function openList(browser: Browser, server: StandInServer, userId: number)
     } catch {
       throw new NotReady('the services screen showed no service rows');
     }
-    const tapAt = await page.evaluate(() => (window as { benchTapAt?: number }).benchTapAt ?? NaN);
+    const tapAt = await tapTime(page);
 
     // The list settles once the server's reply has replaced the cached one: wait for a quiet stretch.
     let rows = await rowsInPage(page, userId);

@@ -8,7 +8,7 @@
 // while a run lasts, so the records stay unsent and the list still while it is measured.
 import type { Browser, Page } from 'playwright-core';
 
-import { freshContext, signedInPage, withChromium, withWebServers } from './browser';
+import { freshContext, serverQuiet, signedInPage, tapTime, watchNextTap, withChromium, withWebServers } from './browser';
 import { atMostTimes, type Figure, median, notMeasured, progress, report, runBench, under } from './figures';
 import { findTarget, type Target } from './photoTarget';
 import type { OutboxTarget } from './webDatabase/outbox';
@@ -38,19 +38,6 @@ interface ListRun {
   rows: number;
   /** The most rows in the page while it was scrolled down. */
   scrolledRows: number;
-}
-
-async function quiet(server: StandInServer): Promise<void> {
-  let last = JSON.stringify(await server.requests());
-  let since = Date.now();
-  while (Date.now() - since < QUIET_MS) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    const now = JSON.stringify(await server.requests());
-    if (now !== last) {
-      last = now;
-      since = Date.now();
-    }
-  }
 }
 
 function rowsInPage(page: Page): Promise<number> {
@@ -99,17 +86,8 @@ async function openList(browser: Browser, server: StandInServer, count: number, 
       throw new NotReady(`the home screen shows no "Pendientes (${count})"`);
     }
     // The first uploads are on the wire and held: nothing changes the records while the list is measured.
-    await quiet(server);
-    // No named functions inside the page's code: tsx would wrap them in a helper the page lacks.
-    await page.evaluate(() => {
-      document.addEventListener(
-        'pointerdown',
-        () => {
-          (window as { benchTapAt?: number }).benchTapAt ??= performance.now();
-        },
-        { capture: true, once: true },
-      );
-    });
+    await serverQuiet(server, QUIET_MS);
+    await watchNextTap(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await control.click();
@@ -124,7 +102,7 @@ async function openList(browser: Browser, server: StandInServer, count: number, 
     } catch {
       throw new NotReady('the send list showed no rows');
     }
-    const tapAt = await page.evaluate(() => (window as { benchTapAt?: number }).benchTapAt ?? NaN);
+    const tapAt = await tapTime(page);
     const rows = await settledRows(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
