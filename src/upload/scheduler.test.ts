@@ -77,17 +77,25 @@ describe('failures that mend by themselves', () => {
   });
 });
 
+/**
+ * Four start records of a new service, and a batch of them against a slow server: resolves once
+ * the first request is on the wire, with the service and the batch under way.
+ */
+async function fourActasFirstOnTheWire(db: SQLiteDatabase, clock: ReturnType<typeof clockedScheduler>) {
+  const idServ = demo.next();
+  for (let i = 0; i < 4; i += 1) await seedActa(db, { idServ, idUsu: demo.userId });
+  await server().clearRequests();
+  await server().setFault({ path: 'serviciosactas/store', delayMs: 300 });
+  const batch = clock.scheduler.run();
+  await requestsReached('serviciosactas/store', 1);
+  return { idServ, batch };
+}
+
 describe('work that ends', () => {
   it('a sign-out aborts the request in flight, sends nothing until the next sign-in, which sends it once', async () => {
     const db = await openDatabaseWithTables();
     const clock = clockedScheduler(db);
-    const idServ = demo.next();
-    for (let i = 0; i < 4; i += 1) await seedActa(db, { idServ, idUsu: demo.userId });
-    await server().clearRequests();
-    await server().setFault({ path: 'serviciosactas/store', delayMs: 300 });
-
-    const batch = clock.scheduler.run();
-    await requestsReached('serviciosactas/store', 1);
+    const { idServ, batch } = await fourActasFirstOnTheWire(db, clock);
     await clock.scheduler.signOut();
     await batch;
     const sentBefore = (await server().requests())['serviciosactas/store'];
@@ -111,13 +119,7 @@ describe('work that ends', () => {
     const db = await openDatabaseWithTables();
     const clock = clockedScheduler(db);
     await clock.scheduler.connectivity(true);
-    const idServ = demo.next();
-    for (let i = 0; i < 4; i += 1) await seedActa(db, { idServ, idUsu: demo.userId });
-    await server().clearRequests();
-    await server().setFault({ path: 'serviciosactas/store', delayMs: 300 });
-
-    const batch = clock.scheduler.run();
-    await requestsReached('serviciosactas/store', 1);
+    const { idServ, batch } = await fourActasFirstOnTheWire(db, clock);
     clock.scheduler.leave();
     await batch;
     await server().clearFaults();
