@@ -252,8 +252,12 @@ export interface BringForward {
 /** Waiting records (and refused ones when asked) go out with the next batch, their count of failures cleared. */
 export function bringForward(db: SQLiteDatabase, which: BringForward): Promise<void> {
   return runQueued(db, async () => {
+    // Before the first online sign-in has created the tables there is nothing to bring forward.
+    const names = await tableNamesOf(db);
+    if (!names.has('envios')) return;
     for (const kind of RECORD_KINDS) {
       if (which.record !== undefined && which.record.tipo !== kind.name) continue;
+      if (!names.has(kind.table)) continue;
       await db.runAsync(
         "UPDATE envios SET estado = 'pendiente', proximoIntento = NULL, fallosSeguidos = 0 " +
           "WHERE tipo = ? AND estado IN ('esperando', ?) AND coalesce(motivo, '') <> ? AND (? IS NULL OR clave = ?) " +

@@ -6,7 +6,7 @@ import { atsDescriptor } from '../records/kinds/ats';
 import { fotografiaDescriptor } from '../records/kinds/fotografia';
 import { selectActasByServicio } from './actas';
 import { selectAtsByServicio } from './ats';
-import { beginAttempt, markSent, selectOutbox } from './envios';
+import { beginAttempt, bringForward, holdAll, markSent, recoverInterrupted, releaseHolds, selectOutbox } from './envios';
 import { countServiceRecords, selectBodyJson, selectDue } from './recordRows';
 import { replacePeligros, selectPeligros } from './peligros';
 
@@ -104,6 +104,16 @@ describe('records due and the sent flag', () => {
     const db = await openTestDatabase();
     await expect(selectDue(db, fotografiaDescriptor, Date.now())).rejects.toThrow(/no such table: fotografias_new/);
     await expect(selectPeligros(db)).rejects.toThrow(/no such table: peligros_new/);
+  });
+
+  it('the send states change nothing before the first online sign-in has made the tables', async () => {
+    // The connection and a sign-in may be reported before any table is there.
+    const db = await openTestDatabase();
+    await bringForward(db, { refused: false });
+    await holdAll(db, 'sesion', 'Sesión cerrada');
+    await releaseHolds(db, ['sesion']);
+    await recoverInterrupted(db);
+    expect(await db.getAllAsync("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
   });
 });
 
