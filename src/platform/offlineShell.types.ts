@@ -1,2 +1,2 @@
-/** Asks for what lets the app open without signal, once the first screen is drawn; returns at once. */
+/** Asks for what lets the app open without signal; returns at once. */
 export type InstallOfflineShell = () => void;

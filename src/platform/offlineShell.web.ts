@@ -7,11 +7,6 @@ const SERVICE_WORKER_URL = '/sw.js';
 /**
  * Registers the build's service worker, so that a reload without signal still opens the app. A
  * development server has no such worker, so only a production build registers it.
- *
- * Asked for once the first screen is drawn: the worker then downloads the whole build (its
- * precache), which on a slow phone and a weak link would otherwise share the link and the
- * processor with the page's own start. It waits for the page's load and then for the browser's
- * next idle moment, so that the frame with the first screen is painted first.
  */
 export const installOfflineShell = (() => {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
@@ -20,10 +15,6 @@ export const installOfflineShell = (() => {
       log.error('No se pudo preparar la aplicación para abrir sin conexión:', failure);
     });
   };
-  const whenIdle = () => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(register);
-    else setTimeout(register, 0);
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }) satisfies InstallOfflineShell;

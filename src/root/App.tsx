@@ -9,7 +9,6 @@ import { claimDatabase } from '../platform/databaseClaim';
 import { DialogHost } from '../platform/dialogs';
 import { installFocusRing } from '../platform/focusRing';
 import { log } from '../log/log';
-import { installOfflineShell } from '../platform/offlineShell';
 import { newRecordKey } from '../platform/recordKey';
 import { HeldDatabaseGate } from '../screens/shared/DatabaseGate';
 import { AuthProvider } from '../session/AuthContext';
@@ -21,10 +20,8 @@ import { NavigationHome } from './navigation/NavigationHome';
 installFocusRing();
 
 export default function App() {
-  // Registered at every start, once the first screen is drawn; the system keeps one registration
-  // however often it is asked.
+  // Registered at every start; the system keeps one registration however often it is asked.
   useEffect(() => {
-    installOfflineShell();
     registerBackgroundSend().catch((failure: unknown) => log.error('No se pudo registrar el envío en segundo plano:', failure));
   }, []);
 
