@@ -134,6 +134,8 @@ export const ABORTED_TEXT = 'Network request aborted';
  */
 export function exchange(url: string, request: ExchangeRequest, limits: TimeLimits): Promise<Reply> {
   const idleLimitMs = limits.requestIdleLimitMs;
+  const { method, headers, onUploadProgress, signal } = request;
+  let body = request.body;
   return new Promise<Reply>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -149,16 +151,16 @@ export function exchange(url: string, request: ExchangeRequest, limits: TimeLimi
     const fail = (failure: Error | IdleFailure) => {
       if (done) return;
       finish();
-      request.signal?.removeEventListener('abort', onAbort);
+      signal?.removeEventListener('abort', onAbort);
       reject(failure);
     };
-    if (request.signal?.aborted) {
+    if (signal?.aborted) {
       fail(clientFailure(ABORTED_TEXT));
       return;
     }
-    request.signal?.addEventListener('abort', onAbort);
+    signal?.addEventListener('abort', onAbort);
     let phase: Phase = 'sending';
-    const drain = new DrainClock(limits.uploadMinRateBytesPerSecond, Date.now(), leastBodyBytes(request.body));
+    const drain = new DrainClock(limits.uploadMinRateBytesPerSecond, Date.now(), leastBodyBytes(body));
     const moved = (next: Phase = phase) => {
       if (done) return;
       phase = next;
@@ -175,17 +177,17 @@ export function exchange(url: string, request: ExchangeRequest, limits: TimeLimi
       );
     };
 
-    xhr.open(request.method, url);
+    xhr.open(method, url);
     xhr.responseType = 'text';
-    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
-    if (request.body !== undefined) {
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    if (body !== undefined) {
       // Upload listeners are set before sending, or the client reports no upload progress.
       xhr.upload.onprogress = (event) => {
         const total = event.lengthComputable ? event.total : 0;
         drain.handedUpTo(event.loaded, Date.now());
         // React Native fires no upload load event: the last byte counted is the body sent.
         moved(total > 0 && event.loaded >= total ? 'waiting' : 'sending');
-        request.onUploadProgress?.({ sent: event.loaded, total });
+        onUploadProgress?.({ sent: event.loaded, total });
       };
       xhr.upload.onload = (event) => {
         drain.handedUpTo(event.loaded, Date.now());
@@ -203,14 +205,16 @@ export function exchange(url: string, request: ExchangeRequest, limits: TimeLimi
         return;
       }
       finish();
-      request.signal?.removeEventListener('abort', onAbort);
+      signal?.removeEventListener('abort', onAbort);
       const retryAfter = xhr.getResponseHeader('Retry-After');
       resolve(retryAfter === null ? { status: xhr.status, text: xhr.responseText } : { status: xhr.status, text: xhr.responseText, retryAfter });
     };
     xhr.onerror = () => fail(clientFailure('Network request failed'));
     xhr.onabort = () => fail(clientFailure(ABORTED_TEXT));
     xhr.ontimeout = () => fail(clientFailure('Network request timed out'));
-    moved(request.body === undefined ? 'waiting' : 'sending');
-    xhr.send(request.body ?? null);
+    moved(body === undefined ? 'waiting' : 'sending');
+    xhr.send(body ?? null);
+    // The client has the body now: nothing the exchange keeps holds it.
+    body = undefined;
   });
 }

@@ -132,19 +132,17 @@ function requestBody(isGet: boolean, body: unknown, jsonText: string | undefined
  * server's reply to a status of 400 or more, the transport failure or the timeout failure.
  */
 export function fetchRequest(path: string, options: RequestOptions): Promise<unknown> {
-  const { method, headers, body, jsonText, token, time, onUploadProgress, signal } = options;
+  const { method, headers, token, time, onUploadProgress, signal } = options;
+  const isGet = method === 'GET';
+  // Handed to the exchange and let go here: a large body lives as long as the client needs it.
+  let text = requestBody(isGet, options.body, options.jsonText);
   return settleOnce<JsonValue>(time ? time : SETTLEMENT_DELAY_MS, async (settle) => {
     const settings = usableSettings();
-    const isGet = method === 'GET';
     const base = isGet ? { ...headers } : layHeaders({ 'Content-Type': 'application/json' }, headers);
-    const request = {
-      method,
-      headers: layHeaders(base, { Authorization: bearer(token), api: settings.apiKey }),
-      body: requestBody(isGet, body, jsonText),
-      onUploadProgress,
-      signal,
-    };
-    const reply = await exchange(url(settings, path), request, settings);
+    const authorized = layHeaders(base, { Authorization: bearer(token), api: settings.apiKey });
+    const sending = exchange(url(settings, path), { method, headers: authorized, body: text, onUploadProgress, signal }, settings);
+    text = undefined;
+    const reply = await sending;
     const outcome = statusOutcome(reply.status);
     if (outcome === 'silent') return reply.status;
     const value = parseJson(reply.text, reply.status);

@@ -32,8 +32,9 @@ export interface RecordKindDescriptor {
    */
   bodyJson: string;
   /**
-   * Whether a body may be large (a photo): then an upload reads it only when its request is about
-   * to go, so a lane holds one body; a small body is read while the lane's request before it is on the wire.
+   * Whether a body may be large (a photo): then a lane reads the next body once the body before it
+   * has gone out whole, so that it holds one unsent body at most; a small body is read while the
+   * lane's request before it is on the wire.
    */
   largeBodies: boolean;
   /** The endpoint that stores a record of the kind (under the API host). */

@@ -5,6 +5,9 @@
 // after the last; the reply comes with readystatechange and progress events as it arrives;
 // redirects are followed the way browsers follow them, and `responseURL` tells where the reply
 // came from; a failed exchange fires error, `abort()` fires abort. Handlers are the `on*` fields.
+// As the platforms' clients, which copy a body out of the script's memory when it is sent, it keeps
+// nothing of a body once the body has been handed to the connection whole: a redirect that would
+// send it again (307, 308) after that fails, as fetch fails a redirect whose body it cannot resend.
 import http from 'node:http';
 import { runInThisContext } from 'node:vm';
 
@@ -83,6 +86,8 @@ export class NodeXMLHttpRequest {
   private exchangeEnded: () => void = () => undefined;
   private responseHeaders: http.IncomingHttpHeaders = {};
   private ended = false;
+  /** The body until it has been handed over whole (a redirect that keeps the method sends it again). */
+  private body: Body = null;
 
   open(method: string, url: string): void {
     this.method = method.toUpperCase();
@@ -137,8 +142,10 @@ export class NodeXMLHttpRequest {
   private request(url: string, method: string, headers: Record<string, string>, body: Body, reportUpload: boolean, redirects: number) {
     if (this.ended) return;
     const sent = body === null ? headers : { ...headers, 'Content-Length': String(byteLength(body)) };
+    const hadBody = body !== null;
     const req = http.request(url, { method, headers: sent });
     this.current = req;
+    this.body = body;
     req.on('error', () => this.fail());
     req.on('response', (res) => {
       const location = res.headers.location;
@@ -150,8 +157,10 @@ export class NodeXMLHttpRequest {
         if (toGet) {
           const kept = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
           this.request(next, 'GET', kept, null, false, redirects + 1);
+        } else if (hadBody && this.body === null) {
+          this.fail();
         } else {
-          this.request(next, method, headers, body, false, redirects + 1);
+          this.request(next, method, headers, this.body, false, redirects + 1);
         }
         return;
       }
@@ -198,8 +207,9 @@ export class NodeXMLHttpRequest {
       const flushed = () => {
         if (reportUpload && !this.ended) this.upload.onprogress?.(this.event(upTo, total));
       };
-      // Written on while the connection takes it; once it holds enough, on after it has drained.
-      if (!req.write(slice, (error) => error || flushed())) {
+      // Written on while the connection takes it; once it holds enough, on after it has drained
+      // (the end is asked for at once after the last slice).
+      if (!req.write(slice, (error) => error || flushed()) && end < body.length) {
         const drained = await new Promise<boolean>((resolve) => {
           const drain = () => settle(true);
           const close = () => settle(false);
@@ -215,6 +225,7 @@ export class NodeXMLHttpRequest {
       }
       if (this.ended) return;
     }
+    this.body = null;
     req.end(() => {
       if (reportUpload && !this.ended) this.upload.onload?.(this.event(total, total));
     });

@@ -107,17 +107,25 @@ export interface Scheduler {
   dispose(): void;
 }
 
-/** A record whose upload begins under `attempt`: its begin resolves once written, with its request body when `withBody`. */
+/** The request body of a record begun without it, read once: ahead of its turn, or when its turn comes. */
+interface LaterBody {
+  /** Starts the read now (the lane's request before it has handed over its whole body). */
+  readAhead(): void;
+  /** The body read (started now unless it was ahead); nothing here keeps it afterwards. */
+  take(): Promise<string | null>;
+}
+
+/** A record whose upload begins under `attempt`: its begin resolves once written, with its request body unless `later` reads it. */
 interface Attempt {
   row: DueRecord;
   attempt: string;
-  withBody: boolean;
   begun: Begin;
+  later: LaterBody | null;
 }
 
 /** What the lane that sends an item hears of it. */
 interface LaneHooks {
-  /** More of the body has gone out. */
+  /** More of the body has gone out (all of it when `sent` reaches `total`). */
   moved: (sent: number, total: number) => void;
   /** The request is on the wire. */
   onWire: () => void;
@@ -223,22 +231,17 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
   type ItemOutcome = { estado: 'enviado'; reply: unknown } | { estado: Exclude<EnvioEstado, 'enviado'>; failure: unknown };
 
   /** The attempt itself; null when it was aborted or its outcome could not be written (nothing to tell). */
-  async function attemptItem(kind: RecordKindDescriptor, { row, attempt, withBody, begun }: Attempt, own: Session, lane: LaneHooks): Promise<ItemOutcome | null> {
+  async function attemptItem(kind: RecordKindDescriptor, item: Attempt, own: Session, lane: LaneHooks): Promise<ItemOutcome | null> {
+    const { row, attempt } = item;
     const { signal } = own.controller;
     try {
-      let body = await begun.wait();
-      notifyOutboxChanged({ tipo: kind.name, estado: 'enviando' });
-      if (!withBody) body = await selectBodyJson(db, kind, row, { ahead: true });
-      if (body === null) throw new Error(`El registro ${row.id} de ${kind.words.many} ya no está en el teléfono`);
-      if (signal.aborted) return null;
       let reply: unknown;
       try {
-        const request = storeRecord(kind, body, row.clave, { signal, onUploadProgress: ({ sent, total }) => lane.moved(sent, total) });
+        const sending = await sendBody(kind, item, signal, lane);
+        if (sending === null) return null;
         lane.onWire();
-        reply = await request;
+        reply = await sending.request;
       } finally {
-        // The lane reads its next body while this outcome waits for its write: let this one go.
-        body = null;
         lane.answered();
       }
       if (signal.aborted) return null;
@@ -250,6 +253,21 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
       const estado = await recordFailed(kind, row, attempt, own, failure);
       return estado === null ? null : { estado, failure };
     }
+  }
+
+  /**
+   * Hands the record's body (read with its begin, or now) to the request layer; null when the
+   * batch stopped first. A function of its own: a suspended async function keeps the values of
+   * its temporaries, so the attempt, which waits for the reply, never holds the body. The request
+   * layer holds it as long as it needs it, and the lane reads its next one once it has gone out.
+   */
+  async function sendBody(kind: RecordKindDescriptor, { row, begun, later }: Attempt, signal: AbortSignal, lane: LaneHooks): Promise<{ request: Promise<unknown> } | null> {
+    let body = await begun.wait();
+    notifyOutboxChanged({ tipo: kind.name, estado: 'enviando' });
+    if (later !== null) body = await later.take();
+    if (body === null) throw new Error(`El registro ${row.id} de ${kind.words.many} ya no está en el teléfono`);
+    if (signal.aborted) return null;
+    return { request: storeRecord(kind, body, row.clave, { signal, onUploadProgress: ({ sent, total }) => lane.moved(sent, total) }) };
   }
 
   /** Writes what the failure leaves of the record, by the policy table; resolves with its state. */
@@ -322,7 +340,7 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     const begin = (row: DueRecord, { waited, withBody }: Ask): Attempt => {
       const attempt = newAttemptId();
       const begun = attempts.begin({ kind, row, attempt, startedAt: new Date(now()), withBody }, { waited });
-      return { row, attempt, withBody, begun };
+      return { row, attempt, begun, later: withBody ? null : laterBody(kind, row) };
     };
     /** The next record of the batch, begun; at once while the page read holds one. Undefined once none is left or the batch stops. */
     const nextAttempt = (ask: Ask): Attempt | undefined | Promise<Attempt | undefined> => {
@@ -354,10 +372,18 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         let answered: () => void = () => undefined;
         const answer = new Promise<void>((resolve) => (answered = resolve));
         const ahead: { next?: ReturnType<typeof nextAttempt> } = {};
+        let handedOver = false;
         const hooks: LaneHooks = {
-          moved: (sent, total) => progress.moved(index, sent, total),
-          // While the request is on the wire the lane begins its next record (and reads its body
-          // unless bodies may be large: a lane holds one large body at most).
+          moved: (sent, total) => {
+            progress.moved(index, sent, total);
+            // Large bodies: the next one is read once this one has gone out whole (nothing keeps
+            // it then), so that a lane holds one unsent large body at most.
+            if (handedOver || total === 0 || sent < total || !('next' in ahead)) return;
+            handedOver = true;
+            void Promise.resolve(ahead.next).then((next) => next?.later?.readAhead());
+          },
+          // While the request is on the wire the lane begins its next record (with its body unless
+          // bodies may be large).
           onWire: () => {
             ahead.next = nextAttempt({ waited: false, withBody: !kind.largeBodies });
           },
@@ -384,6 +410,26 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
     // The server takes records again: the pauses of the kind's waiting records start over (but a
     // pause the server asked for).
     if (sentAny) await write(kind.words.many, () => resetPauses(db, kind.name, now() + FIRST_PAUSE_MS, 'status429'));
+  }
+
+  /** The body of a record begun without it: read once, ahead of its turn or in it. */
+  function laterBody(kind: RecordKindDescriptor, row: DueRecord): LaterBody {
+    let reading: Promise<string | null> | null = null;
+    let taken = false;
+    const read = () => (reading ??= selectBodyJson(db, kind, row, { ahead: true }));
+    return {
+      readAhead() {
+        // A read ahead that fails is heard by the attempt that takes it; one never taken (the
+        // batch stopped) is let go.
+        if (!taken) read().catch(() => undefined);
+      },
+      take() {
+        const body = read();
+        reading = null;
+        taken = true;
+        return body;
+      },
+    };
   }
 
   /**
