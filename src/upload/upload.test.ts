@@ -5,6 +5,7 @@ import { getSettings, replaceSettings } from '../api/settings';
 import { estadosOf, openDatabaseWithTables, openTestDatabase, rowRef, seedActa, seedAts, seedFotografia } from '../test-utils/database';
 import { resetRecordTables } from '../database/schema';
 import type { RecordKind } from '../records/recordKinds';
+import { whenIdle } from '../test-utils/pendingWork';
 import { failNextStatement, resetSqliteFiles } from '../test-utils/sqliteAdapter';
 import { clockedScheduler } from '../test-utils/schedulerClock';
 import {
@@ -20,6 +21,8 @@ jest.mock('../api/post', () => ({ ...jest.requireActual<object>('../api/post'), 
 
 const store = jest.mocked(storeRecord);
 const POOL_SIZE = getSettings().uploadPoolSize;
+/** Longest that the database work a batch starts may run (a hang fails the test before its own limit). */
+const IDLE_LIMIT_MS = 10_000;
 
 /** The store calls of one kind, as [body, key, options]. */
 function callsOf(kind: RecordKind) {
@@ -278,15 +281,16 @@ describe('overlapping and bounded uploads', () => {
     const { feedback, steps } = recorder();
 
     const running = batch(db, feedback);
-    await until(() => store.mock.calls.length === POOL_SIZE);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => store.mock.calls.length >= POOL_SIZE);
+    // Everything the lanes start while the replies are held has ended: no further send.
+    await whenIdle(IDLE_LIMIT_MS);
     expect(store).toHaveBeenCalledTimes(POOL_SIZE);
     expect(steps).toEqual(['busy', ...Array(POOL_SIZE).fill('busy'), 'idle']);
 
     // Each answer lets the next record go, in row order.
-    for (const reply of replies) {
+    for (const [answered, reply] of replies.entries()) {
       reply.resolve(created);
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await until(() => store.mock.calls.length >= Math.min(count, POOL_SIZE + answered + 1));
     }
     await running;
     expect(store.mock.calls.map(([, body]) => sentRecord(body).idServ)).toEqual(Array.from({ length: count }, (_, i) => 100 + i));
@@ -327,7 +331,7 @@ describe('overlapping and bounded uploads', () => {
     const second = await seedActa(db);
     const later = recorder();
     const batch2 = goSubirActa(db, later.feedback);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await whenIdle(IDLE_LIMIT_MS);
     expect(store).toHaveBeenCalledTimes(1);
 
     reply.resolve(created);
