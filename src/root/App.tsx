@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -29,7 +28,7 @@ export default function App() {
   // Nothing waits for the icon fonts: each icon loads its own and draws once it is in.
   return (
     <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
-      <Navigation />
+      <Session />
     </SafeAreaProvider>
   );
 }
@@ -37,14 +36,6 @@ export default function App() {
 // The root is drawn in layers of a few packages each: the first drawing evaluates the modules of
 // each layer's components as it draws that layer, and React can hand the browser its turn between
 // layers (see startApp.web.ts).
-
-function Navigation() {
-  return (
-    <NavigationContainer documentTitle={{ formatter: () => 'Talvane' }}>
-      <Session />
-    </NavigationContainer>
-  );
-}
 
 function Session() {
   return (

@@ -7,11 +7,11 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { colors } from '../palette/colors';
-import { HomeRoutes, RootRoutes, TabRoutes } from '../routes/routes';
+import { HomeRoutes, TabRoutes } from '../routes/routes';
 import { StoredKeys, writeKey, writePassword } from '../session/storedKeys';
 import { setConnected } from '../test-utils/netinfo';
 import { testUser } from '../test-utils/keys';
-import { currentRoute, navigateTo, navigationRef, renderApp, waitForIdle } from '../test-utils/renderScreen';
+import { currentRoute, navigateTo, navigationRef, renderApp, signInShown, waitForIdle, waitForSignIn } from '../test-utils/renderScreen';
 
 
 /** Route names from the root down to the focused one, with each navigator's stack below it. */
@@ -23,7 +23,7 @@ function stackOf(state: NavigationState | undefined, depth: number): string[] {
   return current ? current.routes.map((route) => route.name) : [];
 }
 
-const fieldWorkStack = () => stackOf(navigationRef.getRootState(), 2);
+const fieldWorkStack = () => stackOf(navigationRef.getRootState(), 1);
 
 async function openLogoutTab() {
   const tab = screen.getAllByRole('tab').find((candidate) => within(candidate).queryByText('Cerrar sesión') !== null);
@@ -40,7 +40,7 @@ async function signOutFromTab() {
   await act(async () => {
     fireEvent.press(button);
   });
-  await waitFor(() => expect(currentRoute()).toBe(RootRoutes.user));
+  await waitForSignIn();
   await waitForIdle();
 }
 
@@ -51,8 +51,7 @@ describe('navigators', () => {
     first.unmount();
 
     await renderApp({ signedIn: false });
-    await waitFor(() => expect(currentRoute()).toBe(RootRoutes.user));
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([RootRoutes.user]);
+    await waitFor(() => expect(signInShown()).toBe(true));
     expect(await screen.findByText('Login')).toBeOnTheScreen();
     expect(screen.queryAllByRole('tab')).toEqual([]);
   });
@@ -77,8 +76,8 @@ describe('navigators', () => {
     });
     await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.home));
     const root = navigationRef.getRootState();
-    expect(root?.routes.map((route) => route.name)).toEqual([RootRoutes.home]);
-    expect(stackOf(root, 1)[(root?.routes[0].state as NavigationState | undefined)?.index ?? -1]).toBe(TabRoutes.Home);
+    expect(screen.queryByPlaceholderText('Usuario')).toBeNull();
+    expect(root?.routes[root.index].name).toBe(TabRoutes.Home);
     expect(fieldWorkStack()).toEqual(['home']);
     expect(screen.getByText('HomeScreen en home')).toBeOnTheScreen();
   });
@@ -142,7 +141,7 @@ describe('navigators', () => {
     // choice; what counts is that the stack's "home" is shown, not the root route of that name.
     await waitFor(() => expect(fieldWorkStack().at(-1)).toBe(HomeRoutes.home));
     expect(fieldWorkStack()[0]).toBe(HomeRoutes.home);
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([RootRoutes.home]);
+    expect(screen.queryByPlaceholderText('Usuario')).toBeNull();
     expect(currentRoute()).toBe(HomeRoutes.home);
   });
 });

@@ -1,9 +1,4 @@
-// Every route name of the app, and the param lists of the four navigators. No route takes parameters.
-
-export const RootRoutes = {
-  user: 'user',
-  home: 'home',
-} as const;
+// Every route name of the app, and the param lists of the three navigators. No route takes parameters.
 
 export const TabRoutes = {
   Home: 'Home',
@@ -28,11 +23,6 @@ export const HomeRoutes = {
 export const LogoutRoutes = {
   data: 'data',
 } as const;
-
-export type RootStackParamList = {
-  [RootRoutes.user]: undefined;
-  [RootRoutes.home]: undefined;
-};
 
 export type TabParamList = {
   [TabRoutes.Home]: undefined;

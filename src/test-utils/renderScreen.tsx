@@ -1,14 +1,15 @@
 // Renders the app's own providers and navigators, signed in, for screen and flow tests: the
-// real root stack, tab bar and field-work stack over the SQLite adapter, with the banner and
+// real sign-in screen, tab bar and field-work stack over the SQLite adapter, with the banner and
 // dialog hosts in place.
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { SQLiteDatabase } from 'expo-sqlite';
 import { openDatabaseAsync } from 'expo-sqlite';
 import { randomUUID } from 'crypto';
 import React, { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavigationHome } from '../root/navigation/NavigationHome';
+import { navigationRef } from '../root/navigation/navigationRef';
 import { DatabaseProvider } from '../database/DatabaseProvider';
 import { FlashHost } from '../kit/FlashHost';
 import { DialogHost } from '../platform/dialogs';
@@ -22,7 +23,7 @@ import { startedCount, whenIdle } from './pendingWork';
 
 const TEST_DATABASE = 'talvane';
 
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
+export { navigationRef };
 
 function SignedIn({ credentials }: { credentials: Credentials }) {
   const { login } = useAuth();
@@ -41,9 +42,12 @@ export type RenderOptions = {
   autoSend?: boolean;
 };
 
+/** A phone's screen with no insets, as the root's safe-area provider would measure it. */
+const TEST_WINDOW = { frame: { x: 0, y: 0, width: 360, height: 740 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+
 function TestApp({ signedIn = true, autoSend = false }: { signedIn?: boolean; autoSend?: boolean }) {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <SafeAreaProvider initialMetrics={TEST_WINDOW}>
       <AuthProvider>
         {signedIn && <SignedIn credentials={testUser} />}
         <DatabaseProvider databaseName={TEST_DATABASE} makeKey={randomUUID}>
@@ -54,7 +58,7 @@ function TestApp({ signedIn = true, autoSend = false }: { signedIn?: boolean; au
           <FlashHost />
         </DatabaseProvider>
       </AuthProvider>
-    </NavigationContainer>
+    </SafeAreaProvider>
   );
 }
 
@@ -144,7 +148,18 @@ export async function renderScreen(route: HomeRouteName, options: RenderOptions 
   return { ...rendered, user: userEvent.setup() };
 }
 
-/** Name of the focused route, deepest navigator first. */
+/** True while the sign-in form is shown: it is drawn outside any navigator, with no signed-in area beside it. */
+export function signInShown(): boolean {
+  return !navigationRef.isReady() && screen.queryByPlaceholderText('Usuario') !== null;
+}
+
+/** Waits until the sign-in form is shown, then lets the work its opening started finish. */
+export async function waitForSignIn() {
+  await waitFor(() => expect(signInShown()).toBe(true));
+  await settle();
+}
+
+/** Name of the focused route, deepest navigator first; undefined while signed out (no navigator is drawn). */
 export function currentRoute(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }

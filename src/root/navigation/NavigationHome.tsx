@@ -1,24 +1,16 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { LoginScreen } from '../../screens/login/LoginScreen';
 import { isSignedIn, useAuth } from '../../session/AuthContext';
-import { RootRoutes, type RootStackParamList } from '../../routes/routes';
 import { SignedInArea, usePreloadSignedInArea } from './SignedInArea';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The root stack holds one route at a time: the tab bar while signed in, else the sign-in screen. */
+/**
+ * The signed-in area (the tab bar and its navigators) while someone is signed in, else the
+ * sign-in screen. The sign-in screen is drawn outside any navigator: it is one screen that never
+ * navigates, and without one the web build's first screen needs no navigation code at all.
+ */
 export function NavigationHome() {
   const { auth } = useAuth();
   usePreloadSignedInArea();
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {isSignedIn(auth) ? (
-        <Stack.Screen name={RootRoutes.home} component={SignedInArea} />
-      ) : (
-        <Stack.Screen name={RootRoutes.user} component={LoginScreen} />
-      )}
-    </Stack.Navigator>
-  );
+  return isSignedIn(auth) ? <SignedInArea /> : <LoginScreen />;
 }

@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
 import React, { useMemo, type ComponentProps } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +11,7 @@ import { TabRoutes, type TabParamList } from '../../routes/routes';
 import { AutoSendProvider } from '../../upload/AutoSendProvider';
 import { HomeNavigation } from './HomeNavigation';
 import { LogoutNavigation } from './LogoutNavigation';
+import { navigationRef } from './navigationRef';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -67,37 +69,43 @@ function TabIcon(props: ComponentProps<typeof FontAwesome>) {
   return <FontAwesome aria-hidden {...props} />;
 }
 
+/**
+ * The signed-in area: its own navigation container (the sign-in screen needs none, so the web
+ * build's main script carries no navigation code) and the tab bar.
+ */
 export function NavigationTab() {
   const { bottom } = useSafeAreaInsets();
   const screenOptions = useMemo(() => ({ ...tabOptions, tabBarStyle: { height: 'auto' as const, minHeight: BAR_HEIGHT + bottom } }), [bottom]);
   return (
-    <AutoSendProvider>
-      <Tab.Navigator
-        screenOptions={({ navigation }) => ({ ...screenOptions, sceneStyle: sceneStyle(navigation.isFocused()) })}
-        tabBar={(props) => <TabBar {...props} />}
-      >
-        <Tab.Screen
-          name={TabRoutes.Home}
-          component={HomeNavigation}
-          options={{
-            // Every text the technician reads is Spanish.
-            tabBarLabel: (props) => <TabLabel {...props} />,
-            title: 'Inicio',
-            tabBarAccessibilityLabel: 'Inicio',
-            tabBarIcon: ({ color, size }) => <TabIcon name="home" color={color} size={size} />,
-          }}
-        />
-        <Tab.Screen
-          name={TabRoutes.Logout}
-          component={LogoutNavigation}
-          options={{
-            tabBarLabel: (props) => <TabLabel {...props} />,
-            title: 'Cerrar sesión',
-            tabBarAccessibilityLabel: 'Cerrar sesión',
-            tabBarIcon: ({ color, size }) => <TabIcon name="power-off" color={color} size={size} />,
-          }}
-        />
-      </Tab.Navigator>
-    </AutoSendProvider>
+    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Talvane' }}>
+      <AutoSendProvider>
+        <Tab.Navigator
+          screenOptions={({ navigation }) => ({ ...screenOptions, sceneStyle: sceneStyle(navigation.isFocused()) })}
+          tabBar={(props) => <TabBar {...props} />}
+        >
+          <Tab.Screen
+            name={TabRoutes.Home}
+            component={HomeNavigation}
+            options={{
+              // Every text the technician reads is Spanish.
+              tabBarLabel: (props) => <TabLabel {...props} />,
+              title: 'Inicio',
+              tabBarAccessibilityLabel: 'Inicio',
+              tabBarIcon: ({ color, size }) => <TabIcon name="home" color={color} size={size} />,
+            }}
+          />
+          <Tab.Screen
+            name={TabRoutes.Logout}
+            component={LogoutNavigation}
+            options={{
+              tabBarLabel: (props) => <TabLabel {...props} />,
+              title: 'Cerrar sesión',
+              tabBarAccessibilityLabel: 'Cerrar sesión',
+              tabBarIcon: ({ color, size }) => <TabIcon name="power-off" color={color} size={size} />,
+            }}
+          />
+        </Tab.Navigator>
+      </AutoSendProvider>
+    </NavigationContainer>
   );
 }

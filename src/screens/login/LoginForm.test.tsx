@@ -4,10 +4,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { HomeRoutes, RootRoutes } from '../../routes/routes';
+import { HomeRoutes } from '../../routes/routes';
 import { readKey, readPassword, StoredKeys, writeKey, writePassword } from '../../session/storedKeys';
 import { setConnected } from '../../test-utils/netinfo';
-import { currentRoute, navigationRef, renderApp, waitForIdle, waitForRoute } from '../../test-utils/renderScreen';
+import { renderApp, signInShown, waitForIdle, waitForRoute, waitForSignIn } from '../../test-utils/renderScreen';
 import { screenTest } from '../../test-utils/screenTest';
 
 // The sign-in screen opens before the app has made its tables.
@@ -59,7 +59,7 @@ function messageLine(): string {
 
 async function waitForSignedIn() {
   await waitForRoute(HomeRoutes.home);
-  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([RootRoutes.home]);
+  expect(screen.queryByPlaceholderText('Usuario')).toBeNull();
 }
 
 async function waitForMessage(text: string) {
@@ -75,7 +75,7 @@ async function signOut(control = 'Cerrar sesión') {
   await act(async () => {
     fireEvent.press(button);
   });
-  await waitForRoute(RootRoutes.user);
+  await waitForSignIn();
   await waitForIdle();
 }
 
@@ -102,7 +102,7 @@ describe('sign-in form validation', () => {
     for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryAllByText(/obligatori/)).toHaveLength(messages.length);
     expect(screen.queryByTestId('loading-screen')).toBeNull();
-    expect(currentRoute()).toBe(RootRoutes.user);
+    expect(signInShown()).toBe(true);
     expect((await server().requests()).login).toBeUndefined();
   });
 
@@ -179,7 +179,7 @@ describe('online sign-in', () => {
     await openSignIn();
     await submit(demo.userName, 'equivocada');
     await waitForMessage('Usuario o clave incorrectos');
-    expect(currentRoute()).toBe(RootRoutes.user);
+    expect(signInShown()).toBe(true);
     expect(await storedUserKeys()).toEqual(nothingStored);
   });
 
@@ -195,7 +195,7 @@ describe('online sign-in', () => {
     expect(messageLine()).toBe('Usuario o clave incorrectos');
     expect(screen.getByPlaceholderText('Usuario').props.value).toBe(demo.userName);
     expect(screen.getByPlaceholderText('Contraseña').props.value).toBe(demo.password);
-    expect(currentRoute()).toBe(RootRoutes.user);
+    expect(signInShown()).toBe(true);
     expect(await storedUserKeys()).toEqual(nothingStored);
   });
 
@@ -224,7 +224,7 @@ describe('online sign-in', () => {
     await waitForIdle();
     await waitFor(() => expect(messageLine()).toMatch(expected));
     expect(messageLine()).not.toBe('Request failed');
-    expect(currentRoute()).toBe(RootRoutes.user);
+    expect(signInShown()).toBe(true);
     expect(await storedUserKeys()).toEqual(nothingStored);
   });
 
@@ -237,7 +237,7 @@ describe('online sign-in', () => {
     await submit(demo.userName, demo.password);
     // The store's own message replaces the server's.
     await waitForMessage('almacén bloqueado');
-    expect(currentRoute()).toBe(RootRoutes.user);
+    expect(signInShown()).toBe(true);
     const stored = await storedUserKeys();
     expect(stored.idUsuTv).not.toBeNull();
     expect({ ...stored, idUsuTv: null }).toEqual(nothingStored);
@@ -269,7 +269,7 @@ describe('offline sign-in', () => {
     expect(screen.getByTestId('offline-banner-message').props.children).toBe(`${REFUSED} `);
     expect(screen.queryByTestId('message-line')).toBeNull();
     expect(screen.getByText('MODO OFFLINE')).toBeOnTheScreen();
-    expect(currentRoute()).toBe(RootRoutes.user);
+    expect(signInShown()).toBe(true);
   });
 
   it.each([
@@ -284,7 +284,7 @@ describe('offline sign-in', () => {
     await openSignIn();
     await submit(userName, password);
     await waitForMessage(REFUSED);
-    expect(currentRoute()).toBe(RootRoutes.user);
+    expect(signInShown()).toBe(true);
   });
 
   it.each([
@@ -336,7 +336,7 @@ describe('offline sign-in', () => {
     act(() => setConnected(false));
     await submit(demo.userName, demo.password);
     await waitForMessage(REFUSED);
-    expect(currentRoute()).toBe(RootRoutes.user);
+    expect(signInShown()).toBe(true);
 
     // Online again, the same technician signs in and is remembered once more.
     act(() => setConnected(true));

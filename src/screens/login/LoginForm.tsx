@@ -66,7 +66,8 @@ export function LoginForm() {
   return (
     <View style={styles.form}>
       <Logo />
-      <Text style={styles.version}>
+      {/* The page's level-one heading: the sign-in screen is the whole page, drawn outside any navigator. */}
+      <Text role="heading" aria-level={1} style={styles.version}>
         Talvane versión 2.0
       </Text>
       <MyInput
