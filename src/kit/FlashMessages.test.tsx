@@ -42,6 +42,12 @@ describe('FlashMessages', () => {
     expect(contrast(String(color), String(backgroundColor))).toBeGreaterThanOrEqual(4.5);
   });
 
+  it('a banner asked for before the host is drawn shows once it is', () => {
+    act(() => FlashMessages('Usuario o contraseña incorrectos', 'danger'));
+    render(<FlashHost />);
+    expect(screen.getByText('Usuario o contraseña incorrectos')).toBeOnTheScreen();
+  });
+
   it('keeps the banner of a screen that left for its full time, then hides it', () => {
     render(<Root />);
     expect(screen.getByText('acciones')).toBeOnTheScreen();
