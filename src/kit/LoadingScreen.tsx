@@ -10,6 +10,8 @@ export const SPINNER_COLOR = colors.SPINNER;
 export type LoadingScreenProps = {
   /** What the wait is doing ("Enviando anexo 2 de 5 · 40 %"), under the spinner; none when empty. */
   text?: string;
+  /** It stands in place of a screen: it is then the page's main landmark, as the screen would be. */
+  main?: boolean;
 };
 
 /**
@@ -21,7 +23,7 @@ export type LoadingScreenProps = {
  * modal: a modal would also cover the screens pushed above a busy screen (a screen whose upload
  * batch still runs after it navigated on), and react-native-web's modal is less predictable.
  */
-export function LoadingScreen({ text = '' }: LoadingScreenProps) {
+export function LoadingScreen({ text = '', main = false }: LoadingScreenProps) {
   // The text at which the spinner's period ran out; a new text starts a new period.
   const [stoppedAt, setStoppedAt] = useState<string | null>(null);
   const spinning = stoppedAt !== text;
@@ -32,7 +34,7 @@ export function LoadingScreen({ text = '' }: LoadingScreenProps) {
   }, [text]);
 
   return (
-    <View testID="loading-screen" style={styles.layer} accessibilityLabel={text === '' ? 'Cargando' : text}>
+    <View testID="loading-screen" role={main ? 'main' : undefined} style={styles.layer} accessibilityLabel={text === '' ? 'Cargando' : text}>
       {spinning ? <ActivityIndicator testID="loading-spinner" size="large" color={SPINNER_COLOR} /> : null}
       {text !== '' ? (
         <Text testID="loading-text" accessibilityLiveRegion="polite" style={styles.text}>

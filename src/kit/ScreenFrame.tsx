@@ -22,11 +22,11 @@ interface ScreenFrameProps {
 
 /**
  * The frame of a screen under the transparent header: the main landmark, whose content starts
- * below the header.
+ * below the header (the busy overlay in its place while busy).
  */
 export function ScreenFrame({ busy = false, busyText, scroll = false, scrollRef, style, testID, children }: ScreenFrameProps) {
   const headerHeight = useHeaderHeight();
-  if (busy) return <LoadingScreen text={busyText} />;
+  if (busy) return <LoadingScreen text={busyText} main />;
   if (scroll) {
     return (
       <ScrollView

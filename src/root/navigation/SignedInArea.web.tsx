@@ -38,7 +38,7 @@ export const SignedInArea = function SignedInArea() {
   const retry = useCallback(() => setNavigationTab(lazyNavigationTab), []);
   return (
     <ErrorBoundary message={AREA_LOAD_FAILED_MESSAGE} onRetry={retry}>
-      <Suspense fallback={<LoadingScreen />}>
+      <Suspense fallback={<LoadingScreen main />}>
         <NavigationTab />
       </Suspense>
     </ErrorBoundary>

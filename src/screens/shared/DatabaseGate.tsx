@@ -45,12 +45,12 @@ export function DatabaseGate({ children }: DatabaseGateProps) {
   if (db !== null) return <>{children(db)}</>;
   if (error !== null) {
     return (
-      <View style={[baseStyles.container, styles.centred]}>
+      <View role="main" style={[baseStyles.container, styles.centred]}>
         <DatabaseOpenFailure failure={error} />
       </View>
     );
   }
-  return <LoadingScreen />;
+  return <LoadingScreen main />;
 }
 
 /**
