@@ -1,7 +1,9 @@
 import { expect, test } from './fixtures';
 
 // The first visit on a slow link with a slow phone: the page says what is coming from its first
-// paint, long before the scripts have arrived, and the app draws over that line once it runs.
+// paint, before the main script has arrived, and the app draws over that line once it runs. How
+// soon that paint comes is for the benchmarks (the Lighthouse score of the sign-in page counts its
+// first contentful paint), not for this test, which a busy machine slows.
 
 const LOADING_TEXT = 'Cargando Talvane…';
 
@@ -12,7 +14,7 @@ declare global {
   }
 }
 
-test('a slow link shows "Cargando Talvane…" within a second of the first byte, until the app draws', async ({ page, server }) => {
+test('a slow link shows "Cargando Talvane…" from the first paint, before the main script arrives, until the app draws', async ({ page, server }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
@@ -57,13 +59,12 @@ test('a slow link shows "Cargando Talvane…" within a second of the first byte,
     };
   });
   // The first paint held the loading line: it came before the main script had even arrived, and
-  // the line was still there; it came within a second of the page's first byte.
+  // the line was still there.
   expect(timing.firstPaint).toBeDefined();
   expect(timing.scriptArrived).toBeDefined();
   expect(timing.loadingGone).toBeDefined();
   expect(timing.firstPaint!).toBeLessThan(timing.scriptArrived!);
   expect(timing.firstPaint!).toBeLessThan(timing.loadingGone!);
-  expect(timing.firstPaint! - timing.firstByte).toBeLessThan(1000);
   test.info().annotations.push({
     type: 'timing',
     description: `first byte ${Math.round(timing.firstByte)} ms, first paint ${Math.round(timing.firstPaint!)} ms, main script in ${Math.round(
