@@ -27,6 +27,7 @@ describe('ErrorBoundary', () => {
       </>,
     );
     expect(screen.getByText('No se pudo cargar.')).toBeOnTheScreen();
+    expect(screen.getByTestId('error-boundary').props.role).toBe('main');
     expect(screen.getByText('Resto de la app')).toBeOnTheScreen();
     expect(lines.some((line) => line.includes('No se pudo mostrar una parte de la aplicación: Error: chunk missing'))).toBe(true);
 

@@ -43,7 +43,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   render() {
     if (!this.state.failed) return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
     return (
-      <View style={styles.container} testID="error-boundary">
+      // It stands in place of the part, so it is the page's main landmark, as the part would be.
+      <View role="main" style={styles.container} testID="error-boundary">
         <Text role="alert" style={styles.message}>
           {this.props.message}
         </Text>
