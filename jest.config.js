@@ -8,7 +8,8 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/src/test-utils/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test-utils/setupAfterEnv.ts'],
-  testTimeout: 20000,
+  // Longer than the test helpers' wait limit (test-utils/pendingWork), so a stuck wait reports itself.
+  testTimeout: 60000,
   // Screen tests each start a stand-in server over real SQLite; half the cores keeps their timings steady.
   maxWorkers: '50%',
 };

@@ -55,7 +55,7 @@ describe('the time limits over a weak link', () => {
     expect(link.bytes.up).toBeLessThan(body.length + 4096);
     expect(seen.at(-1)).toEqual({ sent: body.length, total: body.length });
     expect(seen.every((p, i) => i === 0 || p.sent >= seen[i - 1].sent)).toBe(true);
-  }, 60000);
+  });
 
   test('a link that stops halfway through the body fails with the reason, not before the body could have drained', async () => {
     // A minimum rate close to the link's keeps the wait for the buffered bytes short.
@@ -77,7 +77,7 @@ describe('the time limits over a weak link', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual((body.length * 1000) / minRate + idleLimitMs - 2);
     expect(link.bytes.up).toBe(512 * 1024);
     expect(server().received).toHaveLength(0);
-  }, 60000);
+  });
 
   test('a reply whose bytes stop fails after the idle limit, whatever the size of the body sent', async () => {
     // At the default minimum rate the 4 MB body is allowed about half an hour to drain; the
@@ -92,7 +92,7 @@ describe('the time limits over a weak link', () => {
       error: new Error('La respuesta del servidor se detuvo: no llegó ningún dato en 1,5 s. Compruebe la señal e inténtelo de nuevo.'),
     });
     expect(server().received).toHaveLength(1);
-  }, 60000);
+  });
 
   // React Native fires no upload load event: the last progress event must count as the body sent.
   class WithoutUploadLoad extends NodeXMLHttpRequest {
@@ -130,7 +130,7 @@ describe('the time limits over a weak link', () => {
     } finally {
       globalThis.XMLHttpRequest = restoreClient;
     }
-  }, 60000);
+  });
 
   test.each([
     ['a browser', NodeXMLHttpRequest],

@@ -29,7 +29,7 @@ let firstService = 0;
 beforeAll(async () => {
   firstService = (await server().seedServices(1, 10)).firstId ?? 0;
   userId = await demoUserId(server());
-}, 30000);
+});
 
 beforeEach(() => server().clearRequests());
 

@@ -54,7 +54,7 @@ beforeAll(async () => {
   const seeded = (await server.seedServices(1, 2 * KIND_COUNT * POINTS.length * ITEMS.length * PENDING)) as { firstId: number };
   nextService = seeded.firstId;
   userId = await demoUserId(server);
-}, 60000);
+});
 
 afterAll(async () => {
   await server?.stop();

@@ -317,7 +317,7 @@ beforeAll(async () => {
   let next = (seeded as { firstId: number }).firstId;
   const login = await server().api<{ id: number }>('login', { username: demoUser.userName, password: demoUser.password, entidad: '1' });
   world = { userId: login.id, nextService: () => next++ };
-}, 30000);
+});
 
 afterAll(() => {
   // The figures the README quotes.
@@ -352,7 +352,7 @@ describe.each(faults)('$name', (fault) => {
       if (copies === 0 || (seconds[i].estado !== undefined && seconds[i].estado !== 1)) totals.lost += 1;
       if (copies > 1) totals.duplicated += copies - 1;
     });
-  }, 30000);
+  });
 
   test.each(endpoints.map((endpoint) => [endpoint.path, endpoint] as const))('%s', (_path, endpoint) => {
     const cell = cells.get(endpoint.path);

@@ -125,13 +125,13 @@ describe.each(hostileFiles)('an import file that is %s', (_name, text) => {
     answerDocumentPick(content);
     await openScreen(HomeRoutes.import);
     fireEvent.press(screen.getByRole('button', { name: 'Seleccionar Archivo JSON' }));
-    await waitFor(() => expect(lines.some((line) => line.startsWith('Error al cargar el archivo:'))).toBe(true), { timeout: 15000 });
+    await waitFor(() => expect(lines.some((line) => line.startsWith('Error al cargar el archivo:'))).toBe(true));
     expect((await server().requests())['inspecciones/storetabla']).toBeUndefined();
     expect(await server().records('tablas')).toEqual([]);
     expect(screen.getByRole('button', { name: 'Seleccionar Archivo JSON' })).toBeOnTheScreen();
     // The line names the failure, never the file's content.
     expect(lines.every((line) => line.length < 5000)).toBe(true);
-  }, 30000);
+  });
 });
 
 describe('form texts', () => {

@@ -107,9 +107,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits until the app has asked each path at least once and every request it made has ended. */
 async function requestsEnded(paths: readonly string[]) {
-  await waitFor(() => expect([...new Set(requests.map((request) => request.path))]).toEqual(expect.arrayContaining([...paths])), {
-    timeout: 3000,
-  });
+  await waitFor(() => expect([...new Set(requests.map((request) => request.path))]).toEqual(expect.arrayContaining([...paths])));
   await settle();
   await waitForIdle();
 }
@@ -458,7 +456,7 @@ beforeAll(async () => {
   nextService = (await server().seedServices(1, rows.length * faults.length + 10) as { firstId: number }).firstId;
   idUsu = await demoUserId(server());
   hazards = (await server().api<{ result: { id: number; nombre: string }[] }>('peligros/view', {})).result;
-}, 30000);
+});
 
 afterAll(() => {
   // The figures the README quotes.
@@ -504,5 +502,5 @@ describe.each(rows)('$name', (row) => {
     for (const { table } of row.records) {
       if (table) expect(Object.values(await estadosOf(db, table))).toEqual([1]);
     }
-  }, 20000);
+  });
 });

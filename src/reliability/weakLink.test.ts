@@ -69,4 +69,4 @@ test('a photo upload whose link stops fails with its reason; the next batch send
     restore();
     await link.close();
   }
-}, 60000);
+});

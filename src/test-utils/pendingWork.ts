@@ -2,6 +2,14 @@
 // that tests put in place) and statements of the SQLite adapter.
 import { setImmediate as realSetImmediate } from 'timers';
 
+/**
+ * How long a test waits for the app before it counts as stuck. A cold transform cache on a fresh
+ * clone makes the first screens of a test file slow to draw (React Native's renderer alone takes
+ * seconds to transform), and more so on a loaded machine: the limit only ends a wait that would
+ * otherwise hang, every wait ends as soon as its event comes.
+ */
+export const WAIT_LIMIT_MS = 15_000;
+
 let pending = 0;
 let pendingExchanges = 0;
 let started = 0;

@@ -19,7 +19,7 @@ import { writeKey, type StoredKey } from '../session/storedKeys';
 import { AutoSendEnabled } from '../upload/AutoSendProvider';
 import { keysFor, testUser, type KeyValues } from './keys';
 import { setConnected } from './netinfo';
-import { startedCount, whenIdle } from './pendingWork';
+import { startedCount, WAIT_LIMIT_MS, whenIdle } from './pendingWork';
 
 const TEST_DATABASE = 'talvane';
 
@@ -69,7 +69,7 @@ const MAX_SETTLE_ROUNDS = 20;
  * finish inside act, so that the state it sets lands before the test reads the screen. Fails when
  * work is still pending after `limitMs`.
  */
-export async function settle(limitMs = 5000, exchangesMayPend = false): Promise<void> {
+export async function settle(limitMs = WAIT_LIMIT_MS, exchangesMayPend = false): Promise<void> {
   // React runs the renders and effects of an act scope when the scope ends. An effect may start
   // more work then (a new subscription's first report), and a render may set a short timer (a
   // list's next rows): settle again until a scope after the first starts nothing.
@@ -89,7 +89,7 @@ export async function settle(limitMs = 5000, exchangesMayPend = false): Promise<
  * state a screen shows while a slow server has not answered yet.
  */
 export function settleWhileExchanging(): Promise<void> {
-  return settle(5000, true);
+  return settle(WAIT_LIMIT_MS, true);
 }
 
 /**

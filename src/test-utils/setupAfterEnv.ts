@@ -5,11 +5,11 @@ import { Linking } from 'react-native';
 import { modalSlot } from '../modal/modalSlot';
 import { failOnPrinted, guardConsole } from './consoleGuard';
 import { resetNetInfo } from './netinfo';
+import { WAIT_LIMIT_MS } from './pendingWork';
 import { openUrlMock, resetBackgroundTasks, resetPlatformMocks } from './platformMocks';
 import { resetSqliteFiles } from './sqliteAdapter';
 
-// A cold transform cache on a fresh clone makes the first screens slow to draw: waits allow for it.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: WAIT_LIMIT_MS });
 
 /**
  * The app shows one modal layer at a time: a dialog that a test left unanswered would hold the

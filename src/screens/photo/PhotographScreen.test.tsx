@@ -123,7 +123,7 @@ describe('PhotographScreen', () => {
     fireEvent.press(screen.getByText('Galería de imagenes'));
     await waitFor(async () => expect((await server().requests())['serviciosanexos/store']).toBeGreaterThan(0));
     expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
-    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos), { timeout: 5000 });
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos));
     await settle();
     expect(flashes).toEqual(['ANEXO ENVIADO DE FORMA CORRECTA']);
   });
@@ -169,7 +169,7 @@ describe('"Tomar foto"', () => {
     const before = (await server().records('anexos')).length;
     answerCameraShot(taken, { width: 4000, height: 3000 });
     fireEvent.press(screen.getByText('Tomar foto'));
-    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos), { timeout: 15000 });
+    await waitFor(() => expect(currentRoute()).toBe(HomeRoutes.anexos));
     await settle();
 
     expect(platformCalls.camera).toEqual([{ mediaTypes: ['images'], allowsEditing: true, quality: 0.5, base64: true }]);
@@ -183,7 +183,7 @@ describe('"Tomar foto"', () => {
     expect(await db().getAllAsync('SELECT tipo, clave, estado FROM envios')).toEqual([{ tipo: 'fotografias', clave: rows[0].clave, estado: 'enviado' }]);
     expect((await server().records('anexos')).length).toBe(before + 1);
     expect(flashes).toEqual(['ANEXO ENVIADO DE FORMA CORRECTA']);
-  }, 30000);
+  });
 
   it('a refused camera says so and opens nothing; the gallery still stores its photo', async () => {
     const dialogs = recordDialogs();
@@ -253,7 +253,7 @@ describe('a picked photo is stored smaller', () => {
     await ready();
     answerImagePick(picked, { width, height });
     fireEvent.press(screen.getByText('Galería de imagenes'));
-    await waitFor(async () => expect(await photoRows()).toHaveLength(1), { timeout: 15000 });
+    await waitFor(async () => expect(await photoRows()).toHaveLength(1));
 
     const [row] = await photoRows();
     const reduced = lines.filter((line) => line.startsWith('Fotografía reducida'));
@@ -269,5 +269,5 @@ describe('a picked photo is stored smaller', () => {
     ]);
     // The scaled file is not left in the cache.
     expect(platformCalls.deletedFiles).toHaveLength(1);
-  }, 30000);
+  });
 });

@@ -193,7 +193,7 @@ describe('AtsScreen save', () => {
     await submit();
 
     await waitForRoute('acciones');
-    await waitFor(async () => expect(await server().records('ats')).toHaveLength(before + 2), { timeout: 5000 });
+    await waitFor(async () => expect(await server().records('ats')).toHaveLength(before + 2));
     await waitFor(() => expect(screen.getByText('ATS ENVIADA DE FORMA CORRECTA')).toBeOnTheScreen());
     await waitFor(async () => expect((await atsRows()).map((row) => row.estado)).toEqual([1, 1]));
     const stored = await server().records<Record<string, unknown>>('ats');
@@ -235,7 +235,7 @@ describe('AtsScreen save', () => {
     await submit();
 
     const sent = async () => (await server().records('ats')).filter((record) => record.a_zona === texts.a_zona);
-    await waitFor(async () => expect(await sent()).toHaveLength(1), { timeout: 5000 });
+    await waitFor(async () => expect(await sent()).toHaveLength(1));
     expect((await sent())[0]).toMatchObject(storedValues(texts));
     const [row] = await atsRows();
     expect(row).toMatchObject({ ...storedValues(texts), estado: 1 });

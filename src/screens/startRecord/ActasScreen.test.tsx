@@ -198,7 +198,7 @@ describe('ActasScreen save', () => {
     await act(async () => expect(await server().records('actas')).toEqual([]));
     expect(screen.queryByText('ACTA ALMACENADA DE FORMA CORRECTA')).toBeNull();
 
-    await waitFor(async () => expect(await server().records('actas')).toHaveLength(2), { timeout: 5000 });
+    await waitFor(async () => expect(await server().records('actas')).toHaveLength(2));
     await waitFor(() => expect(screen.getByText('ACTA ENVIADA DE FORMA CORRECTA')).toBeOnTheScreen());
     await waitFor(async () => expect((await actaRows()).map((row) => row.estado)).toEqual([1, 1]));
     // The visit hub in view follows: its own start record now counts as sent.
