@@ -134,6 +134,10 @@ async function main(): Promise<void> {
     }
 
     progress(BENCH, 'peak memory of one run (a full GC at every sample) ...');
+    // The plain requests' bodies are all held before they start, so their growth is what the
+    // transport itself holds for the requests in the pool: a share of the scheduler's figure that
+    // no client of the same pool avoids.
+    const plainPeak = await peakGrowth(() => plainRequests(server, bodies));
     bodies.clear();
     await resetOutbox(db);
     const peak = await peakGrowth(() => schedulerRun(db));
@@ -155,7 +159,8 @@ async function main(): Promise<void> {
         peak,
         inFlight,
         `in flight: pool size ${POOL_SIZE} x the largest body, per kind`,
-        `${peak.samples} samples`,
+        `${peak.samples} samples; plain requests of bodies already held grow by ${(plainPeak.growth / 1024).toFixed(0)} KB at their peak, ` +
+          `${(plainPeak.growth / inFlight).toFixed(2)}x in flight`,
       ),
     ];
     report(BENCH, figures);
