@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, goOffline, hubRow, signIn, test } from './fixtures';
+import { backButton, expect, goOffline, hubRow, signIn, test } from './fixtures';
 import { chooseItem, openFirstService, SAMPLE_PHOTO, TINY_JPEG, visible } from './steps';
 
 // What a technician on site relies on in the web build, on a phone-sized page: a half-typed
@@ -41,6 +41,12 @@ test('half an analysis survives a reload field for field; once saved, the form o
   // The line shows once the draft is in the database.
   await expect(on.text(DRAFT_LINE)).toBeVisible();
   await app.screenshot({ path: shots('draft-typed') });
+  // The draft is written at most once a second: the last choice may still wait for its write.
+  // Closing the form writes it at once, and opening the form again reads the draft after that
+  // write, so the reload comes once every field is in the database.
+  await backButton(app).click();
+  await hubRow(app, 'ATS').click();
+  await expect(dropdown(app, 'o_peligro')).toContainText('Riesgo eléctrico');
 
   await app.reload();
   await signIn(app);
