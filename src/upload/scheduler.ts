@@ -398,8 +398,10 @@ export function createScheduler(db: SQLiteDatabase, deps: SchedulerDeps = {}): S
         });
         items.add(ending);
         await Promise.race([answer, item]);
-        // One record of the lane at most waits for its outcome's write while the next goes out.
-        while (items.size > 1) await Promise.race(items);
+        // This record and the one before it may still wait for their outcome's write while the
+        // next goes out: a write that waits its turn behind the other kinds' statements does not
+        // hold the lane up, and the records answered and not yet marked stay bounded.
+        while (items.size > 2) await Promise.race(items);
         next = 'next' in ahead ? ahead.next : nextAttempt(askNow);
       }
       await Promise.all([...items]);
