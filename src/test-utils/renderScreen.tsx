@@ -67,16 +67,16 @@ const MAX_SETTLE_ROUNDS = 20;
 /**
  * Lets the background work already started (requests, statements, and what they start in turn)
  * finish inside act, so that the state it sets lands before the test reads the screen. Fails when
- * work is still pending after `limitMs`.
+ * work is still pending after the wait limit; with `exchangesMayPend`, the server's exchanges may.
  */
-export async function settle(limitMs = WAIT_LIMIT_MS, exchangesMayPend = false): Promise<void> {
+export async function settle(exchangesMayPend = false): Promise<void> {
   // React runs the renders and effects of an act scope when the scope ends. An effect may start
   // more work then (a new subscription's first report), and a render may set a short timer (a
   // list's next rows): settle again until a scope after the first starts nothing.
   for (let round = 0; round < MAX_SETTLE_ROUNDS; round += 1) {
     let startedWhenIdle = 0;
     await act(async () => {
-      await whenIdle(limitMs, exchangesMayPend);
+      await whenIdle(WAIT_LIMIT_MS, exchangesMayPend);
       startedWhenIdle = startedCount();
     });
     if (round > 0 && startedCount() === startedWhenIdle) return;
@@ -89,7 +89,7 @@ export async function settle(limitMs = WAIT_LIMIT_MS, exchangesMayPend = false):
  * state a screen shows while a slow server has not answered yet.
  */
 export function settleWhileExchanging(): Promise<void> {
-  return settle(WAIT_LIMIT_MS, true);
+  return settle(true);
 }
 
 /**
